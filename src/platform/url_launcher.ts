@@ -1,0 +1,39 @@
+// Opens outside addresses. Only http: and https: addresses are ever opened;
+// any other text (another scheme, or not an address at all) opens nothing.
+
+export interface UrlLauncher {
+  /** Returns whether the address was handed to the browser. */
+  open(address: string): boolean;
+}
+
+export function parseOutsideAddress(address: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+export class BrowserUrlLauncher implements UrlLauncher {
+  open(address: string): boolean {
+    const url = parseOutsideAddress(address);
+    if (!url) return false;
+    const opened = window.open(url.href, '_blank', 'noopener,noreferrer');
+    // With noopener the browser returns null even on success.
+    void opened;
+    return true;
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+
+  open(address: string): boolean {
+    const url = parseOutsideAddress(address);
+    if (!url) return false;
+    this.opened.push(url.href);
+    return true;
+  }
+}

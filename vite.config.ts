@@ -1,0 +1,87 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vite';
+import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// Tests read dates in a zone west of UTC without daylight saving, so that
+// "no zone means local time" is actually exercised.
+export const TEST_TIME_ZONE = 'America/Sao_Paulo';
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  envPrefix: ['VITE_', 'QUENVO_'],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __TEST_BUILD__: JSON.stringify(mode === 'e2e' || mode === 'test'),
+  },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    target: 'es2022',
+  },
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      '@ionic/react',
+      '@ionic/react-router',
+      'react-router',
+      'react-router-dom',
+      'ionicons',
+      'ionicons/icons',
+      '@tanstack/react-query',
+      'zustand',
+      'zustand/vanilla',
+      'axios',
+      'dompurify',
+      'react-virtuoso',
+      'date-fns',
+    ],
+  },
+  test: {
+    globals: true,
+    env: { TZ: TEST_TIME_ZONE },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test/browser_setup.ts'],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: findChromium() ?? undefined,
+                args: chromiumArgs,
+              },
+              contextOptions: {
+                timezoneId: TEST_TIME_ZONE,
+                viewport: { width: 390, height: 844 },
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
+  },
+}));
