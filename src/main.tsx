@@ -7,23 +7,32 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ContainerScope } from './core/container_context';
-import { AppPrefs, appPrefsProvider } from './core/prefs';
+import { ErrorBoundary } from './core/pages/friendly_error_box';
+import { AppPrefs, appPrefsProvider, localeProvider } from './core/prefs';
 import { Container, override } from './core/providers';
 import { createBrowserPlatform, platformProvider } from './platform/platform';
 import { QuenvoApp } from './quenvo_app';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const platform = await createBrowserPlatform();
   const container = new Container([
     override(platformProvider, platform),
     override(appPrefsProvider, new AppPrefs(platform.prefs)),
   ]);
+  if (__TEST_BUILD__) {
+    // End-to-end journeys change app state that has no control of its own yet.
+    (window as unknown as { __quenvoTest: unknown }).__quenvoTest = {
+      setLocale: (code: string) => container.read(localeProvider).set(code),
+    };
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ContainerScope container={container}>
-        <QuenvoApp />
-      </ContainerScope>
+      <ErrorBoundary>
+        <ContainerScope container={container}>
+          <QuenvoApp />
+        </ContainerScope>
+      </ErrorBoundary>
     </StrictMode>,
   );
 }

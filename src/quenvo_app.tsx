@@ -1,15 +1,82 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonSpinner } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, type ReactNode } from 'react';
+import splashIcon from '../assets/icons/splash_icon.png';
+import { useContainer, useRead, useWatch } from './core/container_context';
+import { dailyGateQueryKey, dashboardQueryKey } from './core/query_keys';
+import { CoachMarksHost } from './shared/widgets/coach_marks';
+import { onboardingDoneProvider } from './core/prefs';
+import { queryClientProvider } from './core/providers';
+import { AppRoutes, routerProvider } from './core/router';
+import { useAuthState } from './core/routed_page';
+import { updateStatusProvider } from './features/app_update/data/app_config';
+import { UpdateRequiredScreen } from './features/app_update/presentation/update_required_screen';
+import { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
+import { pushCoordinatorProvider } from './features/push/data/push_coordinator';
+import { useAppLocalizations } from './l10n/app_localizations';
+import { platformProvider } from './platform/platform';
 
-export function QuenvoApp() {
+function Splash() {
+  return (
+    <div
+      dir="ltr"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={splashIcon} alt="Quenvo" style={{ width: 320, maxWidth: '80%' }} decoding="sync" />
+      <div style={{ height: 36 }} />
+      <IonSpinner name="circular" style={{ width: 26, height: 26, color: '#CE171C' }} aria-label="Loading" />
+    </div>
+  );
+}
+
+/** Decides what the app shows: the splash, a gate page or the routed pages. */
+function PageBuilder() {
+  const container = useContainer();
+  const auth = useAuthState();
+  const onboardingDone = useWatch(onboardingDoneProvider);
+  const update = useQuery(updateStatusProvider(container));
+  if (auth.loading) return <Splash />;
+  if (update.data?.mustUpdate) return <UpdateRequiredScreen config={update.data.config} />;
+  if (auth.hasError && !auth.user) throw auth.error;
+  if (auth.user && !onboardingDone) return <OnboardingScreen />;
+  return <AppRoutes />;
+}
+
+/** The root: the theme, the locale, the gates and the foreground refresh. */
+export function QuenvoApp(): ReactNode {
+  const container = useContainer();
+  const lifecycle = useRead(platformProvider).lifecycle;
+  const l10n = useAppLocalizations();
+  // Created at start so that they follow every sign-in and sign-out.
+  useRead(routerProvider);
+  useRead(pushCoordinatorProvider);
+
+  useEffect(() => {
+    document.documentElement.lang = l10n.localeName;
+  }, [l10n.localeName]);
+
+  useEffect(
+    () =>
+      lifecycle.onResumed(() => {
+        const queries = container.read(queryClientProvider);
+        void queries.invalidateQueries({ queryKey: dashboardQueryKey });
+        void queries.invalidateQueries({ queryKey: dailyGateQueryKey });
+      }),
+    [lifecycle, container],
+  );
+
   return (
     <IonApp>
-      <IonPage>
-        <IonContent>
-          <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <h1 style={{ color: 'var(--q-brand)', fontWeight: 800, letterSpacing: -0.5 }}>Quenvo</h1>
-          </div>
-        </IonContent>
-      </IonPage>
+      <PageBuilder />
+      <CoachMarksHost />
     </IonApp>
   );
 }

@@ -1,0 +1,96 @@
+// Start-up in Chromium with the CPU slowed 4x: the JavaScript (gzip) loaded
+// until the sign-in page is interactive, the time until its button can be
+// pressed, and the time from opening the app with a stored session to the
+// Home tab's first content. Prints figures; asserts nothing.
+//
+// Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it).
+
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright';
+import { preview } from 'vite';
+import { startStandIn } from '../server/app';
+import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+
+const SERVER_PORT = 8790;
+const APP_PORT = 4191;
+const RUNS = 3;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function slowCpu(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function main() {
+  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
+  const app = await preview({ mode: 'e2e', preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true }, build: { outDir: 'dist-e2e' } });
+  const origin = `http://127.0.0.1:${APP_PORT}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  try {
+    const jsBytes: number[] = [];
+    const toButton: number[] = [];
+    const toHome: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await slowCpu(page);
+      let gz = 0;
+      let counting = true;
+      page.on('response', async (res) => {
+        if (!res.url().endsWith('.js') || !counting) return;
+        try {
+          gz += gzipSync(await res.body()).length;
+        } catch {
+          // A response without a body adds nothing.
+        }
+      });
+      const t0 = Date.now();
+      await page.goto(origin + '/login');
+      const button = page.getByRole('button', { name: 'Sign in' });
+      await button.waitFor({ state: 'visible' });
+      await page.waitForFunction(() => {
+        const el = document.querySelector('ion-button[type="submit"]');
+        return !!el && !el.hasAttribute('disabled');
+      });
+      toButton.push(Date.now() - t0);
+      counting = false;
+      jsBytes.push(gz);
+
+      // Sign in once, then measure a start with the stored session.
+      await page.evaluate(async () => {
+        await new Promise<void>((resolve) => {
+          const open = indexedDB.open('quenvo-prefs', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(true, 'onboarding_done_v1');
+            tx.oncomplete = () => resolve();
+          };
+        });
+      });
+      await page.locator('ion-input[name="username"] input').fill('amina');
+      await page.locator('ion-input[name="password"] input').fill('quenvo-demo-1');
+      await button.click();
+      await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+      const t1 = Date.now();
+      await page.goto(origin + '/home');
+      await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+      await page.locator('ion-router-outlet ion-content').first().waitFor({ state: 'visible' });
+      toHome.push(Date.now() - t1);
+      await context.close();
+    }
+    console.log('start-up (CPU 4x slower, median of %d runs)', RUNS);
+    console.log('  JavaScript until sign-in is interactive: %s KiB gzip', (median(jsBytes) / 1024).toFixed(1));
+    console.log('  time until "Sign in" can be pressed:     %d ms', median(toButton));
+    console.log('  stored session to Home content:          %d ms', median(toHome));
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => app.httpServer.close(() => r()));
+    await server.close();
+  }
+}
+
+void main();

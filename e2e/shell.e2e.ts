@@ -1,0 +1,112 @@
+import { expect, test } from '@playwright/test';
+import { control, demo, resetStandIn, seedPrefs, signInAsDelegate } from './support';
+import { totp } from '../server/test_client';
+import { accounts } from '../server/fixtures/accounts';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+const tabBar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
+
+test('a delegate signs in and lands on Home', async ({ page }) => {
+  await signInAsDelegate(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(tabBar(page).getByText('Home')).toBeVisible();
+});
+
+test('two-factor sign-in with a code from the authenticator', async ({ page }) => {
+  await seedPrefs(page, { onboarding_done_v1: true });
+  await page.goto('/login');
+  await page.locator('ion-input[name="username"] input').fill(demo.twoFactor.username);
+  await page.locator('ion-input[name="password"] input').fill(demo.twoFactor.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Enter the 6-digit code from your authenticator app')).toBeVisible();
+  const secret = accounts.find((a) => a.username === 'baraka')!.totpSecret!;
+  await page.locator('ion-input[name="code"] input').fill(totp(secret));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a wrong password shows the server detail in the banner', async ({ page }) => {
+  await page.goto('/login');
+  await page.locator('ion-input[name="username"] input').fill('amina');
+  await page.locator('ion-input[name="password"] input').fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toContainText('Invalid username or password.');
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('Swahili sign-in texts and tab labels, and a locale change without reload', async ({ page }) => {
+  await seedPrefs(page, { language_code: 'sw', onboarding_done_v1: true });
+  await page.goto('/login');
+  await expect(page.getByText('Ingia kwenye akaunti yako ya kongamano')).toBeVisible();
+  await expect(page.getByText('Jina la mtumiaji au barua pepe')).toBeVisible();
+  await page.locator('ion-input[name="username"] input').fill(demo.delegate.username);
+  await page.locator('ion-input[name="password"] input').fill(demo.delegate.password);
+  await page.getByRole('button', { name: 'Ingia' }).click();
+  for (const label of ['Nyumbani', 'Wajumbe', 'Ratiba', 'Kura', 'Beji', 'Ujumbe']) {
+    await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible();
+  }
+  await page.evaluate(() => (window as unknown as { __quenvoTest: { setLocale(c: string): void } }).__quenvoTest.setLocale('en'));
+  for (const label of ['Home', 'Delegates', 'Agenda', 'Polls', 'Badge', 'Messages']) {
+    await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible();
+  }
+});
+
+test('each tab keeps its own stack', async ({ page }) => {
+  await signInAsDelegate(page);
+  await page.goto('/directory/me');
+  await expect(page).toHaveURL(/\/directory\/me$/);
+  await tabBar(page).getByText('Agenda').click();
+  await expect(page).toHaveURL(/\/agenda$/);
+  await tabBar(page).getByText('Delegates').click();
+  await expect(page).toHaveURL(/\/directory\/me$/);
+  // Tapping the selected tab again goes to its root.
+  await tabBar(page).getByText('Delegates').click();
+  await expect(page).toHaveURL(/\/directory$/);
+});
+
+test('with the server gone, saved data shows under the offline banner', async ({ page }) => {
+  await signInAsDelegate(page);
+  await control.offline(true);
+  try {
+    await page.reload();
+    await expect(page.getByText('Offline — showing saved data')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+  } finally {
+    await control.offline(false);
+  }
+});
+
+test('an expired session lands on the sign-in page', async ({ page }) => {
+  await signInAsDelegate(page);
+  await control.expireTokens('amina');
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});
+
+test('an unknown location shows the not-found page', async ({ page }) => {
+  await signInAsDelegate(page);
+  await page.goto('/no/such/place');
+  await expect(page.getByText('Page not found')).toBeVisible();
+  await expect(page.getByText("We couldn't open that page.")).toBeVisible();
+  await page.getByRole('button', { name: 'Back to home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a non-numeric id shows the friendly error panel', async ({ page }) => {
+  await signInAsDelegate(page);
+  await page.goto('/profile/abc');
+  await expect(page.getByText('Something went wrong on this screen')).toBeVisible();
+});
+
+test('signed out, the legal pages open and other pages lead to sign-in', async ({ page }) => {
+  await page.goto('/privacy');
+  await expect(page.getByText('Privacy Policy').first()).toBeVisible();
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/login$/);
+});
+

@@ -1,0 +1,57 @@
+import { expect, type Page } from '@playwright/test';
+import { StandInControl } from '../server/test_client';
+
+export const STAND_IN_ORIGIN = 'http://127.0.0.1:8790';
+
+/** The stand-in's test control, for arranging and inspecting a journey. */
+export const control = new StandInControl(STAND_IN_ORIGIN);
+
+export const demo = {
+  delegate: { username: 'amina', password: 'quenvo-demo-1' },
+  twoFactor: { username: 'baraka', password: 'quenvo-demo-2' },
+  staff: { username: 'staff', password: 'quenvo-staff-1' },
+  exhibitor: { username: 'exhibitor', password: 'quenvo-expo-1' },
+} as const;
+
+/** Puts the stand-in back to its seeded state. */
+export async function resetStandIn(): Promise<void> {
+  await control.reset();
+}
+
+/** Stores preferences before the app starts (e.g. `{ language_code: 'sw' }`). */
+export async function seedPrefs(page: Page, values: Record<string, string | boolean | string[]>): Promise<void> {
+  // A blank page of the app's origin, so the app itself does not start yet.
+  await page.route('**/__seed__', (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+  await page.goto('/__seed__');
+  await page.evaluate(async (entries) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('quenvo-prefs', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, values);
+}
+
+/** Signs in through the sign-in page and waits for the tab bar. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('/login');
+  await page.locator('ion-input[name="username"] input').fill(username);
+  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Signs in as the demo delegate, skipping onboarding. */
+export async function signInAsDelegate(page: Page): Promise<void> {
+  await seedPrefs(page, { onboarding_done_v1: true });
+  await signIn(page, demo.delegate.username, demo.delegate.password);
+}

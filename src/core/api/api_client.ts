@@ -1,0 +1,201 @@
+// The one HTTP client of the app. It sends JSON to the API base, adds the
+// signed-in user's bearer token to requests for the API origin, and heals a
+// 401 by refreshing the access token once (one refresh shared by every
+// request failing at the same time) and repeating the request once.
+
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import { systemClock, type Clock } from '../../platform/clock';
+import type { TokenStorage } from '../auth/token_storage';
+import { apiBase } from '../config';
+import { OfflineCacheInterceptor } from './offline_cache';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the one repetition of a request after a token refresh. */
+    __retried__?: boolean;
+  }
+}
+
+/**
+ * Time-out of every request, in milliseconds. The browser's HTTP stack has a
+ * single time-out for the whole exchange and cannot limit the connect phase on
+ * its own, so the 20 s answer time-out also bounds connecting.
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+const AUTH_PATHS = ['/auth/login/', '/auth/2fa/', '/auth/refresh/'];
+
+/** A token counts as expiring this long before its "exp" instant. */
+const EXPIRY_MARGIN_MS = 30_000;
+
+export interface ApiClientOptions {
+  tokens: TokenStorage;
+  onSessionExpired: () => void;
+  prefs: KeyValueStore;
+  /** The API base (origin + "/api/v1"); one trailing "/" is dropped. */
+  baseUrl?: string;
+  clock?: Clock;
+  /** Time-out of every request, the token refresh included. */
+  timeoutMs?: number;
+  /** Time-out of the token refresh alone (defaults to `timeoutMs`). */
+  refreshTimeoutMs?: number;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+function originOf(url: string): string | null {
+  try {
+    const base = typeof location === 'undefined' ? undefined : location.href;
+    return new URL(url, base).origin;
+  } catch {
+    return null;
+  }
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://localhost').pathname;
+  } catch {
+    return url;
+  }
+}
+
+/** Whether a JWT's "exp" lies less than 30 s ahead; an unreadable token is not expiring. */
+export function isExpiringSoon(token: string, nowMs: number): boolean {
+  try {
+    const parts = token.split('.');
+    if (parts.length !== 3) return false;
+    let b64 = parts[1]!.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+    b64 += '='.repeat((4 - (b64.length % 4)) % 4);
+    const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+    const payload: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return false;
+    const exp = (payload as Record<string, unknown>).exp;
+    if (typeof exp !== 'number' || !Number.isSafeInteger(exp)) return false;
+    return nowMs > exp * 1000 - EXPIRY_MARGIN_MS;
+  } catch {
+    return false;
+  }
+}
+
+export class ApiClient {
+  readonly client: AxiosInstance;
+  readonly tokens: TokenStorage;
+  readonly onSessionExpired: () => void;
+  readonly offlineCache: OfflineCacheInterceptor;
+  readonly baseUrl: string;
+
+  private readonly apiOrigin: string | null;
+  private readonly refreshClient: AxiosInstance;
+  private readonly clock: Clock;
+  private _refreshing: Promise<boolean> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.tokens = options.tokens;
+    this.onSessionExpired = options.onSessionExpired;
+    this.clock = options.clock ?? systemClock;
+    this.baseUrl = withoutTrailingSlash(options.baseUrl ?? apiBase);
+    this.apiOrigin = originOf(this.baseUrl);
+    const timeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+
+    this.client = axios.create({
+      baseURL: this.baseUrl,
+      timeout,
+      headers: { 'Content-Type': 'application/json' },
+      // Time-outs report ETIMEDOUT, apart from the browser's "Request aborted".
+      transitional: { clarifyTimeoutError: true },
+    });
+    // The refresh goes through a plain client: no bearer, no repetition, no
+    // offline cache. It has a time-out too: a refresh that never answers fails.
+    this.refreshClient = axios.create({
+      baseURL: this.baseUrl,
+      timeout: options.refreshTimeoutMs ?? timeout,
+      transitional: { clarifyTimeoutError: true },
+    });
+
+    this.client.interceptors.request.use((config) => this.onRequest(config));
+    this.client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    this.offlineCache = new OfflineCacheInterceptor(options.prefs, this.client);
+    this.offlineCache.install();
+  }
+
+  /** Whether the request goes to the API origin (only those carry the bearer). */
+  private toApi(config: InternalAxiosRequestConfig): boolean {
+    return this.apiOrigin !== null && originOf(this.client.getUri(config)) === this.apiOrigin;
+  }
+
+  private isAuthPath(config: InternalAxiosRequestConfig): boolean {
+    const path = pathOf(this.client.getUri(config));
+    return AUTH_PATHS.some((p) => path.includes(p));
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (!this.isAuthPath(config) && this.toApi(config)) {
+      const token = await this.tokens.readAccess();
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    return config;
+  }
+
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    const failed = error as AxiosError;
+    const config = axios.isAxiosError(error) ? failed.config : undefined;
+    if (
+      failed?.response?.status === 401 &&
+      config &&
+      config.__retried__ !== true &&
+      !this.isAuthPath(config) &&
+      this.toApi(config)
+    ) {
+      if (await this.refresh()) {
+        const token = await this.tokens.readAccess();
+        config.__retried__ = true;
+        if (token) config.headers.set('Authorization', `Bearer ${token}`);
+        return this.client.request(config);
+      }
+      await this.tokens.clear();
+      this.onSessionExpired();
+    }
+    throw error;
+  }
+
+  /** Refreshes the access token; concurrent callers share one refresh. */
+  private refresh(): Promise<boolean> {
+    this._refreshing ??= this.runRefresh().finally(() => {
+      this._refreshing = null;
+    });
+    return this._refreshing;
+  }
+
+  private async runRefresh(): Promise<boolean> {
+    try {
+      const refresh = await this.tokens.readRefresh();
+      if (!refresh) return false;
+      const response = await this.refreshClient.post<unknown>('/auth/refresh/', { refresh });
+      const body = response.data;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+      const access = (body as Record<string, unknown>).access;
+      if (typeof access !== 'string') return false;
+      await this.tokens.saveAccess(access);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * An access token for a realtime connection: the stored one, refreshed
+   * first when it expires within 30 s. Never wipes the tokens nor raises the
+   * session-expired signal; on a failed refresh the old token (or none) is
+   * returned.
+   */
+  async validAccessToken(): Promise<string | null> {
+    let token = await this.tokens.readAccess();
+    if (token && !isExpiringSoon(token, this.clock.now())) return token;
+    if (await this.refresh()) token = await this.tokens.readAccess();
+    return token;
+  }
+}

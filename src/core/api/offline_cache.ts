@@ -1,0 +1,152 @@
+// The offline response cache: the JSON body of every successful GET answer is
+// kept in the key-value preferences under its full address, and served as a
+// fresh answer when a later GET for the same address cannot reach the server.
+//
+// The cache belongs to one account: the user id that filled it is kept under
+// "httpcache:__owner", and a different account signing in starts empty.
+
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { KeyValueStore } from '../../platform/key_value_store';
+import { createStateHolder, type StateHolder } from '../providers';
+import { isOfflineFailure } from './api_exception';
+
+declare module 'axios' {
+  interface AxiosResponse {
+    /** True on an answer served from the offline cache instead of the server. */
+    fromCache?: boolean;
+  }
+}
+
+export const CACHE_PREFIX = 'httpcache:';
+export const CACHE_INDEX_KEY = 'httpcache:__index';
+export const CACHE_OWNER_KEY = 'httpcache:__owner';
+/** Longest JSON text that is stored, in characters. */
+export const MAX_ENTRY_CHARS = 524_288;
+/** Most entries kept; the least recently stored goes first. */
+export const MAX_ENTRIES = 50;
+
+/** True while saved data is on screen and the server has not answered since. */
+export const apiOffline: StateHolder<boolean> = createStateHolder(false);
+
+// Keys outside "httpcache:" that also belong to the account that filled the
+// cache (e.g. an offline copy of the badge); a change of owner removes them.
+const ownerScopedKeys = new Set<string>();
+
+/** Adds preference keys to what a change of cache owner removes. */
+export function registerOwnerScopedKeys(keys: readonly string[]): void {
+  for (const key of keys) ownerScopedKeys.add(key);
+}
+
+function ignore(promise: Promise<unknown>): void {
+  promise.catch(() => undefined);
+}
+
+/** Only JSON objects and arrays are stored; a text or binary body is not. */
+function isJsonBody(data: unknown): data is object {
+  if (Array.isArray(data)) return true;
+  if (typeof data !== 'object' || data === null) return false;
+  const proto: unknown = Object.getPrototypeOf(data);
+  return proto === Object.prototype || proto === null;
+}
+
+async function removeCacheKeys(prefs: KeyValueStore, extra: Iterable<string> = []): Promise<void> {
+  const keys = prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX));
+  const removals = [...keys, ...extra].map((k) => prefs.remove(k).catch(() => undefined));
+  await Promise.all(removals);
+}
+
+/**
+ * Makes the cache belong to `userId`. When another account (or none) filled
+ * it, every stored answer, the index and the owner-scoped keys are removed
+ * first. The same account signing in again keeps its entries.
+ */
+export async function claimOfflineCache(prefs: KeyValueStore, userId: string): Promise<void> {
+  if (prefs.getString(CACHE_OWNER_KEY) === userId) return;
+  await removeCacheKeys(prefs, ownerScopedKeys);
+  apiOffline.set(false);
+  await prefs.setString(CACHE_OWNER_KEY, userId).catch(() => undefined);
+}
+
+export class OfflineCacheInterceptor {
+  constructor(
+    private readonly prefs: KeyValueStore,
+    private readonly client: AxiosInstance,
+  ) {}
+
+  /** Removes every stored answer, the index and the owner, and lowers `apiOffline`. */
+  static async clearAll(prefs: KeyValueStore): Promise<void> {
+    await removeCacheKeys(prefs);
+    apiOffline.set(false);
+  }
+
+  /** Installs the answer and error steps on the client (after the auth interceptor). */
+  install(): void {
+    this.client.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
+  }
+
+  /** The entry key of a request: the prefix and the full address with its query. */
+  entryKey(config: InternalAxiosRequestConfig): string {
+    return CACHE_PREFIX + this.client.getUri(config);
+  }
+
+  private static cacheable(config: InternalAxiosRequestConfig | undefined): boolean {
+    return (config?.method ?? 'get').toUpperCase() === 'GET';
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    // An answer served from the cache is neither a sign of the server nor new data.
+    if (response.fromCache) return response;
+    if (apiOffline.current) apiOffline.set(false);
+    if (OfflineCacheInterceptor.cacheable(response.config) && response.status === 200) {
+      try {
+        this.store(this.entryKey(response.config), response.data);
+      } catch {
+        // Storing never affects the answer.
+      }
+    }
+    return response;
+  }
+
+  onError(error: unknown): Promise<AxiosResponse> {
+    const failed = error as AxiosError;
+    const config = failed?.config;
+    if (config && OfflineCacheInterceptor.cacheable(config) && isOfflineFailure(error)) {
+      try {
+        const text = this.prefs.getString(this.entryKey(config));
+        if (text !== undefined) {
+          const data: unknown = JSON.parse(text);
+          apiOffline.set(true);
+          return Promise.resolve({
+            data,
+            status: 200,
+            statusText: 'OK',
+            headers: {},
+            config,
+            request: failed.request,
+            fromCache: true,
+          });
+        }
+      } catch {
+        // An entry that cannot be read is not served.
+      }
+    }
+    return Promise.reject(error);
+  }
+
+  private store(key: string, data: unknown): void {
+    if (!isJsonBody(data)) return;
+    const text = JSON.stringify(data);
+    if (text.length > MAX_ENTRY_CHARS) return;
+    ignore(this.prefs.setString(key, text));
+    const index = (this.prefs.getStringList(CACHE_INDEX_KEY) ?? []).filter((k) => k !== key);
+    index.unshift(key);
+    while (index.length > MAX_ENTRIES) {
+      const dropped = index.pop()!;
+      ignore(this.prefs.remove(dropped));
+    }
+    ignore(this.prefs.setStringList(CACHE_INDEX_KEY, index));
+  }
+}

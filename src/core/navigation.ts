@@ -1,0 +1,49 @@
+// Navigation by location. Going to a location replaces the current stack of
+// pages (a tab's location switches to that tab); pushing a location opens its
+// page above the current one, so that back returns to it.
+
+import { useIonRouter } from '@ionic/react';
+import { useMemo } from 'react';
+
+export interface Navigation {
+  go(location: string): void;
+  push(location: string): void;
+  /** Closes the top page; with nothing to close, goes home. */
+  back(): void;
+  canGoBack(): boolean;
+}
+
+export function useNavigation(): Navigation {
+  const router = useIonRouter();
+  return useMemo(
+    () => ({
+      go: (location: string) => router.push(location, 'root', 'replace'),
+      push: (location: string) => router.push(location, 'forward', 'push'),
+      back: () => {
+        if (router.canGoBack()) router.goBack();
+        else router.push('/home', 'root', 'replace');
+      },
+      canGoBack: () => router.canGoBack(),
+    }),
+    [router],
+  );
+}
+
+/** Builds a location with a percent-encoded query, e.g. `withQuery('/qa/3', { title })`. */
+export function withQuery(path: string, query: Record<string, string>): string {
+  const q = new URLSearchParams(query).toString();
+  return q ? `${path}?${q}` : path;
+}
+
+/** Whether a text is a location inside the app: one leading "/", no scheme, no host. */
+export function isInAppLocation(text: string): boolean {
+  if (!text.startsWith('/') || text.startsWith('//') || text.startsWith('/\\')) return false;
+  // Reject control characters and backslashes that browsers may treat as "/".
+  if (/[\\\u0000-\u001f\u007f]/.test(text)) return false;
+  try {
+    const url = new URL(text, 'http://app.invalid');
+    return url.origin === 'http://app.invalid';
+  } catch {
+    return false;
+  }
+}

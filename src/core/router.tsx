@@ -1,0 +1,47 @@
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useRead } from './container_context';
+import { routerProvider } from './app_router';
+import { HomeShell } from './home_shell';
+import { redirectFor } from './redirect';
+import { RoutedPage, useAuthState } from './routed_page';
+import { rootRoutes } from './routes';
+
+export { AppRouter, routerProvider } from './app_router';
+
+/** Runs the redirect on every navigation and sign-in change, and follows deep links. */
+function RouterBinding() {
+  const auth = useAuthState();
+  const location = useLocation();
+  const ionRouter = useIonRouter();
+  const router = useRead(routerProvider);
+  const target = redirectFor(auth, location.pathname);
+
+  useEffect(() => {
+    if (target !== null) ionRouter.navigateRoot(target);
+  }, [target, ionRouter]);
+
+  useEffect(
+    () => router.attach((to) => ionRouter.push(to, 'root', 'replace')),
+    [router, ionRouter],
+  );
+  return null;
+}
+
+export function AppRoutes() {
+  return (
+    <IonReactRouter>
+      <RouterBinding />
+      <IonRouterOutlet>
+        {rootRoutes.map((r) => (
+          <Route key={r.path} path={r.path} element={<RoutedPage route={r} />} />
+        ))}
+        <Route path="/" element={<Navigate to="/home" replace />} />
+        <Route path="/*" element={<HomeShell />} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}
+

@@ -1,0 +1,92 @@
+// The route table: every in-app location and its page. Pages are loaded
+// lazily, so each screen's code arrives only when it is first opened.
+
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { placeholder } from './pages/placeholder_screen';
+
+export type RouteProps = Record<string, string | number>;
+
+export interface RouteParamSpec {
+  /** Path parameters parsed as whole numbers. */
+  ids?: readonly string[];
+  /** Query parameters with their defaults. */
+  query?: Readonly<Record<string, string>>;
+}
+
+export interface AppRoute {
+  readonly path: string;
+  readonly page: LazyExoticComponent<ComponentType<RouteProps>> | ComponentType<RouteProps>;
+  readonly params?: RouteParamSpec;
+}
+
+const later = (title: string) => placeholder(title) as ComponentType<RouteProps>;
+type AnyPage = { default: ComponentType<never> };
+const page = (load: () => Promise<AnyPage>) =>
+  lazy(load as () => Promise<{ default: ComponentType<RouteProps> }>);
+const namedPage = <M,>(load: () => Promise<M>, name: keyof M) =>
+  lazy(async () => ({ default: (await load())[name] as ComponentType<RouteProps> }));
+
+/** Locations opened full-screen, above the tab shell. */
+export const rootRoutes: readonly AppRoute[] = [
+  { path: '/login', page: page(() => import('../features/auth/presentation/login_screen')) },
+  { path: '/forgot-password', page: page(() => import('../features/auth/presentation/forgot_password_screen')) },
+  { path: '/activate-account', page: page(() => import('../features/auth/presentation/activate_account_screen')) },
+  { path: '/alerts', page: later('Notifications') },
+  { path: '/leaderboard', page: later('Leaderboard') },
+  { path: '/meetings', page: later('Meetings') },
+  { path: '/discover', page: later('Discover') },
+  { path: '/hall-map', page: later('Hall map') },
+  { path: '/speakers', page: later('Speakers') },
+  { path: '/gallery', page: later('Gallery') },
+  { path: '/partners', page: later('Partners') },
+  { path: '/news', page: later('News') },
+  { path: '/news/:id', page: later('News'), params: { ids: ['id'] } },
+  { path: '/feed', page: later('Feed') },
+  { path: '/feed/:postId/comments', page: later('Comments'), params: { ids: ['postId'] } },
+  { path: '/connections', page: later('Connections') },
+  { path: '/search', page: later('Search') },
+  { path: '/people-to-meet', page: later('People to meet') },
+  { path: '/assistant', page: later('Assistant') },
+  { path: '/event-feedback', page: later('Event feedback') },
+  { path: '/notification-preferences', page: later('Notification preferences') },
+  { path: '/blocked-users', page: later('Blocked users') },
+  { path: '/leads', page: later('Leads') },
+  { path: '/verify-badge', page: later('Verify badge') },
+  { path: '/change-password', page: page(() => import('../features/auth/presentation/change_password_screen')) },
+  { path: '/faq', page: namedPage(() => import('../features/legal/legal_pages'), 'FaqScreen') },
+  { path: '/privacy', page: namedPage(() => import('../features/legal/legal_pages'), 'PrivacyScreen') },
+  { path: '/terms', page: namedPage(() => import('../features/legal/legal_pages'), 'TermsScreen') },
+  { path: '/profile/:id', page: later('Profile'), params: { ids: ['id'] } },
+  { path: '/requests', page: later('Requests') },
+  {
+    path: '/qa/:sessionId',
+    page: later('Questions'),
+    params: { ids: ['sessionId'], query: { title: 'Session' } },
+  },
+  { path: '/rooms', page: later('Rooms') },
+  { path: '/rooms/:roomId', page: later('Room'), params: { ids: ['roomId'], query: { name: 'Room' } } },
+];
+
+export interface TabRoute extends AppRoute {
+  readonly tab: number;
+}
+
+/** Locations inside the tab shell: the six tab roots and their children. */
+export const tabRoutes: readonly TabRoute[] = [
+  { tab: 0, path: '/home', page: later('Home') },
+  { tab: 1, path: '/directory', page: later('Delegates') },
+  { tab: 1, path: '/directory/me', page: later('My profile') },
+  { tab: 1, path: '/directory/profile/:id', page: later('Profile'), params: { ids: ['id'] } },
+  { tab: 2, path: '/agenda', page: later('Agenda') },
+  { tab: 3, path: '/polls', page: later('Polls') },
+  { tab: 4, path: '/badge', page: later('Badge') },
+  { tab: 5, path: '/messages', page: later('Messages') },
+  {
+    tab: 5,
+    path: '/messages/chat/:id',
+    page: later('Chat'),
+    params: { ids: ['id'], query: { name: 'Chat' } },
+  },
+];
+
+export const tabRoots = ['/home', '/directory', '/agenda', '/polls', '/badge', '/messages'] as const;

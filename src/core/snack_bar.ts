@@ -1,0 +1,27 @@
+import { useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+
+/** Shows a short message at the bottom of the screen for 4 seconds. */
+export function useSnackBar(): (message: string) => void {
+  const [present] = useIonToast();
+  return useCallback(
+    (message: string) => {
+      void present({ message, duration: 4000, position: 'bottom' });
+    },
+    [present],
+  );
+}
+
+/** The text a page shows for a failed change: the error's text with its first "Exception: " removed. */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace('Exception: ', '');
+}
+
+/** A repository failure with a message; its text is "Exception: " and the message. */
+export class MessageException extends Error {
+  constructor(message: string) {
+    super('Exception: ' + message);
+    this.name = 'Exception';
+  }
+}

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../../server/app';
+import { StandInControl, totp } from '../../../../server/test_client';
+import { ApiClient } from '../../../core/api/api_client';
+import { sessionExpiredProvider } from '../../../core/api/api_providers';
+import { TokenStorage } from '../../../core/auth/token_storage';
+import { Container, override } from '../../../core/providers';
+import { fakeKeyValueStore } from '../../../platform/key_value_store';
+import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { badgeCacheProvider } from '../../badge/data/badge_cache';
+import { pushCoordinatorProvider } from '../../push/data/push_coordinator';
+import { AuthException, AuthRepository } from '../data/auth_repository';
+import { AuthController, authRepositoryProvider } from './auth_controller';
+import { BAKARA_TOTP_SECRET } from '../../../../server/fixtures/accounts';
+
+let server: Awaited<ReturnType<typeof startStandIn>>;
+let control: StandInControl;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, testControl: true });
+  control = new StandInControl(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => control.reset());
+
+function setup() {
+  const secure = new FakeSecureStorage();
+  const tokens = new TokenStorage(secure);
+  const prefs = fakeKeyValueStore();
+  const steps: string[] = [];
+  const container = new Container([
+    override(
+      badgeCacheProvider,
+      { clearCache: async () => void steps.push('badge') },
+    ),
+    override(pushCoordinatorProvider, {
+      unregisterDevice: async () => {
+        steps.push(`push:${(await tokens.readAccess()) ? 'with token' : 'no token'}`);
+      },
+    }),
+  ]);
+  const expired = container.read(sessionExpiredProvider);
+  const api = new ApiClient({
+    tokens,
+    prefs,
+    baseUrl: server.origin + '/api/v1',
+    onSessionExpired: () => expired.set(true),
+  });
+  const repo = new AuthRepository(api, tokens, prefs);
+  const make = () =>
+    new AuthController(repo, container.read(badgeCacheProvider), container.read(pushCoordinatorProvider), expired);
+  return { secure, tokens, prefs, steps, make, expired, api, repo, container };
+}
+
+async function settled(controller: AuthController) {
+  while (controller.state.loading) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('AuthController', () => {
+  it('starts signed out without a request when no token is stored', async () => {
+    const { make } = setup();
+    await control.clearLog();
+    const c = make();
+    await settled(c);
+    expect(c.state.user).toBeNull();
+    expect(await control.log()).toEqual([]);
+  });
+
+  it('signs in with a password and restores the user at the next start', async () => {
+    const s = setup();
+    const c = s.make();
+    await settled(c);
+    const result = await c.login('  amina ', 'quenvo-demo-1');
+    expect(result.requires2fa).toBe(false);
+    expect(c.state.user).not.toBeNull();
+    expect(await s.tokens.readAccess()).toBeTruthy();
+
+    const again = s.make();
+    await settled(again);
+    expect(again.state.user?.id).toBe(c.state.user?.id);
+  });
+
+  it('two-factor: the password step stores nothing, the code step signs in', async () => {
+    const s = setup();
+    const c = s.make();
+    await settled(c);
+    const step = await c.login('baraka', 'quenvo-demo-2');
+    expect(step.requires2fa).toBe(true);
+    expect(c.state.user).toBeNull();
+    expect(await s.tokens.readAccess()).toBeNull();
+
+    await expect(c.verify2fa(step.pendingToken!, '000000')).rejects.toBeInstanceOf(AuthException);
+    await c.verify2fa(step.pendingToken!, totp(BAKARA_TOTP_SECRET));
+    expect(c.state.user).not.toBeNull();
+  });
+
+  it('a wrong password is an AuthException with the server detail', async () => {
+    const s = setup();
+    const c = s.make();
+    await settled(c);
+    const err = await c.login('amina', 'nope').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AuthException);
+    expect((err as AuthException).debugLabel).toMatch(/^Invalid username or password\./);
+    expect(c.state.user).toBeNull();
+  });
+
+  it('no connection on the password step gives the fallback label', async () => {
+    const s = setup();
+    const c = s.make();
+    await settled(c);
+    await control.offline(true);
+    const err = (await c.login('amina', 'quenvo-demo-1').catch((e: unknown) => e)) as AuthException;
+    await control.offline(false);
+    expect(err.debugLabel).toBe('Could not sign in. (NETWORK_UNREACHABLE · #2201)');
+  });
+
+  it('signs out in order: badge copy, push removal with the token still stored, tokens, state', async () => {
+    const s = setup();
+    const c = s.make();
+    await settled(c);
+    await c.login('amina', 'quenvo-demo-1');
+    await c.logout();
+    expect(s.steps).toEqual(['badge', 'push:with token']);
+    expect(await s.tokens.readAccess()).toBeNull();
+    expect(c.state.user).toBeNull();
+  });
+
+  it('an expired session signs out without touching the badge copy or the push registration', async () => {
+    const s = setup();
+    const c = s.make();
+    await settled(c);
+    await c.login('amina', 'quenvo-demo-1');
+    await control.expireTokens('amina');
+    await s.api.client.get('/auth/me/').catch(() => undefined);
+    expect(c.state.user).toBeNull();
+    expect(s.expired.current).toBe(false);
+    expect(s.steps).toEqual([]);
+  });
+});
+
+describe('AuthRepository answers', () => {
+  it.each([
+    ['the text "true"', 'true'],
+    ['the number 1', 1],
+  ])('a "requires_2fa" of %s is a token answer, failing without tokens', async (_label, value) => {
+    const s = setup();
+    await control.fault({
+      method: 'POST',
+      path: '/api/v1/auth/login/',
+      status: 200,
+      body: JSON.stringify({ requires_2fa: value, pending_token: 'x' }),
+      content_type: 'application/json',
+    });
+    await expect(s.repo.login('amina', 'quenvo-demo-1')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    [{ detail: 'Nope.' }, 'Nope.'],
+    [{ detail: 'Nope.', code: 'X' }, 'Nope. (X)'],
+    [{ detail: 'Nope.', code: 'X', number: 7 }, 'Nope. (X · #7)'],
+    [{ detail: 'Nope.', code: 'X', number: '7' }, 'Nope. (X)'],
+    [{ code: 'LOCKED', number: 12 }, 'Could not sign in. (LOCKED · #12)'],
+  ])('error body %j reads as %s', async (body, label) => {
+    const s = setup();
+    await control.fault({
+      method: 'POST',
+      path: '/api/v1/auth/login/',
+      status: 400,
+      body: JSON.stringify(body),
+      content_type: 'application/json',
+    });
+    const err = (await s.repo.login('amina', 'x').catch((e: unknown) => e)) as AuthException;
+    expect(err.debugLabel).toBe(label);
+  });
+});

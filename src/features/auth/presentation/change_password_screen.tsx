@@ -1,0 +1,151 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmarkCircle, ellipseOutline, informationCircleOutline } from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import { useRead } from '../../../core/container_context';
+import { useNavigation } from '../../../core/navigation';
+import { failureText, useSnackBar } from '../../../core/snack_bar';
+import { useMounted } from '../../../core/use_mounted';
+import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import {
+  passwordRequirements,
+  validateConfirmation,
+  validateCurrentPassword,
+  validateNewPassword,
+  type RequirementState,
+} from './account_forms';
+import { authRepositoryProvider } from './auth_controller';
+import { ErrorBanner } from './login_screen';
+import './auth_pages.css';
+
+const requirementIcon: Record<RequirementState, [string, string]> = {
+  met: [checkmarkCircle, '#01873F'],
+  unmet: [ellipseOutline, '#C4C4C4'],
+  neutral: [informationCircleOutline, '#8A8A8A'],
+};
+
+function PasswordRequirements({ password }: { password: string }) {
+  return (
+    <div className="q-checklist" aria-label="Password requirements">
+      <div className="q-checklist-head">Your password should:</div>
+      {passwordRequirements(password).map(([text, state]) => {
+        const [icon, color] = requirementIcon[state];
+        return (
+          <div className="q-checklist-row" key={text} data-state={state}>
+            <IonIcon icon={icon} style={{ color, fontSize: 16 }} aria-hidden />
+            <span>{text}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+interface FieldErrors {
+  current: string | null;
+  next: string | null;
+  confirm: string | null;
+}
+
+function fieldClass(error: string | null): string {
+  return error ? 'q-field ion-invalid ion-touched' : 'q-field';
+}
+
+export default function ChangePasswordScreen() {
+  const repo = useRead(authRepositoryProvider);
+  const nav = useNavigation();
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({ current: null, next: null, confirm: null });
+
+  async function submit() {
+    if (busy) return;
+    setError(null);
+    const checked: FieldErrors = {
+      current: validateCurrentPassword(current),
+      next: validateNewPassword(next),
+      confirm: validateConfirmation(confirm, next),
+    };
+    setErrors(checked);
+    if (checked.current || checked.next || checked.confirm) return;
+    setBusy(true);
+    try {
+      await repo.changePassword(current, next);
+      if (mounted.current) {
+        snack('Your password has been changed.');
+        // Back to the page that opened this one; with none beneath, home.
+        nav.back();
+      }
+    } catch (e) {
+      if (mounted.current) setError(failureText(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  function onSubmit(e: FormEvent) {
+    e.preventDefault();
+    void submit();
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>Change password</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <form className="q-account-form" onSubmit={onSubmit} noValidate>
+          <ErrorBanner text={error} />
+          <IonInput
+            className={fieldClass(errors.current)}
+            fill="outline"
+            label="Current password"
+            labelPlacement="floating"
+            type="password"
+            autocomplete="current-password"
+            name="current"
+            value={current}
+            errorText={errors.current ?? undefined}
+            onIonInput={(e) => setCurrent(e.detail.value ?? '')}
+          />
+          <IonInput
+            className={fieldClass(errors.next)}
+            fill="outline"
+            label="New password"
+            labelPlacement="floating"
+            type="password"
+            autocomplete="new-password"
+            name="new"
+            value={next}
+            errorText={errors.next ?? undefined}
+            onIonInput={(e) => setNext(e.detail.value ?? '')}
+          />
+          <PasswordRequirements password={next} />
+          <IonInput
+            className={fieldClass(errors.confirm)}
+            fill="outline"
+            label="Confirm new password"
+            labelPlacement="floating"
+            type="password"
+            autocomplete="new-password"
+            enterkeyhint="done"
+            name="confirm"
+            value={confirm}
+            errorText={errors.confirm ?? undefined}
+            onIonInput={(e) => setConfirm(e.detail.value ?? '')}
+          />
+          <IonButton className="q-filled" type="submit" disabled={busy}>
+            {busy ? <IonSpinner name="crescent" /> : 'Update password'}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,212 @@
+// The twin pages that set a password with a code sent by e-mail: account
+// activation and password reset. They share layout, checks and behaviour and
+// differ in texts, calls and what follows a success.
+
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useState, type FormEvent } from 'react';
+import { useSnackBar } from '../../../core/snack_bar';
+import { useMounted } from '../../../core/use_mounted';
+import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { AuthException } from '../data/auth_repository';
+import { validateCode, validateConfirmation, validateNewPassword } from './account_forms';
+import { ErrorBanner } from './login_screen';
+import './auth_pages.css';
+
+export interface CodePasswordTexts {
+  readonly title: string;
+  readonly introFirst: string;
+  readonly introSecond: (email: string) => string;
+  readonly passwordLabel: string;
+  readonly confirmLabel: string;
+  readonly submitLabel: string;
+}
+
+export interface CodePasswordActions {
+  requestCode(email: string): Promise<void>;
+  /** Submits the second step; returns once the server accepted it. */
+  submit(email: string, code: string, password: string): Promise<void>;
+  /** Runs after a successful submission while the page is still shown. */
+  afterSuccess?(): void;
+}
+
+interface FieldErrors {
+  code: string | null;
+  password: string | null;
+  confirm: string | null;
+}
+
+const noErrors: FieldErrors = { code: null, password: null, confirm: null };
+
+function fieldClass(error: string | null): string {
+  return error ? 'q-field ion-invalid ion-touched' : 'q-field';
+}
+
+export function CodePasswordPage({ texts, actions }: { texts: CodePasswordTexts; actions: CodePasswordActions }) {
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
+
+  async function requestCode() {
+    if (busy) return;
+    setError(null);
+    const trimmed = email.trim();
+    if (!trimmed) {
+      setError('Enter your email address.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await actions.requestCode(trimmed);
+      if (mounted.current) setCodeSent(true);
+    } catch (e) {
+      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function resend() {
+    if (resending) return;
+    setError(null);
+    setResending(true);
+    try {
+      await actions.requestCode(email.trim());
+      if (mounted.current) snack('A new code has been sent to your email.');
+    } catch (e) {
+      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
+    } finally {
+      if (mounted.current) setResending(false);
+    }
+  }
+
+  async function submit() {
+    if (busy) return;
+    setError(null);
+    const errors: FieldErrors = {
+      code: validateCode(code),
+      password: validateNewPassword(password),
+      confirm: validateConfirmation(confirm, password),
+    };
+    setFieldErrors(errors);
+    if (errors.code || errors.password || errors.confirm) return;
+    setBusy(true);
+    try {
+      await actions.submit(email.trim(), code.trim(), password);
+      if (mounted.current) actions.afterSuccess?.();
+    } catch (e) {
+      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  function differentEmail() {
+    if (busy) return;
+    setCodeSent(false);
+    setCode('');
+    setError(null);
+    setFieldErrors(noErrors);
+  }
+
+  function onSubmit(e: FormEvent) {
+    e.preventDefault();
+    if (codeSent) void submit();
+    else void requestCode();
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>{texts.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <form className="q-account-form" onSubmit={onSubmit} noValidate>
+          <p className="q-account-intro">{codeSent ? texts.introSecond(email.trim()) : texts.introFirst}</p>
+          <ErrorBanner text={error} />
+          {!codeSent ? (
+            <>
+              <IonInput
+                className="q-field"
+                fill="outline"
+                label="Email"
+                labelPlacement="floating"
+                type="email"
+                inputmode="email"
+                autocorrect="off"
+                autocapitalize="off"
+                enterkeyhint="send"
+                name="email"
+                value={email}
+                onIonInput={(e) => setEmail(e.detail.value ?? '')}
+              />
+              <IonButton className="q-filled" type="submit" disabled={busy}>
+                {busy ? <IonSpinner name="crescent" color="light" /> : 'Send code'}
+              </IonButton>
+            </>
+          ) : (
+            <>
+              <IonInput
+                className={fieldClass(fieldErrors.code)}
+                fill="outline"
+                label="Verification code"
+                labelPlacement="floating"
+                placeholder="6-digit code"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                name="code"
+                value={code}
+                errorText={fieldErrors.code ?? undefined}
+                onIonInput={(e) => setCode(e.detail.value ?? '')}
+              />
+              <IonInput
+                className={fieldClass(fieldErrors.password)}
+                fill="outline"
+                label={texts.passwordLabel}
+                labelPlacement="floating"
+                type="password"
+                autocomplete="new-password"
+                name="password"
+                value={password}
+                errorText={fieldErrors.password ?? undefined}
+                onIonInput={(e) => setPassword(e.detail.value ?? '')}
+              />
+              <IonInput
+                className={fieldClass(fieldErrors.confirm)}
+                fill="outline"
+                label={texts.confirmLabel}
+                labelPlacement="floating"
+                type="password"
+                autocomplete="new-password"
+                enterkeyhint="done"
+                name="confirm"
+                value={confirm}
+                errorText={fieldErrors.confirm ?? undefined}
+                onIonInput={(e) => setConfirm(e.detail.value ?? '')}
+              />
+              <IonButton className="q-filled" type="submit" disabled={busy}>
+                {busy ? <IonSpinner name="crescent" color="light" /> : texts.submitLabel}
+              </IonButton>
+              <IonButton fill="clear" disabled={resending} onClick={() => void resend()}>
+                {resending ? 'Sending…' : 'Resend code'}
+              </IonButton>
+              <IonButton fill="clear" disabled={busy} onClick={differentEmail}>
+                Use a different email
+              </IonButton>
+            </>
+          )}
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,218 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import loginBackgroundDark from '../../../../assets/images/login_background_dark.jpg';
+import loginBackground from '../../../../assets/images/login_background.jpg';
+import wordmarkLight from '../../../../assets/branding/quenvo_wordmark_light.png';
+import wordmark from '../../../../assets/branding/quenvo_wordmark.png';
+import { registrationUrl } from '../../../core/config';
+import { useRead } from '../../../core/container_context';
+import { useNavigation } from '../../../core/navigation';
+import { useSnackBar } from '../../../core/snack_bar';
+import { useBrightness } from '../../../core/theme/quenvo_theme';
+import { useMounted } from '../../../core/use_mounted';
+import { useAppLocalizations } from '../../../l10n/app_localizations';
+import { platformProvider } from '../../../platform/platform';
+import { AuthException } from '../data/auth_repository';
+import { authControllerProvider } from './auth_controller';
+import './auth_pages.css';
+
+export function ErrorBanner({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <div className="q-error-banner" role="alert">
+      {text}
+    </div>
+  );
+}
+
+export function LegalLinks() {
+  const nav = useNavigation();
+  return (
+    <div className="q-legal-links">
+      <button type="button" onClick={() => nav.push('/faq')}>
+        FAQ
+      </button>
+      <span aria-hidden>·</span>
+      <button type="button" onClick={() => nav.push('/privacy')}>
+        Privacy
+      </button>
+      <span aria-hidden>·</span>
+      <button type="button" onClick={() => nav.push('/terms')}>
+        Terms
+      </button>
+    </div>
+  );
+}
+
+export default function LoginScreen() {
+  const l10n = useAppLocalizations();
+  const auth = useRead(authControllerProvider);
+  const launcher = useRead(platformProvider).urlLauncher;
+  const nav = useNavigation();
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const dark = useBrightness() === 'dark';
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [pendingToken, setPendingToken] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [hidden, setHidden] = useState(true);
+  const [bgFailed, setBgFailed] = useState(false);
+
+  async function submitPassword() {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await auth.login(username.trim(), password);
+      if (result.requires2fa && mounted.current) {
+        setPendingToken(result.pendingToken ?? null);
+        setCode('');
+      }
+    } catch (e) {
+      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function submitCode() {
+    if (busy || pendingToken === null) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await auth.verify2fa(pendingToken, code.trim());
+    } catch (e) {
+      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  function backToPassword() {
+    if (busy) return;
+    setPendingToken(null);
+    setCode('');
+    setError(null);
+  }
+
+  function openRegistration() {
+    if (busy) return;
+    try {
+      if (!launcher.open(registrationUrl)) snack("Couldn't open the page.");
+    } catch {
+      snack("Couldn't open the page. Try again.");
+    }
+  }
+
+  function onSubmit(e: FormEvent) {
+    e.preventDefault();
+    if (pendingToken === null) void submitPassword();
+    else void submitCode();
+  }
+
+  const background = dark ? loginBackgroundDark : loginBackground;
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY className="q-login">
+        <div className="q-login-bg" aria-hidden>
+          {!bgFailed && <img src={background} alt="" onError={() => setBgFailed(true)} />}
+        </div>
+        <div className="q-login-brand">
+          <img src={dark ? wordmarkLight : wordmark} alt="Quenvo" width={220} />
+          <div className="q-login-tagline">
+            Three days of ideas,
+            <br />
+            people and possibilities
+          </div>
+        </div>
+        <form className="q-login-form" onSubmit={onSubmit} noValidate>
+          <div className="q-login-spacer" />
+          <div className="q-login-card">
+            <p className="q-login-prompt">{pendingToken === null ? l10n.signInPrompt : l10n.twoFactorPrompt}</p>
+            <ErrorBanner text={error} />
+            {pendingToken === null ? (
+              <>
+                <IonInput
+                  className="q-field"
+                  fill="outline"
+                  label={l10n.usernameLabel}
+                  labelPlacement="floating"
+                  helperText="The username you registered with"
+                  value={username}
+                  autocomplete="username"
+                  autocorrect="off"
+                  autocapitalize="off"
+                  spellcheck={false}
+                  enterkeyhint="next"
+                  name="username"
+                  onIonInput={(e) => setUsername(e.detail.value ?? '')}
+                />
+                <IonInput
+                  className="q-field"
+                  fill="outline"
+                  label={l10n.passwordLabel}
+                  labelPlacement="floating"
+                  helperText="Your account password"
+                  type={hidden ? 'password' : 'text'}
+                  value={password}
+                  autocomplete="current-password"
+                  enterkeyhint="go"
+                  name="password"
+                  onIonInput={(e) => setPassword(e.detail.value ?? '')}
+                >
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    aria-label={hidden ? 'Show password' : 'Hide password'}
+                    title={hidden ? 'Show password' : 'Hide password'}
+                    onClick={() => setHidden(!hidden)}
+                  >
+                    <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} />
+                  </IonButton>
+                </IonInput>
+                <IonButton className="q-filled" type="submit" disabled={busy}>
+                  {busy ? <IonSpinner name="crescent" color="light" /> : l10n.signInButton}
+                </IonButton>
+                <IonButton fill="clear" disabled={busy} onClick={() => nav.push('/forgot-password')}>
+                  Forgot password?
+                </IonButton>
+                <IonButton fill="clear" size="small" disabled={busy} onClick={openRegistration}>
+                  Register as a delegate
+                </IonButton>
+              </>
+            ) : (
+              <>
+                <IonInput
+                  className="q-field"
+                  fill="outline"
+                  label="6-digit code"
+                  labelPlacement="floating"
+                  helperText="From your authenticator app"
+                  inputmode="numeric"
+                  autocomplete="one-time-code"
+                  enterkeyhint="go"
+                  name="code"
+                  value={code}
+                  onIonInput={(e) => setCode(e.detail.value ?? '')}
+                />
+                <IonButton className="q-filled" type="submit" disabled={busy}>
+                  {busy ? <IonSpinner name="crescent" color="light" /> : 'Verify'}
+                </IonButton>
+                <IonButton fill="clear" disabled={busy} onClick={backToPassword}>
+                  Back
+                </IonButton>
+              </>
+            )}
+            <LegalLinks />
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
