@@ -20,6 +20,9 @@ export default defineConfig({
     timezoneId: 'America/Sao_Paulo',
     launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
     trace: 'off',
+    // Requests a service worker handles escape page.route(); the journey about
+    // the service worker allows it for itself.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: [

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -14,7 +15,35 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export const TEST_TIME_ZONE = 'America/Sao_Paulo';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker precaches the built app shell so that the app opens
+    // with no network; the development server runs without it.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      devOptions: { enabled: false },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+        navigateFallback: 'index.html',
+        // The whole shell must be precached, the main bundle included.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      manifest: {
+        name: 'Quenvo',
+        short_name: 'Quenvo',
+        theme_color: '#CE171C',
+        background_color: '#FAF8F4',
+        display: 'standalone',
+        start_url: '/',
+        icons: [
+          { src: 'icons/app_icon_192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/app_icon_512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+    }),
+  ],
   envPrefix: ['VITE_', 'QUENVO_'],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

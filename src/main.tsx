@@ -10,6 +10,7 @@ import { ContainerScope } from './core/container_context';
 import { ErrorBoundary } from './core/pages/friendly_error_box';
 import { AppPrefs, appPrefsProvider, localeProvider } from './core/prefs';
 import { Container, override } from './core/providers';
+import { registerServiceWorker } from './core/register_service_worker';
 import { createBrowserPlatform, platformProvider } from './platform/platform';
 import { QuenvoApp } from './quenvo_app';
 
@@ -38,3 +39,4 @@ async function main(): Promise<void> {
 }
 
 void main();
+registerServiceWorker();

@@ -3,6 +3,7 @@
 // substring and whole-word look-ups on the lower-cased question.
 
 import { fallbackAnswer, fallbackSuggestions, knowledge } from '../fixtures/assistant';
+import { hallMap, partners } from '../fixtures/content';
 import {
   allSessions,
   dayOfSession,
@@ -102,9 +103,10 @@ function sessionReply(session: ProgrammeSession): AssistantReply {
     title: session.title,
     kind: 'session',
     route: '/agenda',
-    answer: `${session.title} is on ${day?.title ?? 'the programme'} (${day?.date ?? ''}), ${session.start_time ?? ''}–${
-      session.end_time ?? ''
-    } in the ${session.venue}.${names.length > 0 ? ` Speakers: ${names.join(', ')}.` : ''} ${session.description}`.trim(),
+    answer:
+      `${session.title} is on ${day?.title ?? 'the programme'} (${day?.date ?? ''}), ${session.start_time ?? ''}–${
+        session.end_time ?? ''
+      } in the ${session.venue}.${names.length > 0 ? ` Speakers: ${names.join(', ')}.` : ''} ${session.description}`.trim(),
     related: names.map((n) => `Who is ${n}?`),
     follow_ups: ['What else is on that day?', 'How do I check in to a session?'],
     suggestions: ['What sessions are on today?', 'Who are the speakers?'],
@@ -115,7 +117,9 @@ function bestSession(words: readonly string[]): ProgrammeSession | undefined {
   let best: ProgrammeSession | undefined;
   let bestScore = 0;
   for (const session of allSessions()) {
-    const titleWords = new Set(wordsOf(session.title.toLowerCase()).filter((w) => w.length >= 4 && !commonWords.has(w)));
+    const titleWords = new Set(
+      wordsOf(session.title.toLowerCase()).filter((w) => w.length >= 4 && !commonWords.has(w)),
+    );
     const score = words.filter((w) => titleWords.has(w)).length;
     if (score > bestScore) {
       best = session;
@@ -137,8 +141,22 @@ export function answerQuestion(query: string, now: Date = new Date()): Assistant
 
   const entry = knowledge.find((k) => k.keywords.some((kw) => mentions(lowered, words, kw)));
   if (entry) {
-    const { keywords: _keywords, ...reply } = entry;
-    return { matched: true, ...reply, related: [...reply.related], follow_ups: [...reply.follow_ups], suggestions: [...reply.suggestions] };
+    const exhibitors = hallMap.booths.flatMap((b) =>
+      b.exhibitor_name ? [`${b.exhibitor_name} (booth ${b.booth_number})`] : [],
+    );
+    return {
+      matched: true,
+      title: entry.title,
+      kind: entry.kind,
+      route: entry.route,
+      answer: entry.answer
+        .replace('{partners}', partners.map((p) => p.name).join(', '))
+        .replace('{hall}', hallMap.caption)
+        .replace('{exhibitors}', exhibitors.join(', ')),
+      related: [...entry.related],
+      follow_ups: [...entry.follow_ups],
+      suggestions: [...entry.suggestions],
+    };
   }
 
   const speaker = programmeSpeakers.find((p) =>
@@ -168,7 +186,11 @@ export function answerQuestion(query: string, now: Date = new Date()): Assistant
     };
   }
 
-  if (['sessions', 'agenda', 'schedule', 'programme', 'program', 'today', 'tomorrow'].some((w) => words.includes(w))) {
+  if (
+    ['sessions', 'agenda', 'schedule', 'programme', 'program', 'today', 'tomorrow'].some((w) =>
+      words.includes(w),
+    )
+  ) {
     const day = today(now);
     const sessions = day?.sessions.filter((x) => !x.is_break) ?? [];
     return {

@@ -29,14 +29,12 @@ export interface StateHolder<T> extends StoreApi<{ value: T }> {
 
 export function createStateHolder<T>(initial: T): StateHolder<T> {
   const store = createStore<{ value: T }>(() => ({ value: initial }));
-  return Object.assign(store, {
-    get current() {
-      return store.getState().value;
-    },
-    set(value: T) {
-      store.setState({ value });
-    },
-  });
+  // defineProperties keeps `current` a live getter (Object.assign would copy
+  // its value once).
+  return Object.defineProperties(store, {
+    current: { get: () => store.getState().value, enumerable: true },
+    set: { value: (value: T) => store.setState({ value }), enumerable: true },
+  }) as StateHolder<T>;
 }
 
 /** A provider whose value is a state holder, initialised on first read. */

@@ -34,11 +34,21 @@ const encoder = new TextEncoder();
  * line break, so no value can start a property of its own.
  */
 export function escapeIcsText(value: string): string {
-  return value
-    .replace(/\r\n|[\r\n\u0085\u2028\u2029\u000b\u000c]/g, '\n')
-    .replace(/[\u0000-\u0008\u000e-\u001f\u007f]/g, '')
-    .replace(/[\\;,\n]/g, (c) => (c === '\n' ? '\\n' : '\\' + c));
+  let out = '';
+  for (let i = 0; i < value.length; i++) {
+    const ch = value[i]!;
+    const code = ch.charCodeAt(0);
+    if (ch === '\r' && value[i + 1] === '\n') continue; // CRLF: one break, written at the LF
+    if (LINE_BREAKS.has(code)) out += '\\n';
+    else if (ch === '\\' || ch === ';' || ch === ',') out += '\\' + ch;
+    else if ((code < 0x20 && ch !== '\t') || code === 0x7f) continue;
+    else out += ch;
+  }
+  return out;
 }
+
+// LF, VT, FF, CR, NEL, LINE SEPARATOR, PARAGRAPH SEPARATOR.
+const LINE_BREAKS = new Set([0x0a, 0x0b, 0x0c, 0x0d, 0x85, 0x2028, 0x2029]);
 
 /**
  * Folds one content line into physical lines of at most 75 octets (the

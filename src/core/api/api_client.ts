@@ -3,7 +3,12 @@
 // 401 by refreshing the access token once (one refresh shared by every
 // request failing at the same time) and repeating the request once.
 
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { TokenStorage } from '../auth/token_storage';

@@ -147,7 +147,8 @@ export class ApiException extends Error {
     const body: unknown = axios.isAxiosError(error) ? (error as AxiosError).response?.data : undefined;
     if (isJsonObject(body) && typeof body.code === 'string') {
       const detail = typeof body.detail === 'string' ? body.detail : SOMETHING_WENT_WRONG;
-      const number = typeof body.number === 'number' && Number.isSafeInteger(body.number) ? body.number : 9999;
+      const number =
+        typeof body.number === 'number' && Number.isSafeInteger(body.number) ? body.number : 9999;
       return new ApiException(detail, body.code, number);
     }
     switch (transportErrorKind(error)) {

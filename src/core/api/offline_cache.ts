@@ -15,6 +15,10 @@ declare module 'axios' {
     /** True on an answer served from the offline cache instead of the server. */
     fromCache?: boolean;
   }
+  interface AxiosRequestConfig {
+    /** False keeps this GET out of the offline cache: its answer is neither stored nor served. */
+    offlineCache?: boolean;
+  }
 }
 
 export const CACHE_PREFIX = 'httpcache:';
@@ -93,7 +97,7 @@ export class OfflineCacheInterceptor {
   }
 
   private static cacheable(config: InternalAxiosRequestConfig | undefined): boolean {
-    return (config?.method ?? 'get').toUpperCase() === 'GET';
+    return (config?.method ?? 'get').toUpperCase() === 'GET' && config?.offlineCache !== false;
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {

@@ -12,7 +12,9 @@ describe('AssistantAnswer.fromJson', () => {
       related: [1, null, 'Who?', { a: 1.5 }],
       suggestions: null,
     });
-    expect(a).toEqual(new AssistantAnswer(false, '12', '', 'false', '[/agenda]', ['1', 'null', 'Who?', '{a: 1.5}'], [], []));
+    expect(a).toEqual(
+      new AssistantAnswer(false, '12', '', 'false', '[/agenda]', ['1', 'null', 'Who?', '{a: 1.5}'], [], []),
+    );
     expect(AssistantAnswer.fromJson({ matched: true }).matched).toBe(true);
   });
 

@@ -75,7 +75,7 @@ export class AssistantAnswer {
 }
 
 export class AssistantRepository {
-  constructor(private readonly api: Pick<ApiClient, 'client'>) {}
+  constructor(private readonly api: ApiClient) {}
 
   /** Asks one question; every failure reaches the caller unchanged. */
   async ask(question: string): Promise<AssistantAnswer> {

@@ -1,7 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient } from '../../../core/api/api_client';
+import { TokenStorage } from '../../../core/auth/token_storage';
+import { fakeKeyValueStore } from '../../../platform/key_value_store';
+import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { AssistantRepository } from '../data/assistant_repository';
 import { AssistantController, apologyText, starterQuestions } from './assistant_controller';
 
@@ -28,7 +31,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  repository = new AssistantRepository({ client: axios.create({ baseURL: `http://127.0.0.1:${port}/api/v1` }) });
+  const api = new ApiClient({
+    baseUrl: `http://127.0.0.1:${port}/api/v1`,
+    tokens: new TokenStorage(new FakeSecureStorage()),
+    prefs: fakeKeyValueStore(),
+    onSessionExpired: () => {},
+  });
+  repository = new AssistantRepository(api);
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -187,7 +196,11 @@ describe('AssistantController server answers', () => {
     const raw = JSON.stringify(requests[1]?.body);
     expect(requests[1]?.path).toBe('/api/v1/assistant/feedback/');
     expect(raw).toBe(
-      JSON.stringify({ query: 'When is the keynote?', answer: 'The opening keynote is at 09:00 in Hall A.', helpful: true }),
+      JSON.stringify({
+        query: 'When is the keynote?',
+        answer: 'The opening keynote is at 09:00 in Hall A.',
+        helpful: true,
+      }),
     );
   });
 });

@@ -118,11 +118,14 @@ export default function AssistantScreen() {
         icon: micOutline,
       },
     ];
-    runCoachMarksOnce(container, 'assistant', steps);
-  }, [container]);
+    runCoachMarksOnce(container, 'assistant', steps, { mounted });
+  }, [container, mounted]);
 
   const ask = useCallback((text: string) => void controller.ask(text), [controller]);
-  const rate = useCallback((index: number, helpful: boolean) => controller.sendFeedback(index, helpful), [controller]);
+  const rate = useCallback(
+    (index: number, helpful: boolean) => controller.sendFeedback(index, helpful),
+    [controller],
+  );
 
   const toggleListening = async () => {
     if (listening) {
@@ -173,9 +176,7 @@ export default function AssistantScreen() {
     <IonPage className="assistant-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <HomeBackButton />
-          </IonButtons>
+          <HomeBackButton />
           <IonTitle>Quenvo assistant</IonTitle>
           <IonButtons slot="end">
             <IonButton
@@ -183,7 +184,7 @@ export default function AssistantScreen() {
               aria-label="Change chat background"
               onClick={() => void showChatBackgroundPicker(container)}
             >
-              <IonIcon slot="icon-only" icon={imageOutline} />
+              <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -243,7 +244,7 @@ export default function AssistantScreen() {
 function SparkleDisc() {
   return (
     <div className="assistant-disc" aria-hidden="true">
-      <IonIcon icon={sparkles} />
+      <IonIcon icon={sparkles} aria-hidden="true" />
     </div>
   );
 }
@@ -252,12 +253,12 @@ function Intro({ suggestions, onAsk }: { suggestions: readonly string[]; onAsk: 
   return (
     <div className="assistant-intro">
       <div className="assistant-intro-disc" aria-hidden="true">
-        <IonIcon icon={sparkles} />
+        <IonIcon icon={sparkles} aria-hidden="true" />
       </div>
       <h2 className="assistant-intro-title">Quenvo assistant</h2>
       <p className="assistant-intro-text">
-        Ask about sessions, speakers, partners, exhibitors, accommodation, privacy &amp; terms, or how the app works —
-        grounded in the quenvo’s own information.
+        Ask about sessions, speakers, partners, exhibitors, accommodation, privacy &amp; terms, or how the app
+        works — grounded in the quenvo’s own information.
       </p>
       <div className="assistant-caption">TRY ASKING</div>
       {suggestions.map((q, i) => (
@@ -269,12 +270,12 @@ function Intro({ suggestions, onAsk }: { suggestions: readonly string[]; onAsk: 
 
 function SuggestionRow({ question, onTap }: { question: string; onTap: () => void }) {
   return (
-    <SoftCard className="assistant-suggestion-row">
-      <button type="button" className="assistant-suggestion-row-button" onClick={onTap}>
-        <IonIcon className="assistant-brand-icon" icon={helpCircleOutline} />
+    <SoftCard className="assistant-suggestion-row" contentPadding="12px 14px" onTap={onTap}>
+      <div className="assistant-suggestion-row-content">
+        <IonIcon className="assistant-brand-icon" icon={helpCircleOutline} aria-hidden="true" />
         <span className="assistant-suggestion-row-text">{question}</span>
-        <IonIcon className="assistant-north-east" icon={arrowForward} />
-      </button>
+        <IonIcon className="assistant-north-east" icon={arrowForward} aria-hidden="true" />
+      </div>
     </SoftCard>
   );
 }
@@ -302,7 +303,7 @@ const Bubble = memo(function Bubble({ index, message: m, animate, onTick, onAsk,
   return (
     <div className="assistant-row assistant-row-reply">
       <SparkleDisc />
-      <SoftCard className="assistant-reply">
+      <SoftCard className="assistant-reply" contentPadding="12px 14px">
         {m.title !== '' && <div className="assistant-reply-title">{m.title}</div>}
         <div className="assistant-reply-text">
           {animate ? <TypewriterText text={m.text} onTick={onTick} /> : m.text}
@@ -361,7 +362,7 @@ function Typing() {
   return (
     <div className="assistant-row assistant-row-reply" aria-label="Assistant is typing" role="status">
       <SparkleDisc />
-      <SoftCard className="assistant-typing">
+      <SoftCard className="assistant-typing" contentPadding="12px 14px">
         <span className="assistant-dot" />
         <span className="assistant-dot" />
         <span className="assistant-dot" />
@@ -387,7 +388,7 @@ function SourceChip({ kind }: { kind: string }) {
     : ['From quenvo info', informationCircleOutline];
   return (
     <span className="assistant-source-chip">
-      <IonIcon icon={icon} />
+      <IonIcon icon={icon} aria-hidden="true" />
       {label}
     </span>
   );
@@ -408,7 +409,7 @@ function OpenButton({ route }: { route: string }) {
   const label = Object.hasOwn(routeLabels, route) ? routeLabels[route] : 'Open';
   return (
     <button type="button" className="assistant-open-button" onClick={() => navigation.go(route)}>
-      <IonIcon icon={arrowForward} />
+      <IonIcon icon={arrowForward} aria-hidden="true" />
       {label}
     </button>
   );
@@ -434,7 +435,7 @@ function FeedbackRow({ feedback, onRate }: { feedback: number; onRate: (helpful:
   if (feedback === 1 || feedback === -1) {
     return (
       <div className="assistant-feedback-row assistant-feedback-done">
-        <IonIcon icon={feedback === 1 ? checkmarkCircle : informationCircle} />
+        <IonIcon icon={feedback === 1 ? checkmarkCircle : informationCircle} aria-hidden="true" />
         <span>{feedback === 1 ? 'Thanks for the feedback' : 'Thanks — noted'}</span>
       </div>
     );
@@ -451,12 +452,18 @@ function FeedbackRow({ feedback, onRate }: { feedback: number; onRate: (helpful:
 function ThumbButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="assistant-thumb" aria-label={label} onClick={onTap}>
-      <IonIcon icon={icon} />
+      <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
 }
 
-function SuggestionBar({ suggestions, onAsk }: { suggestions: readonly string[]; onAsk: (text: string) => void }) {
+function SuggestionBar({
+  suggestions,
+  onAsk,
+}: {
+  suggestions: readonly string[];
+  onAsk: (text: string) => void;
+}) {
   if (suggestions.length === 0) return null;
   return (
     <div className="assistant-suggestion-bar">
@@ -477,15 +484,21 @@ function MicButton({ listening, onTap }: { listening: boolean; onTap: () => void
       aria-label={listening ? 'Stop voice input' : 'Ask by voice'}
       onClick={onTap}
     >
-      <IonIcon icon={listening ? mic : micOutline} />
+      <IonIcon icon={listening ? mic : micOutline} aria-hidden="true" />
     </button>
   );
 }
 
 function SendButton({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
   return (
-    <button type="button" className="assistant-send" aria-label="Send question" disabled={!enabled} onClick={onTap}>
-      <IonIcon icon={arrowUp} />
+    <button
+      type="button"
+      className="assistant-send"
+      aria-label="Send question"
+      disabled={!enabled}
+      onClick={onTap}
+    >
+      <IonIcon icon={arrowUp} aria-hidden="true" />
     </button>
   );
 }

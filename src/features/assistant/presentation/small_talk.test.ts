@@ -5,7 +5,8 @@ const first = () => 0;
 const last = () => 0.999;
 
 const thanks = "You're welcome! 😊 Anything else you'd like to know about the quenvo?";
-const greeting = "Hi there! 👋 I'm the quenvo assistant. Ask me about sessions, speakers, check-in, networking — anything about the event.";
+const greeting =
+  "Hi there! 👋 I'm the quenvo assistant. Ask me about sessions, speakers, check-in, networking — anything about the event.";
 const ack = '👍 Anything else I can help with?';
 const howAreYou = 'Doing great and ready to help! 🎉 What can I tell you about the quenvo?';
 const farewell = 'See you around the quenvo! 👋 Come back any time.';
@@ -58,7 +59,10 @@ describe('smallTalkReply', () => {
     ['jambo', 'Jambo! 👋 Naweza kusaidia na ratiba, wazungumzaji, beji yako na zaidi. Ungependa kujua nini?'],
     ['tutaonana', 'Tutaonana! Enjoy the quenvo! 🎉'],
     ['goodnight', 'Bye for now — enjoy the quenvo! 🎉'],
-    ['hiya', 'Hey! I can help with the agenda, speakers, your badge, networking and more. What would you like to know?'],
+    [
+      'hiya',
+      'Hey! I can help with the agenda, speakers, your badge, networking and more. What would you like to know?',
+    ],
     ['awesome', 'Great! Ask me anything else about the quenvo.'],
     ['how are u', 'All good here! Ask me anything about the sessions, speakers, or the app.'],
     ['what can you do', aboutAssistantReply],

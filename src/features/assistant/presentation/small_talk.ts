@@ -22,7 +22,7 @@ const thanksReplies = [
 ];
 
 export const aboutAssistantReply =
-  "I'm the quenvo assistant 🤖 — I answer questions using the event's own information: sessions, speakers, check-in, networking, your badge, discussion rooms, and how the app works. Try \"How do I check in?\" or \"When is the keynote?\"";
+  'I\'m the quenvo assistant 🤖 — I answer questions using the event\'s own information: sessions, speakers, check-in, networking, your badge, discussion rooms, and how the app works. Try "How do I check in?" or "When is the keynote?"';
 
 interface SmallTalkRule {
   /** Whole words, tested first. */
@@ -69,7 +69,10 @@ export const smallTalkRules: readonly SmallTalkRule[] = [
   {
     words: ['kwaheri', 'baadaye', 'tutaonana', 'usiku'],
     maxWords: shortText,
-    replies: ['Kwaheri! 👋 Karibu tena wakati wowote. Furahia kongamano! 🎉', 'Tutaonana! Enjoy the quenvo! 🎉'],
+    replies: [
+      'Kwaheri! 👋 Karibu tena wakati wowote. Furahia kongamano! 🎉',
+      'Tutaonana! Enjoy the quenvo! 🎉',
+    ],
   },
   {
     phrases: ['who are you', 'what are you', 'what can you do', 'what do you do', 'how do you work'],
@@ -138,7 +141,8 @@ export function smallTalkReply(text: string, random: RandomSource = Math.random)
   for (const rule of smallTalkRules) {
     if (words.length > rule.maxWords) continue;
     const applies =
-      (rule.words ?? []).some((w) => words.includes(w)) || (rule.phrases ?? []).some((p) => lowered.includes(p));
+      (rule.words ?? []).some((w) => words.includes(w)) ||
+      (rule.phrases ?? []).some((p) => lowered.includes(p));
     if (applies) return rule.replies.length === 1 ? (rule.replies[0] ?? null) : pick(rule.replies, random);
   }
   return null;

@@ -10,7 +10,7 @@ import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { badgeCacheProvider } from '../../badge/data/badge_cache';
 import { pushCoordinatorProvider } from '../../push/data/push_coordinator';
 import { AuthException, AuthRepository } from '../data/auth_repository';
-import { AuthController, authRepositoryProvider } from './auth_controller';
+import { AuthController } from './auth_controller';
 import { BAKARA_TOTP_SECRET } from '../../../../server/fixtures/accounts';
 
 let server: Awaited<ReturnType<typeof startStandIn>>;

@@ -143,7 +143,7 @@ export function CodePasswordPage({ texts, actions }: { texts: CodePasswordTexts;
                 labelPlacement="floating"
                 type="email"
                 inputmode="email"
-                autocorrect="off"
+                autocorrect={false}
                 autocapitalize="off"
                 enterkeyhint="send"
                 name="email"

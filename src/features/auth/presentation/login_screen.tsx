@@ -146,7 +146,7 @@ export default function LoginScreen() {
                   helperText="The username you registered with"
                   value={username}
                   autocomplete="username"
-                  autocorrect="off"
+                  autocorrect={false}
                   autocapitalize="off"
                   spellcheck={false}
                   enterkeyhint="next"

@@ -1,0 +1,187 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetStandIn, signInAsDelegate } from './support';
+
+interface FakeSpeech {
+  available?: boolean;
+  instance?: {
+    emitResult(words: string, isFinal?: boolean): void;
+    emitStatus(status: string): void;
+    listening: boolean;
+  };
+}
+type SpeechWindow = Window & { __quenvoFakeSpeech?: FakeSpeech };
+
+async function useFakeSpeech(page: Page, available: boolean): Promise<void> {
+  await page.addInitScript((a) => {
+    (window as SpeechWindow).__quenvoFakeSpeech = { available: a };
+  }, available);
+}
+
+function speak(page: Page, words: string, isFinal: boolean): Promise<void> {
+  return page.evaluate(([w, f]) => (window as SpeechWindow).__quenvoFakeSpeech?.instance?.emitResult(w, f), [
+    words,
+    isFinal,
+  ] as const);
+}
+
+async function openAssistant(page: Page): Promise<void> {
+  await signInAsDelegate(page);
+  await page.goto('/assistant');
+  await expect(assistantPage(page)).toBeVisible();
+  // The page's guided tour shows on the first visit; it is not what these journeys test.
+  const skip = page.getByRole('button', { name: 'Skip tour' });
+  if (await skip.isVisible().catch(() => false)) await skip.click();
+}
+
+const assistantPage = (page: Page) => page.locator('.assistant-page');
+const input = (page: Page) => page.getByRole('textbox', { name: 'Question' });
+const log = (page: Page) => page.getByRole('log');
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+test('a starter question shows the typing indicator, then the answer with its source and button', async ({
+  page,
+}) => {
+  await openAssistant(page);
+  const starter = page
+    .locator('.assistant-intro')
+    .getByRole('button', { name: 'What sessions are on today?' });
+  await expect(page.locator('.assistant-pill')).toHaveCount(5);
+
+  // Hold the answer back until the waiting state has been seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/assistant/ask/', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await starter.click();
+  await expect(log(page).getByText('What sessions are on today?')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Assistant is typing' })).toBeVisible();
+  await expect(page.locator('.assistant-suggestion-bar')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Send question' })).toBeDisabled();
+  release();
+
+  await expect(page.getByRole('status', { name: 'Assistant is typing' })).toHaveCount(0);
+  await expect(log(page).getByText('Day 1 · Foundations', { exact: true })).toBeVisible();
+  await expect(log(page).getByText('From the program')).toBeVisible();
+  await expect(log(page).getByText(/Opening keynote: Building for the next billion users/)).toBeVisible();
+  // The server's suggestions replace the starters.
+  await expect(page.locator('.assistant-pill')).toHaveText([
+    'When is the keynote?',
+    'Who are the speakers?',
+    'Where is the venue?',
+  ]);
+
+  await page.getByRole('button', { name: 'Mark answer helpful' }).click();
+  await expect(log(page).getByText('Thanks for the feedback')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mark answer not helpful' })).toHaveCount(0);
+
+  await log(page).getByRole('button', { name: 'Open agenda' }).click();
+  await expect(page).toHaveURL(/\/agenda$/);
+  await expect(assistantPage(page)).toHaveCount(0);
+});
+
+test('small talk is answered on the device, real questions go to the server', async ({ page }) => {
+  await openAssistant(page);
+  const asks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/assistant/ask/')) asks.push((r.postDataJSON() as { query: string }).query);
+  });
+
+  await input(page).fill('Asante sana');
+  await input(page).press('Enter');
+  await expect(log(page).getByText('Karibu', { exact: false })).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+
+  await input(page).fill('Is the keynote later today?');
+  await page.getByRole('button', { name: 'Send question' }).click();
+  await expect(
+    log(page).getByText('Opening keynote: Building for the next billion users', { exact: true }),
+  ).toBeVisible();
+  await expect(log(page).getByText('From the agenda')).toBeVisible();
+
+  await log(page).getByRole('button', { name: 'Who is Dr. Zawadi Mwangi?' }).click();
+  await expect(log(page).getByText('From speakers')).toBeVisible();
+  await expect(log(page).getByRole('button', { name: 'View speakers' })).toBeVisible();
+  expect(asks).toEqual(['Is the keynote later today?', 'Who is Dr. Zawadi Mwangi?']);
+});
+
+test('an answer location outside the app shows no button; an unknown in-app one reaches not-found', async ({
+  page,
+}) => {
+  await openAssistant(page);
+  const routes = ['//evil.example.org/agenda', 'javascript:alert(1)', '/no-such-page'];
+  await page.route('**/api/v1/assistant/ask/', (route) =>
+    route.fulfill({
+      json: { matched: true, answer: 'See this.', title: 'Somewhere', kind: '', route: routes.shift() ?? '' },
+    }),
+  );
+  for (const q of ['First?', 'Second?']) {
+    await input(page).fill(q);
+    await input(page).press('Enter');
+    await expect(log(page).getByText('See this.')).toHaveCount(q === 'First?' ? 1 : 2);
+  }
+  await expect(log(page).getByRole('button', { name: 'Open' })).toHaveCount(0);
+
+  await input(page).fill('Third?');
+  await input(page).press('Enter');
+  await log(page).getByRole('button', { name: 'Open', exact: true }).click();
+  await expect(page).toHaveURL(/\/no-such-page$/);
+  await expect(page.getByText('Page not found')).toBeVisible();
+});
+
+test('voice input fills the field as words are recognised and sends the final text', async ({ page }) => {
+  await useFakeSpeech(page, true);
+  await openAssistant(page);
+
+  await page.getByRole('button', { name: 'Ask by voice' }).click();
+  await expect(input(page)).toHaveAttribute('placeholder', 'Listening…');
+  await expect(page.getByRole('button', { name: 'Stop voice input' })).toBeVisible();
+
+  await speak(page, 'Where can I', false);
+  await expect(input(page)).toHaveValue('Where can I');
+  await speak(page, 'Where can I stay', false);
+  await expect(input(page)).toHaveValue('Where can I stay');
+  await speak(page, 'Where can I stay near the venue', true);
+
+  await expect(log(page).getByText('Where can I stay near the venue', { exact: true })).toBeVisible();
+  await expect(log(page).getByText('Accommodation near the venue')).toBeVisible();
+  await expect(log(page).getByText('From accommodation')).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+  await expect(input(page)).toHaveAttribute('placeholder', 'Ask a question…');
+
+  // Stopping by hand sends nothing.
+  await page.getByRole('button', { name: 'Ask by voice' }).click();
+  await speak(page, 'Who is', false);
+  await page.getByRole('button', { name: 'Stop voice input' }).click();
+  await expect(input(page)).toHaveAttribute('placeholder', 'Ask a question…');
+  await expect(input(page)).toHaveValue('Who is');
+
+  // A second visit gets the recogniser's status notices too.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(assistantPage(page)).toHaveCount(0);
+  // Back into the page within the same run (a reload would start a new recogniser).
+  await page.evaluate(() => {
+    history.pushState({}, '', '/assistant');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(assistantPage(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Ask by voice' }).click();
+  await expect(input(page)).toHaveAttribute('placeholder', 'Listening…');
+  await page.evaluate(() =>
+    (window as SpeechWindow).__quenvoFakeSpeech?.instance?.emitStatus('notListening'),
+  );
+  await expect(input(page)).toHaveAttribute('placeholder', 'Ask a question…');
+});
+
+test('without speech recognition each tap says voice input is not available', async ({ page }) => {
+  await useFakeSpeech(page, false);
+  await openAssistant(page);
+  await page.getByRole('button', { name: 'Ask by voice' }).click();
+  await expect(page.getByText('Voice input isn’t available on this device.')).toBeVisible();
+  await expect(input(page)).toHaveAttribute('placeholder', 'Ask a question…');
+});

@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { resetStandIn, signInAsDelegate } from './support';
+
+test.beforeEach(async ({ page }) => {
+  await resetStandIn();
+  await signInAsDelegate(page);
+});
+
+test('search for a speaker and open the result', async ({ page }) => {
+  await page.goto('/search');
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  await field.fill('Leila');
+  const speakers = page.getByRole('region', { name: 'Speakers' });
+  await expect(speakers.getByRole('button', { name: /Leila Haddad/ })).toBeVisible();
+  await speakers.getByRole('button', { name: /Leila Haddad/ }).click();
+  await expect(page).toHaveURL(/\/speakers$/);
+  await expect(page.locator('.q-section-header-title', { hasText: 'Featured' })).toBeVisible();
+
+  // Back returns to the search page, which keeps the query.
+  await page.locator('ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(field).toHaveValue('Leila');
+});
+
+test('open an article; a link in its body goes nowhere', async ({ page }) => {
+  await page.goto('/news');
+  await page.getByRole('button', { name: /Doors open at 8:00/ }).click();
+  await expect(page).toHaveURL(/\/news\/7$/);
+  const article = page.locator('.news-article');
+  await expect(
+    article.getByRole('heading', { name: 'Doors open at 8:00 — bring your digital badge' }),
+  ).toBeVisible();
+  await expect(article.locator('.news-article-cover')).toBeVisible();
+
+  const popups: unknown[] = [];
+  page.on('popup', (p) => popups.push(p));
+  await article.locator('.news-article-body a', { hasText: 'arrival page' }).click();
+  await expect(page).toHaveURL(/\/news\/7$/);
+  expect(popups).toEqual([]);
+});
+
+test('open a gallery photo and zoom it', async ({ page }) => {
+  await page.goto('/gallery');
+  await page.getByRole('button', { name: 'Opening keynote' }).click();
+  const full = page.locator('ion-modal.gallery-full-modal');
+  await expect(full.getByText('A full Main Hall for the opening keynote on day one.')).toBeVisible();
+  const photo = full.locator('.gallery-full-image');
+  await expect(photo).toBeVisible();
+  const zoom = full.locator('.pan-zoom-content');
+  await expect(zoom).toHaveAttribute('data-scale', '1');
+
+  await photo.dblclick();
+  await expect(zoom).toHaveAttribute('data-scale', '2.5');
+
+  await full.getByRole('button', { name: 'Back' }).click();
+  await expect(full).toBeHidden();
+  await expect(page).toHaveURL(/\/gallery$/);
+});
+
+test('tap a booth on the hall map', async ({ page }) => {
+  await page.goto('/hall-map');
+  await expect(page.getByText('Exhibition Hall · Level 1 · open 9:00–18:00')).toBeVisible();
+  const booth = page.getByRole('button', { name: 'Booth A1' });
+  await expect(booth).toBeVisible();
+  await booth.click();
+  const sheet = page.getByRole('dialog', { name: 'Booth A1' });
+  await expect(sheet.getByText('Savanna Cloud Labs')).toBeVisible();
+  await expect(sheet.getByText('Cloud platform')).toBeVisible();
+});

@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { control, demo, resetStandIn, seedPrefs, signIn } from './support';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+const home = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .dash-content');
+const seconds = (page: Page) => home(page).locator('[data-unit="sec"] .dash-countdown-value');
+
+test('Home greets with the live banner, then counts down once the event is upcoming', async ({ page }) => {
+  await page.clock.install();
+  await seedPrefs(page, { onboarding_done_v1: true });
+  await signIn(page, demo.delegate.username, demo.delegate.password);
+  await expect(page).toHaveURL(/\/home$/);
+
+  // The first visit shows the dashboard tour.
+  await expect(page.getByText('Your quenvo status')).toBeVisible();
+  await page.getByRole('button', { name: 'Skip tour' }).click();
+
+  await expect(home(page).getByText('Day 2 · live now')).toBeVisible();
+  await expect(home(page).getByText('Amina', { exact: true })).toBeVisible();
+  await expect(home(page).getByText('People to meet', { exact: true }).first()).toBeVisible();
+  await expect(home(page).getByText('+4 more')).toBeVisible();
+  await expect(home(page).getByText("Today's sessions")).toBeVisible();
+
+  const startsAt = new Date(Date.now() + 3 * 86_400_000 + 5 * 3_600_000);
+  await control.post('dashboard-phase', { phase: 'upcoming', starts_at: startsAt.toISOString() });
+  // The summary's own 30-second refresh brings the new phase.
+  await page.clock.fastForward(30_000);
+  await expect(home(page).getByText('The quenvo hasn’t started yet')).toBeVisible();
+  await expect(home(page).getByText('Day 2 · live now')).toHaveCount(0);
+  await expect(home(page).getByText("Today's sessions")).toHaveCount(0);
+  await expect(home(page).locator('[data-unit="days"] .dash-countdown-value')).toHaveText(/^0[23]$/);
+
+  const before = await seconds(page).textContent();
+  await page.clock.runFor(1000);
+  await expect(seconds(page)).not.toHaveText(before ?? '');
+});
+
+test('the recap replaces the banner after the event and opens the feedback form', async ({ page }) => {
+  await control.post('dashboard-phase', { phase: 'past' });
+  await seedPrefs(page, { onboarding_done_v1: true, coach_seen_dashboard: true });
+  await signIn(page, demo.exhibitor.username, demo.exhibitor.password);
+  await expect(home(page).getByText('The quenvo has ended')).toBeVisible();
+  await expect(home(page).getByText('Lead capture')).toBeVisible();
+  await expect(home(page).getByText('Discussion rooms')).toHaveCount(0);
+  await home(page).getByRole('button', { name: 'Share your feedback' }).click();
+  await expect(page).toHaveURL(/\/event-feedback$/);
+});
+
+test('with the stand-in stopped, the saved summary shows under the offline banner', async ({ page }) => {
+  await seedPrefs(page, { onboarding_done_v1: true, coach_seen_dashboard: true });
+  await signIn(page, demo.staff.username, demo.staff.password);
+  await expect(home(page).getByText('Day 2 · live now')).toBeVisible();
+  await expect(home(page).getByText('Verify badge')).toBeVisible();
+
+  await control.offline(true);
+  try {
+    await page.reload();
+    await expect(page.getByText('Offline — showing saved data')).toBeVisible();
+    await expect(home(page).getByText('Day 2 · live now')).toBeVisible();
+    await expect(home(page).getByText('Esther', { exact: true })).toBeVisible();
+    await expect(home(page).getByText('Could not load your dashboard.')).toHaveCount(0);
+  } finally {
+    await control.offline(false);
+  }
+});

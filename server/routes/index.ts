@@ -1,0 +1,23 @@
+// The stand-in's route modules. Each exports `register(router, ctx)`; add a
+// feature's module with one line.
+
+import type { RouteModule } from '../context';
+import * as agenda from './agenda';
+import * as appConfig from './app_config';
+import * as assistant from './assistant';
+import * as auth from './auth';
+import * as content from './content';
+import * as dashboard from './dashboard';
+import * as search from './search';
+
+// One module per line, so that each feature adds its own line.
+// prettier-ignore
+export const routeModules: RouteModule[] = [
+  auth,
+  appConfig,
+  agenda,
+  dashboard,
+  content,
+  search,
+  assistant,
+];

@@ -1,0 +1,324 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../server/app';
+import { StandInControl } from '../../../server/test_client';
+import { FakeClock } from '../../platform/clock';
+import { fakeKeyValueStore } from '../../platform/key_value_store';
+import { FakeSecureStorage } from '../../platform/secure_storage';
+import { TokenStorage } from '../auth/token_storage';
+import { ApiClient, type ApiClientOptions } from './api_client';
+import { apiOffline } from './offline_cache';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+let server: StandIn;
+let control: StandInControl;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, testControl: true });
+  control = new StandInControl(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control.reset();
+  await control.clearLog();
+  apiOffline.set(false);
+});
+
+const ME = '/api/v1/auth/me/';
+const REFRESH = '/api/v1/auth/refresh/';
+
+/** A secure store whose reads can be held back, so that requests overlap. */
+class SlowSecureStorage extends FakeSecureStorage {
+  delayMs = 0;
+
+  override async read(key: string): Promise<string | null> {
+    if (this.delayMs && key === 'quenvo_refresh_token') {
+      await new Promise((r) => setTimeout(r, this.delayMs));
+    }
+    return super.read(key);
+  }
+}
+
+function setup(options: Partial<ApiClientOptions> = {}) {
+  const secure = new SlowSecureStorage();
+  const tokens = new TokenStorage(secure);
+  const expired: string[] = [];
+  const clock = new FakeClock(Date.now());
+  const api = new ApiClient({
+    tokens,
+    prefs: fakeKeyValueStore(),
+    baseUrl: server.origin + '/api/v1/',
+    clock,
+    onSessionExpired: () => expired.push('expired'),
+    ...options,
+  });
+  return { secure, tokens, api, expired, clock };
+}
+
+async function signedIn(tokens: TokenStorage) {
+  const t = (await control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
+  await tokens.saveTokens(t.access, t.refresh);
+  await control.clearLog();
+  return t;
+}
+
+const count = async (method: string, path: string) =>
+  (await control.log()).filter((e) => e.method === method && e.path === path).length;
+
+function jwt(payload: unknown): string {
+  const b64 = (v: string) => Buffer.from(v).toString('base64url');
+  return `${b64('{"alg":"HS256","typ":"JWT"}')}.${b64(JSON.stringify(payload))}.c2ln`;
+}
+
+describe('ApiClient refresh on 401', () => {
+  it('shares one refresh between requests failing together and repeats each once', async () => {
+    const s = setup();
+    const first = await signedIn(s.tokens);
+    s.secure.delayMs = 100;
+    await control.fault({
+      method: 'GET',
+      path: ME,
+      status: 401,
+      body: JSON.stringify({ code: 'TOKEN_INVALID' }),
+      times: 2,
+    });
+
+    const [a, b] = await Promise.all([s.api.client.get('/auth/me/'), s.api.client.get('/auth/me/')]);
+
+    expect(a.status).toBe(200);
+    expect(b.status).toBe(200);
+    expect(a.data).toEqual(b.data);
+    expect(await count('POST', REFRESH)).toBe(1);
+    expect(await count('GET', ME)).toBe(4);
+    const access = await s.tokens.readAccess();
+    expect(access).not.toBe(first.access);
+    expect(await s.tokens.readRefresh()).toBe(first.refresh);
+    expect(s.expired).toEqual([]);
+  });
+
+  it('wipes the tokens and raises the signal without a refresh when no refresh token is stored', async () => {
+    const s = setup();
+    await s.tokens.saveAccess('stale-token');
+
+    const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ response: { status: 401 } });
+    expect(await count('POST', REFRESH)).toBe(0);
+    expect(await s.tokens.readAccess()).toBeNull();
+    expect(s.expired).toEqual(['expired']);
+  });
+
+  it.each([
+    ['an answer without "access"', { status: 200, body: JSON.stringify({ refresh: 'r' }) }],
+    ['an "access" that is not a text', { status: 200, body: JSON.stringify({ access: 42 }) }],
+    ['an error status', { status: 401, body: JSON.stringify({ code: 'TOKEN_INVALID' }) }],
+  ])('counts a refresh with %s as failed', async (_name, answer) => {
+    const s = setup();
+    await signedIn(s.tokens);
+    await control.fault({
+      method: 'GET',
+      path: ME,
+      status: 401,
+      body: JSON.stringify({ code: 'TOKEN_INVALID' }),
+      times: 1,
+    });
+    await control.fault({ method: 'POST', path: REFRESH, ...answer });
+
+    const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ response: { status: 401 } });
+    expect(await s.tokens.readAccess()).toBeNull();
+    expect(await s.tokens.readRefresh()).toBeNull();
+    expect(s.expired).toEqual(['expired']);
+  });
+
+  it('counts a refresh that never answers as failed', async () => {
+    const s = setup({ refreshTimeoutMs: 300 });
+    await signedIn(s.tokens);
+    await control.fault({
+      method: 'GET',
+      path: ME,
+      status: 401,
+      body: JSON.stringify({ code: 'TOKEN_INVALID' }),
+      times: 1,
+    });
+    await control.fault({ method: 'POST', path: REFRESH, hang: true });
+
+    const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ response: { status: 401 } });
+    expect(await s.tokens.readAccess()).toBeNull();
+    expect(s.expired).toEqual(['expired']);
+  });
+
+  it('passes on a repetition answered 401 again and keeps the tokens', async () => {
+    const s = setup();
+    await signedIn(s.tokens);
+    await control.fault({
+      method: 'GET',
+      path: ME,
+      status: 401,
+      body: JSON.stringify({ code: 'AGAIN' }),
+      times: 2,
+    });
+
+    const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ response: { status: 401, data: { code: 'AGAIN' } } });
+    expect(await count('POST', REFRESH)).toBe(1);
+    expect(await count('GET', ME)).toBe(2);
+    expect(await s.tokens.readAccess()).toBeTruthy();
+    expect(await s.tokens.readRefresh()).toBeTruthy();
+    expect(s.expired).toEqual([]);
+  });
+
+  it('passes on the repetition’s own failure', async () => {
+    const s = setup();
+    await signedIn(s.tokens);
+    await control.fault({
+      method: 'GET',
+      path: ME,
+      status: 401,
+      body: JSON.stringify({ code: 'TOKEN_INVALID' }),
+      times: 1,
+    });
+    await control.fault({
+      method: 'GET',
+      path: ME,
+      status: 503,
+      body: JSON.stringify({ code: 'BUSY', number: 42 }),
+    });
+
+    const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ response: { status: 503, data: { code: 'BUSY' } } });
+    expect(s.expired).toEqual([]);
+  });
+
+  it('never refreshes a 401 on the auth paths', async () => {
+    const s = setup();
+    await signedIn(s.tokens);
+
+    const error = await s.api.client
+      .post('/auth/login/', { username: 'amina', password: 'wrong' })
+      .catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ response: { status: 401 } });
+    expect(await count('POST', REFRESH)).toBe(0);
+    expect(await s.tokens.readAccess()).toBeTruthy();
+    expect(s.expired).toEqual([]);
+  });
+});
+
+describe('ApiClient bearer token', () => {
+  it('adds the stored token to API requests but not to the auth paths', async () => {
+    const s = setup();
+    await signedIn(s.tokens);
+
+    expect((await s.api.client.get('/auth/me/')).status).toBe(200);
+    await s.api.client.post('/auth/login/', { username: 'amina', password: 'quenvo-demo-1' });
+
+    const log = await control.log();
+    expect(log.find((e) => e.path === ME)?.bearer).toBeTruthy();
+    expect(log.find((e) => e.path === '/api/v1/auth/login/')?.bearer).toBeFalsy();
+  });
+
+  it('reads the token at every request', async () => {
+    const s = setup();
+    expect(await s.api.client.get('/auth/me/').catch((e: unknown) => e)).toMatchObject({
+      response: { status: 401 },
+    });
+    await signedIn(s.tokens);
+    expect((await s.api.client.get('/auth/me/')).status).toBe(200);
+  });
+
+  it('never sends the token to another origin, nor refreshes for it', async () => {
+    const other = await startStandIn({ port: 0, testControl: true });
+    try {
+      const otherControl = new StandInControl(other.origin);
+      await otherControl.clearLog();
+      const s = setup();
+      await signedIn(s.tokens);
+      await otherControl.fault({
+        method: 'GET',
+        path: ME,
+        status: 401,
+        body: JSON.stringify({ code: 'NO' }),
+      });
+
+      const viaPort = await s.api.client.get(other.origin + '/api/v1/app-config/');
+      const viaHost = await s.api.client.get(`http://localhost:${server.port}/api/v1/app-config/`);
+      const refused = await s.api.client.get(other.origin + ME).catch((e: unknown) => e);
+
+      expect(viaPort.status).toBe(200);
+      expect(viaHost.status).toBe(200);
+      expect(refused).toMatchObject({ response: { status: 401 } });
+      for (const entry of [...(await otherControl.log()), ...(await control.log())]) {
+        expect(entry.bearer).toBeFalsy();
+      }
+      expect(await count('POST', REFRESH)).toBe(0);
+      expect(await s.tokens.readAccess()).toBeTruthy();
+      expect(s.expired).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('ApiClient.validAccessToken', () => {
+  it.each([
+    ['not three parts', 'opaque-token'],
+    ['a payload that is not JSON', 'a.bm90LWpzb24.c'],
+    ['no integer "exp"', jwt({ sub: '1', exp: 'soon' })],
+    ['a fractional "exp"', jwt({ exp: 1.5 })],
+    ['a payload that is an array', jwt([1, 2])],
+  ])('returns an unreadable token (%s) as it is, without a refresh', async (_name, token) => {
+    const s = setup();
+    await s.tokens.saveTokens(token, 'some-refresh');
+    expect(await s.api.validAccessToken()).toBe(token);
+    expect(await count('POST', REFRESH)).toBe(0);
+  });
+
+  it('returns a token valid for longer than 30 s without a refresh', async () => {
+    const s = setup();
+    const token = jwt({ exp: Math.floor(s.clock.now() / 1000) + 3600 });
+    await s.tokens.saveTokens(token, 'some-refresh');
+    expect(await s.api.validAccessToken()).toBe(token);
+    expect(await count('POST', REFRESH)).toBe(0);
+  });
+
+  it('refreshes a token expiring in 20 s before returning', async () => {
+    const s = setup();
+    const real = await signedIn(s.tokens);
+    const soon = jwt({ exp: Math.floor(s.clock.now() / 1000) + 20 });
+    await s.tokens.saveTokens(soon, real.refresh);
+
+    const token = await s.api.validAccessToken();
+
+    expect(token).not.toBe(soon);
+    expect(token).toBe(await s.tokens.readAccess());
+    expect(await count('POST', REFRESH)).toBe(1);
+  });
+
+  it('returns the old token when the refresh fails, and never wipes the tokens', async () => {
+    const s = setup();
+    const soon = jwt({ exp: Math.floor(s.clock.now() / 1000) - 5 });
+    await s.tokens.saveTokens(soon, 'revoked-refresh');
+
+    expect(await s.api.validAccessToken()).toBe(soon);
+    expect(await count('POST', REFRESH)).toBe(1);
+    expect(await s.tokens.readRefresh()).toBe('revoked-refresh');
+    expect(s.expired).toEqual([]);
+  });
+
+  it('tries a refresh when no access token is stored', async () => {
+    const s = setup();
+    const real = await signedIn(s.tokens);
+    await s.secure.delete('quenvo_access_token');
+
+    const token = await s.api.validAccessToken();
+
+    expect(token).toBeTruthy();
+    expect(await s.tokens.readRefresh()).toBe(real.refresh);
+  });
+});

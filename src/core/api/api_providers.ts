@@ -1,0 +1,25 @@
+// The shared network objects of the services container, kept for the run.
+
+import { platformProvider } from '../../platform/platform';
+import { TokenStorage } from '../auth/token_storage';
+import { provider, stateProvider } from '../providers';
+import { ApiClient } from './api_client';
+
+export const tokenStorageProvider = provider(
+  'tokenStorageProvider',
+  (c) => new TokenStorage(c.read(platformProvider).secureStorage),
+);
+
+/** Raised when a refresh fails during the 401 handling; the sign-in state resets it. */
+export const sessionExpiredProvider = stateProvider('sessionExpiredProvider', () => false);
+
+export const apiClientProvider = provider(
+  'apiClientProvider',
+  (c) =>
+    new ApiClient({
+      tokens: c.read(tokenStorageProvider),
+      prefs: c.read(platformProvider).prefs,
+      clock: c.read(platformProvider).clock,
+      onSessionExpired: () => c.read(sessionExpiredProvider).set(true),
+    }),
+);

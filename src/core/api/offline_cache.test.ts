@@ -1,0 +1,327 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../server/app';
+import { StandInControl } from '../../../server/test_client';
+import { FakePrefsBackend, MemoryBackedStore } from '../../platform/key_value_store';
+import { FakeSecureStorage } from '../../platform/secure_storage';
+import { TokenStorage } from '../auth/token_storage';
+import { ApiClient } from './api_client';
+import { transportErrorKind } from './api_exception';
+import {
+  apiOffline,
+  CACHE_INDEX_KEY,
+  CACHE_OWNER_KEY,
+  claimOfflineCache,
+  OfflineCacheInterceptor,
+  registerOwnerScopedKeys,
+} from './offline_cache';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+let server: StandIn;
+let control: StandInControl;
+let base: string;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, testControl: true });
+  control = new StandInControl(server.origin);
+  base = server.origin + '/api/v1';
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control.reset();
+  apiOffline.set(false);
+});
+
+const CONFIG = '/api/v1/app-config/';
+
+function setup(options: { timeoutMs?: number } = {}) {
+  const backend = new FakePrefsBackend();
+  const prefs = new MemoryBackedStore(new Map(), backend);
+  const tokens = new TokenStorage(new FakeSecureStorage());
+  const api = new ApiClient({
+    tokens,
+    prefs,
+    baseUrl: base,
+    onSessionExpired: () => undefined,
+    ...options,
+  });
+  const cacheKeys = () => prefs.keys().filter((k) => k.startsWith('httpcache:'));
+  return { prefs, backend, api, cacheKeys, tokens };
+}
+
+/** Runs `body` while the stand-in drops every connection without an answer. */
+async function whileOffline<T>(body: () => Promise<T>): Promise<T> {
+  await control.offline(true);
+  try {
+    return await body();
+  } finally {
+    await control.offline(false);
+  }
+}
+
+async function expectUnreachable(request: Promise<unknown>): Promise<void> {
+  const error = await request.then(
+    () => new Error('the request did not fail'),
+    (e: unknown) => e,
+  );
+  expect(transportErrorKind(error)).toBe('connectionError');
+}
+
+/** A JSON object whose JSON text has exactly `length` characters. */
+function bodyOfLength(length: number): { d: string } {
+  return { d: 'x'.repeat(length - '{"d":""}'.length) };
+}
+
+describe('OfflineCacheInterceptor', () => {
+  it('serves a stored GET while the server is down and lowers the flag at the next real answer', async () => {
+    const { api, prefs } = setup();
+    const fresh = await api.client.get('/app-config/');
+    expect(fresh.fromCache).toBeFalsy();
+    expect(prefs.getString(`httpcache:${base}/app-config/`)).toBe(JSON.stringify(fresh.data));
+    expect(prefs.getStringList(CACHE_INDEX_KEY)).toEqual([`httpcache:${base}/app-config/`]);
+
+    const served = await whileOffline(() => api.client.get('/app-config/'));
+    expect(served.status).toBe(200);
+    expect(served.data).toEqual(fresh.data);
+    expect(served.fromCache).toBe(true);
+    expect(apiOffline.current).toBe(true);
+
+    // Any successful answer, whatever its method, lowers the flag.
+    await api.client.post('/auth/login/', { username: 'amina', password: 'quenvo-demo-1' });
+    expect(apiOffline.current).toBe(false);
+  });
+
+  it('serves a stored GET when the server has stopped', async () => {
+    const own = await startStandIn({ port: 0 });
+    const { api } = setup();
+    const fresh = await api.client.get(own.origin + '/api/v1/app-config/');
+    await own.close();
+    const served = await api.client.get(own.origin + '/api/v1/app-config/');
+    expect(served).toMatchObject({ status: 200, data: fresh.data, fromCache: true });
+    expect(apiOffline.current).toBe(true);
+    await expectUnreachable(api.client.post(own.origin + '/api/v1/app-config/', {}));
+  });
+
+  it('serves a stored GET after a time-out, but not after a cancel', async () => {
+    const { api } = setup({ timeoutMs: 300 });
+    await api.client.get('/app-config/');
+    await control.fault({ method: 'GET', path: CONFIG, hang: true });
+
+    expect((await api.client.get('/app-config/')).fromCache).toBe(true);
+
+    apiOffline.set(false);
+    const abort = new AbortController();
+    const pending = api.client.get('/app-config/', { signal: abort.signal });
+    abort.abort();
+    await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
+    expect(apiOffline.current).toBe(false);
+  });
+
+  it('serves a stored GET when the connection drops', async () => {
+    const { api } = setup();
+    await api.client.get('/app-config/');
+    await control.fault({ method: 'GET', path: CONFIG, drop: true });
+    expect((await api.client.get('/app-config/')).fromCache).toBe(true);
+  });
+
+  it('does not move or store again what it serves', async () => {
+    const { api, prefs } = setup();
+    await api.client.get('/app-config/?n=1');
+    await api.client.get('/app-config/?n=2');
+    const before = prefs.getStringList(CACHE_INDEX_KEY);
+    await whileOffline(() => api.client.get('/app-config/?n=1'));
+    expect(prefs.getStringList(CACHE_INDEX_KEY)).toEqual(before);
+  });
+
+  it('keeps the flag up when the repetition after a refresh is served from the cache', async () => {
+    const { api, tokens, prefs } = setup();
+    const t = await control.login('amina', 'quenvo-demo-1');
+    await tokens.saveTokens(t.access, t.refresh);
+    const fresh = await api.client.get('/auth/me/');
+    await api.client.get('/app-config/');
+    const index = prefs.getStringList(CACHE_INDEX_KEY);
+    const ME = '/api/v1/auth/me/';
+    await control.fault({
+      method: 'GET',
+      path: ME,
+      status: 401,
+      body: JSON.stringify({ code: 'T' }),
+      times: 1,
+    });
+    await control.fault({ method: 'GET', path: ME, drop: true });
+
+    const served = await api.client.get('/auth/me/');
+
+    expect(served).toMatchObject({ status: 200, data: fresh.data, fromCache: true });
+    expect(apiOffline.current).toBe(true);
+    expect(prefs.getStringList(CACHE_INDEX_KEY)).toEqual(index);
+  });
+
+  it('never serves an error answer of the server', async () => {
+    const { api } = setup();
+    await api.client.get('/app-config/');
+    await control.fault({
+      method: 'GET',
+      path: CONFIG,
+      status: 500,
+      body: JSON.stringify({ code: 'SERVER_ERROR' }),
+    });
+
+    await expect(api.client.get('/app-config/')).rejects.toMatchObject({ response: { status: 500 } });
+    expect(apiOffline.current).toBe(false);
+  });
+
+  it('never answers a POST from the cache', async () => {
+    const { api } = setup();
+    await api.client.get('/app-config/');
+    await whileOffline(async () => {
+      await expectUnreachable(api.client.post('/app-config/', {}));
+    });
+    expect(apiOffline.current).toBe(false);
+  });
+
+  it('passes the failure on when nothing is stored, or the stored text is broken', async () => {
+    const { api, prefs } = setup();
+    await prefs.setString(`httpcache:${base}/app-config/?broken=1`, '{not json');
+    await whileOffline(async () => {
+      await expectUnreachable(api.client.get('/app-config/'));
+      await expectUnreachable(api.client.get('/app-config/?broken=1'));
+    });
+    expect(apiOffline.current).toBe(false);
+  });
+
+  it.each([
+    [524_288, true],
+    [524_289, false],
+  ])('stores a body of %i characters: %s', async (length, stored) => {
+    const { api, prefs } = setup();
+    await control.fault({
+      method: 'GET',
+      path: CONFIG,
+      status: 200,
+      body: JSON.stringify(bodyOfLength(length)),
+    });
+    const response = await api.client.get('/app-config/');
+    expect(JSON.stringify(response.data)).toHaveLength(length);
+    expect(prefs.getString(`httpcache:${base}/app-config/`)?.length).toBe(stored ? length : undefined);
+  });
+
+  it('stores only JSON objects and arrays', async () => {
+    const { api, cacheKeys } = setup();
+    await control.fault({
+      method: 'GET',
+      path: '/api/v1/img/*',
+      status: 200,
+      body: '\x89PNG\r\n\x1a\n-binary-',
+      content_type: 'image/png',
+    });
+    await control.fault({ method: 'GET', path: '/api/v1/text/', status: 200, body: '"just a text"' });
+    await control.fault({ method: 'GET', path: '/api/v1/list/', status: 200, body: JSON.stringify([1, 2]) });
+
+    await api.client.get('/img/a.png');
+    await api.client.get('/img/b.png', { responseType: 'arraybuffer' });
+    await api.client.get('/text/');
+    await api.client.get('/list/');
+
+    expect(cacheKeys().sort()).toEqual([CACHE_INDEX_KEY, `httpcache:${base}/list/`]);
+  });
+
+  it('keeps 50 entries and drops the least recently stored from the index and the store', async () => {
+    const { api, prefs, backend } = setup();
+    const key = (n: number) => `httpcache:${base}/app-config/?n=${n}`;
+    for (let n = 0; n < 50; n++) await api.client.get('/app-config/', { params: { n } });
+    // Storing an address again makes it the most recent.
+    await api.client.get('/app-config/', { params: { n: 0 } });
+    await api.client.get('/app-config/', { params: { n: 50 } });
+
+    const index = prefs.getStringList(CACHE_INDEX_KEY)!;
+    expect(index).toHaveLength(50);
+    expect(index.slice(0, 2)).toEqual([key(50), key(0)]);
+    expect(index).not.toContain(key(1));
+    expect(prefs.getString(key(1))).toBeUndefined();
+    expect(prefs.getString(key(0))).toBeDefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(backend.data.has(key(1))).toBe(false);
+    expect(backend.data.get(CACHE_INDEX_KEY)).toEqual(index);
+  });
+
+  it('keeps an address with and without a query as different entries', async () => {
+    const { api, prefs } = setup();
+    await control.fault({
+      method: 'GET',
+      path: CONFIG,
+      status: 200,
+      body: JSON.stringify({ page: 'none' }),
+      times: 1,
+    });
+    await api.client.get('/app-config/');
+    await control.fault({
+      method: 'GET',
+      path: CONFIG,
+      status: 200,
+      body: JSON.stringify({ page: 1 }),
+      times: 1,
+    });
+    await api.client.get('/app-config/', { params: { page: 1 } });
+
+    expect(prefs.getString(`httpcache:${base}/app-config/`)).toBe('{"page":"none"}');
+    expect(prefs.getString(`httpcache:${base}/app-config/?page=1`)).toBe('{"page":1}');
+    await whileOffline(async () => {
+      expect((await api.client.get('/app-config/')).data).toEqual({ page: 'none' });
+      expect((await api.client.get('/app-config/?page=1')).data).toEqual({ page: 1 });
+    });
+  });
+
+  it('keeps answering when the store cannot persist', async () => {
+    const { api, backend } = setup();
+    backend.failWrites = true;
+    expect((await api.client.get('/app-config/')).status).toBe(200);
+  });
+
+  it('clearAll removes every entry, the index and the owner, and lowers the flag', async () => {
+    const { api, prefs, cacheKeys } = setup();
+    await prefs.setString('language_code', 'sw');
+    await claimOfflineCache(prefs, '7');
+    await api.client.get('/app-config/');
+    await whileOffline(async () => {
+      await api.client.get('/app-config/');
+      expect(apiOffline.current).toBe(true);
+      await OfflineCacheInterceptor.clearAll(prefs);
+      expect(apiOffline.current).toBe(false);
+      expect(cacheKeys()).toEqual([]);
+      await expectUnreachable(api.client.get('/app-config/'));
+    });
+    expect(prefs.getString('language_code')).toBe('sw');
+  });
+});
+
+describe('claimOfflineCache', () => {
+  it('keeps the same owner’s entries and removes another owner’s, with their scoped keys', async () => {
+    registerOwnerScopedKeys(['cached_badge_json']);
+    const { api, prefs, cacheKeys } = setup();
+    await prefs.setString('language_code', 'sw');
+    await api.client.get('/app-config/');
+    await prefs.setString('cached_badge_json', '{}');
+
+    // No owner stored yet counts as a different owner.
+    await claimOfflineCache(prefs, '7');
+    expect(cacheKeys()).toEqual([CACHE_OWNER_KEY]);
+    expect(prefs.getString('cached_badge_json')).toBeUndefined();
+    expect(prefs.getString(CACHE_OWNER_KEY)).toBe('7');
+
+    await api.client.get('/app-config/');
+    await prefs.setString('cached_badge_json', '{}');
+    await claimOfflineCache(prefs, '7');
+    expect(cacheKeys().sort()).toEqual([CACHE_INDEX_KEY, CACHE_OWNER_KEY, `httpcache:${base}/app-config/`]);
+    expect(prefs.getString('cached_badge_json')).toBe('{}');
+
+    await claimOfflineCache(prefs, '8');
+    expect(cacheKeys()).toEqual([CACHE_OWNER_KEY]);
+    expect(prefs.getString(CACHE_OWNER_KEY)).toBe('8');
+    expect(prefs.getString('cached_badge_json')).toBeUndefined();
+    expect(prefs.getString('language_code')).toBe('sw');
+    await whileOffline(async () => {
+      await expectUnreachable(api.client.get('/app-config/'));
+    });
+  });
+});

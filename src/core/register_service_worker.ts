@@ -1,0 +1,11 @@
+/// <reference types="vite-plugin-pwa/client" />
+// Registers the service worker that precaches the built app shell, so that
+// the app opens without a network. Only built apps have one; the development
+// server serves the sources directly.
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  void import('virtual:pwa-register')
+    .then(({ registerSW }) => registerSW({ immediate: true }))
+    .catch(() => undefined);
+}

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../../server/app';
+import { StandInControl } from '../../../../server/test_client';
+import { ApiClient } from '../../../core/api/api_client';
+import { TokenStorage } from '../../../core/auth/token_storage';
+import { fakeKeyValueStore } from '../../../platform/key_value_store';
+import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { AgendaController, scheduleLoadError } from '../presentation/agenda_controller';
+import { AgendaRepository } from './agenda_repository';
+
+let server: Awaited<ReturnType<typeof startStandIn>>;
+let control: StandInControl;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, testControl: true });
+  control = new StandInControl(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => control.reset());
+
+async function repositoryFor(username: string, password: string): Promise<AgendaRepository> {
+  const tokens = new TokenStorage(new FakeSecureStorage());
+  const { access, refresh } = await control.login(username, password);
+  await tokens.saveTokens(access, refresh);
+  const api = new ApiClient({
+    tokens,
+    prefs: fakeKeyValueStore(),
+    baseUrl: server.origin + '/api/v1',
+    onSessionExpired: () => undefined,
+  });
+  return new AgendaRepository(api);
+}
+
+const amina = () => repositoryFor('amina', 'quenvo-demo-1');
+const staff = () => repositoryFor('staff', 'quenvo-staff-1');
+
+const savedIds = (days: Awaited<ReturnType<AgendaRepository['fetchSchedule']>>) =>
+  days.flatMap((d) => d.sessions.filter((s) => s.isSaved).map((s) => s.id));
+
+describe('AgendaRepository against the stand-in', () => {
+  it('reads three days of the programme with the user’s saved flags', async () => {
+    const days = await (await amina()).fetchSchedule();
+    expect(days.map((d) => d.date)).toEqual(['2027-02-16', '2027-02-17', '2027-02-18']);
+    expect(days.every((d) => d.sessions.length > 0)).toBe(true);
+    expect(savedIds(days)).toEqual([102, 202]);
+    const keynote = days[0]!.sessions.find((s) => s.id === 102)!;
+    expect(keynote).toMatchObject({ sessionType: 'keynote', venue: 'Main Hall', startTime: '09:00', endTime: '09:45' });
+    expect(keynote.speakers).toEqual(['Dr. Zawadi Mwangi']);
+    expect(days.flatMap((d) => d.sessions).some((s) => s.isBreak)).toBe(true);
+  });
+
+  it('switches a saved flag per user and answers the flag after the switch', async () => {
+    const repo = await amina();
+    expect(await repo.toggleSave(203)).toBe(true);
+    expect(savedIds(await repo.fetchSchedule())).toContain(203);
+    expect(savedIds(await (await staff()).fetchSchedule())).not.toContain(203);
+    expect(await repo.toggleSave(203)).toBe(false);
+    expect(savedIds(await repo.fetchSchedule())).not.toContain(203);
+  });
+
+  it('reads the recommendations with their reason and day', async () => {
+    const list = await (await amina()).fetchRecommended();
+    expect(list.length).toBeGreaterThan(0);
+    for (const r of list) {
+      expect(r.blurb).not.toBe('');
+      expect(r.day).toMatch(/^Day \d/);
+    }
+  });
+
+  it.each([
+    ['"recommended" null', '{"recommended": null}', []],
+    ['"recommended" missing', '{}', []],
+    [
+      'no blurb, a day sent as a number',
+      '{"recommended": [{"id": 5, "title": "T", "day": 2}]}',
+      [{ id: 5, blurb: '', day: '2' }],
+    ],
+  ])('recommendations: %s', async (_, body, expected) => {
+    await control.fault({ method: 'GET', path: '/api/v1/agenda/recommended/', status: 200, body, content_type: 'application/json' });
+    const list = await (await amina()).fetchRecommended();
+    expect(list.map((r) => ({ id: r.session.id, blurb: r.blurb, day: r.day }))).toEqual(expected);
+  });
+
+  it.each([
+    ['a recommendation without "id"', 'GET', '/api/v1/agenda/recommended/', '{"recommended": [{"id": 1}, {"title": "x"}]}'],
+    ['"recommended" as an object', 'GET', '/api/v1/agenda/recommended/', '{"recommended": {"id": 1}}'],
+    ['a schedule that is not a list', 'GET', '/api/v1/agenda/schedule/', '{"days": []}'],
+    ['a day with a wrongly typed key', 'GET', '/api/v1/agenda/schedule/', '[{"id": 1, "date": 20251112}]'],
+    ['a save answer without a flag', 'POST', '/api/v1/agenda/sessions/102/save/', '{"is_saved": "yes"}'],
+  ])('fails on %s', async (_, method, path, body) => {
+    await control.fault({ method, path, status: 200, body, content_type: 'application/json' });
+    const repo = await amina();
+    const call =
+      method === 'POST' ? repo.toggleSave(102) : path.includes('schedule') ? repo.fetchSchedule() : repo.fetchRecommended();
+    await expect(call).rejects.toThrow();
+  });
+
+  it('a refused switch fails the call and changes nothing on the server', async () => {
+    await control.post('agenda', { refuse_saves: true });
+    const repo = await amina();
+    await expect(repo.toggleSave(203)).rejects.toThrow();
+    expect(savedIds(await repo.fetchSchedule())).toEqual([102, 202]);
+  });
+});
+
+describe('AgendaController against the stand-in', () => {
+  it('a refused toggle puts the star back; a failed load offers the error, and a retry loads', async () => {
+    const repo = await amina();
+    const controller = new AgendaController(() => repo);
+    await controller.refresh();
+    await control.post('agenda', { refuse_saves: true });
+    await controller.toggleSave(203);
+    expect(savedIds(controller.state.days)).toEqual([102, 202]);
+
+    await control.fault({ method: 'GET', path: '/api/v1/agenda/schedule/', status: 500, times: 1 });
+    await controller.refresh();
+    expect(controller.state.error).toBe(scheduleLoadError);
+    await controller.refresh();
+    expect(controller.state.error).toBeNull();
+    expect(controller.state.days).toHaveLength(3);
+  });
+});

@@ -1,0 +1,162 @@
+// "Gallery": a two-column grid of square photos; a photo opens full size on
+// a black page of its own, where it can be zoomed and panned.
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { arrowBack, imageOutline, imagesOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useContainer } from '../../../core/container_context';
+import type { GalleryImageItem } from '../../../shared/models/models';
+import { EmptyState, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PanZoomView } from '../../../shared/widgets/pan_zoom_view';
+import { galleryProvider } from '../data/content_repository';
+import './content_pages.css';
+
+export default function GalleryScreen() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const options = galleryProvider(container);
+  const gallery = useQuery(options);
+  const [open, setOpen] = useState<GalleryImageItem | null>(null);
+
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await queryClient.invalidateQueries({ queryKey: options.queryKey });
+    } finally {
+      e.detail.complete();
+    }
+  };
+
+  let body;
+  if (gallery.isError) {
+    body = <div className="content-centred">Could not load the gallery.</div>;
+  } else if (gallery.isPending) {
+    body = (
+      <div className="content-centred">
+        <IonSpinner />
+      </div>
+    );
+  } else if (gallery.data.length === 0) {
+    body = (
+      <EmptyState
+        icon={imagesOutline}
+        title="No photos yet"
+        message="Moments from the quenvo will show up here."
+      />
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="gallery-grid">
+          {gallery.data.map((photo, i) => (
+            <GalleryTile key={i} photo={photo} onTap={() => setOpen(photo)} />
+          ))}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>Gallery</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {body}
+        <IonModal isOpen={open !== null} onDidDismiss={() => setOpen(null)} className="gallery-full-modal">
+          {open && <FullImage photo={open} onClose={() => setOpen(null)} />}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Placeholder() {
+  return (
+    <span className="gallery-placeholder">
+      <IonIcon icon={imageOutline} />
+    </span>
+  );
+}
+
+function GalleryTile({ photo, onTap }: { photo: GalleryImageItem; onTap: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="gallery-tile"
+      onClick={onTap}
+      aria-label={photo.title !== '' ? photo.title : 'Photo'}
+    >
+      {photo.image !== undefined && !failed ? (
+        <img src={photo.image} alt="" loading="lazy" onError={() => setFailed(true)} />
+      ) : (
+        <Placeholder />
+      )}
+      {photo.title !== '' && <span className="gallery-caption">{photo.title}</span>}
+    </button>
+  );
+}
+
+/** The full-size photo: black, zoomable from 1× to 4×, with its description below. */
+function FullImage({ photo, onClose }: { photo: GalleryImageItem; onClose: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <>
+      <IonHeader className="gallery-full-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{photo.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="gallery-full" scrollY={false}>
+        <div className="gallery-full-column">
+          <div className="gallery-full-area">
+            {photo.image === undefined ? (
+              <IonIcon className="gallery-full-icon" icon={imageOutline} />
+            ) : (
+              <PanZoomView minScale={1} maxScale={4} className="gallery-full-zoom">
+                <div className="gallery-full-centre">
+                  {!failed && (
+                    <img
+                      className="gallery-full-image"
+                      src={photo.image}
+                      alt={photo.title}
+                      draggable={false}
+                      onError={() => setFailed(true)}
+                    />
+                  )}
+                </div>
+              </PanZoomView>
+            )}
+          </div>
+          {photo.description !== '' && <p className="gallery-full-description">{photo.description}</p>}
+        </div>
+      </IonContent>
+    </>
+  );
+}

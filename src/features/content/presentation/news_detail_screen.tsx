@@ -1,0 +1,80 @@
+// "Article": one announcement with its cover, its sanitised HTML body and,
+// when it has one, a button that opens its link outside the app.
+
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, type MouseEvent } from 'react';
+import { useContainer, useRead } from '../../../core/container_context';
+import { platformProvider } from '../../../platform/platform';
+import type { Announcement } from '../../../shared/models/models';
+import { HomeBackButton, StatusPill } from '../../../shared/widgets/quenvo_widgets';
+import { announcementProvider } from '../data/content_repository';
+import { sanitizeArticleHtml } from './article_html';
+import { HidingImage } from './content_widgets';
+import './content_pages.css';
+
+export default function NewsDetailScreen({ id }: { id: number }) {
+  const container = useContainer();
+  const article = useQuery(announcementProvider(container, id));
+
+  let body;
+  if (article.isError) {
+    body = <div className="content-centred">Could not load this article.</div>;
+  } else if (article.isPending) {
+    body = (
+      <div className="content-centred">
+        <IonSpinner />
+      </div>
+    );
+  } else {
+    body = <ArticleView item={article.data} />;
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>Article</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+/** Links inside the body are shown but lead nowhere. */
+function stopLinks(e: MouseEvent<HTMLElement>) {
+  if (e.target instanceof Element && e.target.closest('a')) e.preventDefault();
+}
+
+export function ArticleView({ item }: { item: Announcement }) {
+  const urlLauncher = useRead(platformProvider).urlLauncher;
+  const html = useMemo(() => sanitizeArticleHtml(item.bodyHtml), [item.bodyHtml]);
+  return (
+    <article className="news-article">
+      {item.coverImage !== undefined && (
+        <HidingImage key={item.coverImage} className="news-article-cover" src={item.coverImage} />
+      )}
+      <div className="news-article-content">
+        <StatusPill label={item.categoryDisplay} color="#CE171C" />
+        <h1 className="news-article-title">{item.title}</h1>
+        <div
+          className="news-article-body"
+          onClick={stopLinks}
+          onAuxClick={stopLinks}
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
+        {item.hasLink && (
+          <IonButton
+            expand="block"
+            className="news-article-link"
+            onClick={() => urlLauncher.open(item.linkUrl)}
+          >
+            {item.linkLabel}
+          </IonButton>
+        )}
+      </div>
+    </article>
+  );
+}

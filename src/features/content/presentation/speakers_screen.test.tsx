@@ -1,0 +1,113 @@
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { ContainerScope } from '../../../core/container_context';
+import { Container, override } from '../../../core/providers';
+import { createFakePlatform, platformProvider } from '../../../platform/platform';
+import { Speaker } from '../../../shared/models/models';
+import { contentRepositoryProvider, type ContentRepository } from '../data/content_repository';
+import SpeakersScreen from './speakers_screen';
+
+let root: Root | undefined;
+let host: HTMLDivElement | undefined;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  document.querySelectorAll('ion-modal').forEach((m) => m.remove());
+});
+
+const speaker = (id: number, fields: Record<string, unknown> = {}) =>
+  Speaker.fromJson({ id, full_name: `Speaker ${id}`, ...fields });
+
+async function show(speakers: Speaker[]) {
+  const repo = { fetchSpeakers: () => Promise.resolve(speakers) } as unknown as ContentRepository;
+  const container = new Container([
+    override(platformProvider, createFakePlatform()),
+    override(contentRepositoryProvider, repo),
+  ]);
+  act(() =>
+    root!.render(
+      <ContainerScope container={container}>
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={['/speakers']}>
+            <SpeakersScreen />
+          </IonReactMemoryRouter>
+        </IonApp>
+      </ContainerScope>,
+    ),
+  );
+  await expect.poll(() => host!.querySelector('.content-centred ion-spinner')).toBeNull();
+}
+
+/** The page's headers and cards, top to bottom. */
+function outline(): string[] {
+  return [
+    ...host!.querySelectorAll('.q-section-header-title, .speakers-featured-name, .speakers-tile-name'),
+  ].map((el) => (el.classList.contains('q-section-header-title') ? `# ${el.textContent}` : el.textContent!));
+}
+
+describe('SpeakersScreen', () => {
+  it.each([
+    {
+      name: 'a featured speaker and two others',
+      speakers: [speaker(1, { is_featured: true }), speaker(2), speaker(3)],
+      expected: ['# Featured', 'Speaker 1', '# More speakers', 'Speaker 2', 'Speaker 3'],
+    },
+    {
+      name: 'only featured speakers',
+      speakers: [speaker(1, { is_featured: true }), speaker(2, { is_featured: true })],
+      expected: ['# Featured', 'Speaker 1', 'Speaker 2', '# All speakers'],
+    },
+    {
+      name: 'no featured speaker',
+      speakers: [speaker(2), speaker(1)],
+      expected: ['Speaker 2', 'Speaker 1'],
+    },
+  ])('lays out $name', async ({ speakers, expected }) => {
+    await show(speakers);
+    expect(outline()).toEqual(expected);
+  });
+
+  it('writes the affiliation without empty parts', async () => {
+    await show([
+      speaker(1, { position: 'Engineer' }),
+      speaker(2, { position: 'CTO', organization: 'Savanna Cloud Labs' }),
+      speaker(3),
+    ]);
+    const tiles = [...host!.querySelectorAll('.speakers-tile')];
+    expect(tiles.map((t) => t.querySelector('.speakers-tile-affiliation')?.textContent ?? null)).toEqual([
+      'Engineer',
+      'CTO, Savanna Cloud Labs',
+      null,
+    ]);
+  });
+
+  it('opens the sheet with only the sections that have text', async () => {
+    await show([
+      speaker(1, { topic: 'Trustworthy AI', bio: 'Fifteen years of data platforms.' }),
+      speaker(2),
+    ]);
+    await userEvent.click(host!.querySelector('.speakers-tile .q-soft-card')!);
+    await expect.poll(() => document.querySelector('.speaker-sheet-inner')).toBeTruthy();
+    const inner = document.querySelector<HTMLElement>('.speaker-sheet-inner')!;
+    const labels = [...inner.querySelectorAll<HTMLElement>('.speaker-sheet-label')];
+    expect(labels.map((l) => l.innerText)).toEqual(['TOPIC', 'ABOUT']);
+    expect(inner.querySelector('.speaker-sheet-name')?.textContent).toBe('Speaker 1');
+  });
+
+  it('shows the empty panel for an empty line-up', async () => {
+    await show([]);
+    expect(host!.textContent).toContain('No speakers yet');
+    expect(host!.textContent).toContain('The speaker lineup will appear here soon.');
+  });
+});

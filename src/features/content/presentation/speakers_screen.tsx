@@ -1,0 +1,194 @@
+// "Speakers": the featured strip, the other speakers as tiles, and a sheet
+// with one speaker's details.
+
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { alertCircleOutline, chevronForward, micOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { errorDebugLabel } from '../../../core/api/api_exception';
+import { useContainer } from '../../../core/container_context';
+import type { Speaker } from '../../../shared/models/models';
+import {
+  Avatar,
+  EmptyState,
+  HomeBackButton,
+  SectionHeader,
+  SoftCard,
+  StatusPill,
+} from '../../../shared/widgets/quenvo_widgets';
+import { speakersProvider } from '../data/content_repository';
+import './content_pages.css';
+
+const brandRed = '#CE171C';
+
+/** Position and organisation, leaving out whichever is empty. */
+export function affiliation(speaker: Speaker): string {
+  return [speaker.position, speaker.organization].filter((t) => t !== '').join(', ');
+}
+
+export default function SpeakersScreen() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const options = speakersProvider(container);
+  const speakers = useQuery(options);
+  const [open, setOpen] = useState<Speaker | null>(null);
+
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await queryClient.invalidateQueries({ queryKey: options.queryKey });
+    } finally {
+      e.detail.complete();
+    }
+  };
+
+  let body;
+  if (speakers.isError) {
+    body = (
+      <EmptyState
+        icon={alertCircleOutline}
+        title="Could not load speakers"
+        message={errorDebugLabel(speakers.error)}
+      />
+    );
+  } else if (speakers.isPending) {
+    body = (
+      <div className="content-centred">
+        <IonSpinner />
+      </div>
+    );
+  } else if (speakers.data.length === 0) {
+    body = (
+      <EmptyState
+        icon={micOutline}
+        title="No speakers yet"
+        message="The speaker lineup will appear here soon."
+      />
+    );
+  } else {
+    const featured = speakers.data.filter((s) => s.isFeatured);
+    const others = speakers.data.filter((s) => !s.isFeatured);
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="speakers-list">
+          {featured.length > 0 && (
+            <>
+              <SectionHeader title="Featured" />
+              <div className="speakers-strip">
+                {featured.map((s, i) => (
+                  <FeaturedCard key={i} speaker={s} onTap={() => setOpen(s)} />
+                ))}
+              </div>
+              <SectionHeader title={others.length > 0 ? 'More speakers' : 'All speakers'} />
+            </>
+          )}
+          {others.map((s, i) => (
+            <SpeakerTile key={i} speaker={s} onTap={() => setOpen(s)} />
+          ))}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>Speakers</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {body}
+        <IonModal
+          isOpen={open !== null}
+          onDidDismiss={() => setOpen(null)}
+          breakpoints={[0, 0.4, 0.6, 0.92]}
+          initialBreakpoint={0.6}
+          className="speaker-sheet-modal"
+        >
+          {open && <SpeakerSheet speaker={open} />}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function FeaturedCard({ speaker, onTap }: { speaker: Speaker; onTap: () => void }) {
+  return (
+    <div className="speakers-featured">
+      <SoftCard onTap={onTap} contentPadding={12}>
+        <div className="speakers-featured-inner">
+          <Avatar name={speaker.fullName} photoUrl={speaker.photo} radius={34} ring />
+          <div className="speakers-featured-name">{speaker.fullName}</div>
+          {speaker.position !== '' && <div className="speakers-featured-position">{speaker.position}</div>}
+          <div className="speakers-featured-spacer" />
+          {speaker.track !== '' && <StatusPill label={speaker.track} color={brandRed} />}
+        </div>
+      </SoftCard>
+    </div>
+  );
+}
+
+function SpeakerTile({ speaker, onTap }: { speaker: Speaker; onTap: () => void }) {
+  const line = affiliation(speaker);
+  return (
+    <div className="speakers-tile">
+      <SoftCard onTap={onTap} contentPadding={12}>
+        <div className="speakers-tile-inner">
+          <Avatar name={speaker.fullName} photoUrl={speaker.photo} radius={26} ring={false} />
+          <div className="speakers-tile-text">
+            <div className="speakers-tile-top">
+              <span className="speakers-tile-name">{speaker.fullName}</span>
+              {speaker.track !== '' && <StatusPill label={speaker.track} color={brandRed} />}
+            </div>
+            {line !== '' && <div className="speakers-tile-affiliation">{line}</div>}
+          </div>
+          <IonIcon className="speakers-tile-chevron" icon={chevronForward} />
+        </div>
+      </SoftCard>
+    </div>
+  );
+}
+
+function SpeakerSheet({ speaker }: { speaker: Speaker }) {
+  const line = affiliation(speaker);
+  const sections: [string, string][] = [
+    ['Topic', speaker.topic],
+    ['Summary', speaker.summary],
+    ['About', speaker.bio],
+  ];
+  return (
+    <IonContent className="speaker-sheet">
+      <div className="speaker-sheet-inner" role="dialog" aria-label={speaker.fullName}>
+        <div className="speaker-sheet-avatar">
+          <Avatar name={speaker.fullName} photoUrl={speaker.photo} radius={44} ring={false} />
+        </div>
+        <h2 className="speaker-sheet-name">{speaker.fullName}</h2>
+        {line !== '' && <div className="speaker-sheet-affiliation">{line}</div>}
+        {sections
+          .filter(([, text]) => text !== '')
+          .map(([label, text]) => (
+            <section key={label} className="speaker-sheet-section">
+              <div className="speaker-sheet-label">{label}</div>
+              <p className="speaker-sheet-text">{text}</p>
+            </section>
+          ))}
+      </div>
+    </IonContent>
+  );
+}

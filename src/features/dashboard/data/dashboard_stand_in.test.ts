@@ -1,0 +1,128 @@
+// The home summary and the exhibitor status against the real stand-in.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../../server/app';
+import { StandInControl } from '../../../../server/test_client';
+import { ApiClient } from '../../../core/api/api_client';
+import { apiClientProvider } from '../../../core/api/api_providers';
+import { apiOffline } from '../../../core/api/offline_cache';
+import { TokenStorage } from '../../../core/auth/token_storage';
+import { Container, override, queryClientProvider } from '../../../core/providers';
+import { fakeKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
+import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { exhibitorStatusProvider } from '../../exhibitor/data/exhibitor_repository';
+import { dashboardRepositoryProvider } from './dashboard_repository';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+let server: StandIn;
+let control: StandInControl;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, testControl: true });
+  control = new StandInControl(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control.reset();
+  await control.offline(false);
+  apiOffline.set(false);
+});
+
+const passwords: Record<string, string> = {
+  amina: 'quenvo-demo-1',
+  staff: 'quenvo-staff-1',
+  exhibitor: 'quenvo-expo-1',
+};
+
+function withClient(tokens: TokenStorage, prefs: KeyValueStore) {
+  const api = new ApiClient({
+    tokens,
+    prefs,
+    baseUrl: `${server.origin}/api/v1/`,
+    onSessionExpired: () => {},
+  });
+  return new Container([override(apiClientProvider, api)]);
+}
+
+/** A container whose API client is signed in as `username`, over `prefs` (the offline cache's store). */
+async function signedIn(username: string, prefs: KeyValueStore = fakeKeyValueStore()) {
+  const tokens = new TokenStorage(new FakeSecureStorage());
+  const t = (await control.login(username, passwords[username]!)) as { access: string; refresh: string };
+  await tokens.saveTokens(t.access, t.refresh);
+  return withClient(tokens, prefs);
+}
+
+describe('DashboardRepository against the stand-in', () => {
+  it('reads the demo summary of the signed-in account, live by default', async () => {
+    const c = await signedIn('amina');
+    const summary = await c.read(dashboardRepositoryProvider).fetch();
+    expect(summary.greetingName).toBe('Amina');
+    expect(summary.isLive).toBe(true);
+    expect(summary.quenvoStartsAt).toBeInstanceOf(Date);
+    expect(summary.todaySessions.length).toBeGreaterThan(4);
+    expect(summary.suggestedPeople).toHaveLength(7);
+    expect(summary.savedCount).toBeGreaterThan(0);
+  });
+
+  it('follows the phase and start set by test control', async () => {
+    const c = await signedIn('amina');
+    await control.post('dashboard-phase', { phase: 'upcoming', starts_at: '2027-02-16T06:00:00Z' });
+    const upcoming = await c.read(dashboardRepositoryProvider).fetch();
+    expect(upcoming.isPreQuenvo).toBe(true);
+    expect(upcoming.quenvoStartsAt?.getTime()).toBe(Date.UTC(2027, 1, 16, 6));
+    expect(upcoming.todaySessions).toEqual([]);
+
+    await control.post('dashboard-phase', { phase: 'upcoming', starts_at: null });
+    expect((await c.read(dashboardRepositoryProvider).fetch()).quenvoStartsAt).toBeUndefined();
+
+    await control.post('dashboard-phase', { phase: 'past' });
+    expect((await c.read(dashboardRepositoryProvider).fetch()).isPostQuenvo).toBe(true);
+  });
+});
+
+describe('exhibitorStatusProvider', () => {
+  it.each([
+    ['exhibitor', true],
+    ['amina', false],
+    ['staff', false],
+  ])('%s → exhibitor %s', async (username, expected) => {
+    const c = await signedIn(username);
+    const status = await c.read(queryClientProvider).fetchQuery(exhibitorStatusProvider(c));
+    expect(status.isExhibitor).toBe(expected);
+  });
+
+  it('is fetched once per run', async () => {
+    const c = await signedIn('exhibitor');
+    const queries = c.read(queryClientProvider);
+    await queries.fetchQuery(exhibitorStatusProvider(c));
+    await control.clearLog();
+    await queries.fetchQuery(exhibitorStatusProvider(c));
+    await queries.fetchQuery(exhibitorStatusProvider(c));
+    expect((await control.log()).filter((e) => e.path === '/api/v1/exhibitor/me/')).toEqual([]);
+  });
+
+  it('counts a failure as no exhibitor, unless the offline cache has an answer', async () => {
+    const prefs = fakeKeyValueStore();
+    const first = await signedIn('exhibitor', prefs);
+    await first.read(queryClientProvider).fetchQuery(exhibitorStatusProvider(first));
+
+    await control.offline(true);
+    // A later run over the same stored answers, and one with nothing stored.
+    const laterRun = withClient(first.read(apiClientProvider).tokens, prefs);
+    expect(
+      (await laterRun.read(queryClientProvider).fetchQuery(exhibitorStatusProvider(laterRun))).isExhibitor,
+    ).toBe(true);
+    const emptyRun = withClient(first.read(apiClientProvider).tokens, fakeKeyValueStore());
+    expect(
+      (await emptyRun.read(queryClientProvider).fetchQuery(exhibitorStatusProvider(emptyRun))).isExhibitor,
+    ).toBe(false);
+  });
+
+  it('counts a refused or malformed answer as no exhibitor', async () => {
+    const c = await signedIn('exhibitor');
+    await control.fault({ method: 'GET', path: '/api/v1/exhibitor/me/', body: '[1, 2]', times: 1 });
+    const status = await c.read(queryClientProvider).fetchQuery(exhibitorStatusProvider(c));
+    expect(status.isExhibitor).toBe(false);
+  });
+});

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../../server/app';
+import { StandInControl } from '../../../../server/test_client';
+import { ApiClient } from '../../../core/api/api_client';
+import { apiOffline } from '../../../core/api/offline_cache';
+import { TokenStorage } from '../../../core/auth/token_storage';
+import { fakeKeyValueStore } from '../../../platform/key_value_store';
+import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { SearchRepository, SearchResults } from './search_repository';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+let server: StandIn;
+let control: StandInControl;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, testControl: true });
+  control = new StandInControl(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control.reset();
+  apiOffline.set(false);
+});
+
+const SEARCH = '/api/v1/search/';
+
+async function setup() {
+  const prefs = fakeKeyValueStore();
+  const tokens = new TokenStorage(new FakeSecureStorage());
+  const t = (await control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
+  await tokens.saveTokens(t.access, t.refresh);
+  const api = new ApiClient({
+    tokens,
+    prefs,
+    baseUrl: server.origin + '/api/v1',
+    onSessionExpired: () => undefined,
+  });
+  await control.clearLog();
+  return { repo: new SearchRepository(api), api, prefs };
+}
+
+const searches = async () =>
+  (await control.log()).filter((e) => e.path.startsWith(SEARCH)).map((e) => e.path);
+
+describe('SearchResults.fromJson', () => {
+  it('counts the listed results when the answer has no total', () => {
+    const r = SearchResults.fromJson({
+      speakers: [{ id: 1, full_name: 'Leila Haddad' }],
+      attendees: [{ id: 9 }],
+    });
+    expect(r.totalResults).toBe(2);
+  });
+
+  it.each([
+    [{ total_results: 0, speakers: [{ id: 1 }] }, 0, 1],
+    [{ total_results: 7 }, 7, 0],
+    [{}, 0, 0],
+    [{ speakers: null, sessions: null, attendees: null, total_results: null }, 0, 0],
+  ])('keeps a total the server gives: %j', (json, total, speakers) => {
+    const r = SearchResults.fromJson(json);
+    expect([r.totalResults, r.speakers.length]).toEqual([total, speakers]);
+  });
+
+  it.each([
+    ['a speaker without id', { speakers: [{ full_name: 'X' }] }],
+    ['a session that is not an object', { sessions: [3] }],
+    ['a fractional total', { total_results: 2.5 }],
+    ['a list that is an object', { attendees: {} }],
+    ['an answer that is a list', []],
+  ])('fails on %s', (_, json) => {
+    expect(() => SearchResults.fromJson(json)).toThrow();
+  });
+});
+
+describe('SearchRepository.search', () => {
+  it('sends "q" percent-encoded and "semantic" only when Smart match is on', async () => {
+    const { repo } = await setup();
+    await repo.search('Women in Tech', false);
+    await repo.search('Women in Tech', true);
+    expect(await searches()).toEqual([
+      `${SEARCH}?q=Women%20in%20Tech`,
+      `${SEARCH}?q=Women%20in%20Tech&semantic=1`,
+    ]);
+  });
+
+  it('reads the speakers, sessions and delegates of the answer', async () => {
+    const { repo } = await setup();
+    const r = await repo.search('Leila', false);
+    expect(r.speakers.map((s) => s.fullName)).toEqual(['Leila Haddad']);
+    expect(r.totalResults).toBe(r.speakers.length + r.sessions.length + r.attendees.length);
+    const sessions = await repo.search('keynote', false);
+    expect(sessions.sessions.length).toBeGreaterThan(0);
+  });
+
+  it('fails on an answer of the wrong shape', async () => {
+    const { repo } = await setup();
+    await control.fault({
+      method: 'GET',
+      path: SEARCH,
+      status: 200,
+      body: '{"speakers": [{"full_name": "No id"}]}',
+      content_type: 'application/json',
+    });
+    await expect(repo.search('x', false)).rejects.toThrow();
+  });
+
+  it('keeps its answers out of the offline cache, so an earlier search has no offline answer', async () => {
+    const { repo, api, prefs } = await setup();
+    await api.client.get('/speakers/');
+    await repo.search('cloud', false);
+    const keys = prefs.keys().filter((k) => k.startsWith('httpcache:') && !k.startsWith('httpcache:__'));
+    expect(keys).toEqual([`httpcache:${server.origin}/api/v1/speakers/`]);
+
+    await control.offline(true);
+    try {
+      await expect(repo.search('cloud', false)).rejects.toThrow();
+      expect(apiOffline.current).toBe(false);
+    } finally {
+      await control.offline(false);
+    }
+  });
+});

@@ -1,0 +1,86 @@
+// App-wide search over speakers, sessions and delegates: the query and the
+// Smart match flag live for the whole run (also across sign-out), and the
+// results are fetched 350 ms after the last change of either.
+
+import { queryOptions } from '@tanstack/react-query';
+import type { ApiClient } from '../../../core/api/api_client';
+import { apiClientProvider } from '../../../core/api/api_providers';
+import { provider, stateProvider, type Container } from '../../../core/providers';
+import { DirectoryEntry, JsonReader, SessionItem, Speaker } from '../../../shared/models/models';
+
+/** The pause after the last change before a search goes out. */
+export const SEARCH_DELAY_MS = 350;
+
+/** One answer of the search, in the server's order within each list. */
+export class SearchResults {
+  private constructor(
+    readonly speakers: readonly Speaker[],
+    readonly sessions: readonly SessionItem[],
+    readonly attendees: readonly DirectoryEntry[],
+    readonly totalResults: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The result of an empty query. */
+  static readonly empty = new SearchResults([], [], [], 0);
+
+  static fromJson(json: unknown): SearchResults {
+    const r = JsonReader.of(json, 'SearchResults');
+    const speakers = r.objectList('speakers', Speaker.fromJson);
+    const sessions = r.objectList('sessions', SessionItem.fromJson);
+    const attendees = r.objectList('attendees', DirectoryEntry.fromJson);
+    // An answer without a total counts what it lists, so that a list of
+    // results never reads as "No results".
+    const total = r.optInt('total_results') ?? speakers.length + sessions.length + attendees.length;
+    return new SearchResults(speakers, sessions, attendees, total);
+  }
+}
+
+export class SearchRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /**
+   * GET "/search/?q=…[&semantic=1]". Search answers stay out of the offline
+   * cache: every distinct query would take one of its few places and push out
+   * the answers that offline use depends on.
+   */
+  async search(query: string, semantic: boolean): Promise<SearchResults> {
+    let path = `/search/?q=${encodeURIComponent(query)}`;
+    if (semantic) path += '&semantic=1';
+    const res = await this.api.client.get<unknown>(path, { offlineCache: false });
+    return SearchResults.fromJson(res.data);
+  }
+}
+
+/** The query as typed (untrimmed), kept for the run. */
+export const searchQueryProvider = stateProvider('searchQueryProvider', () => '');
+
+/** Smart match on, kept for the run. */
+export const searchSemanticProvider = stateProvider('searchSemanticProvider', () => false);
+
+export const searchRepositoryProvider = provider(
+  'searchRepositoryProvider',
+  (c) => new SearchRepository(c.read(apiClientProvider)),
+);
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The results of `query` (as typed) and `semantic`. Every change of either is
+ * a new build: an empty trimmed query answers at once without a request;
+ * otherwise the search goes out after the pause. An overtaken build still
+ * sends its request, and only the newest build's answer is shown.
+ */
+export const searchResultsProvider = (c: Container, query: string, semantic: boolean) =>
+  queryOptions({
+    queryKey: ['search', query, semantic] as const,
+    queryFn: async () => {
+      const trimmed = query.trim();
+      if (trimmed === '') return SearchResults.empty;
+      await pause(SEARCH_DELAY_MS);
+      return c.read(searchRepositoryProvider).search(trimmed, semantic);
+    },
+  });

@@ -1,0 +1,90 @@
+// Renders a screen or component for a browser test inside the app's frame:
+// the services container, IonApp and an in-memory Ionic router.
+//
+//   const app = renderWithApp(<NewsScreen />, { path: '/news' });
+//   await expect.element(page.getByText('Nothing posted yet')).toBeVisible();
+//   app.cleanup();
+//
+// Without `container`, a fresh `createTestContainer()` is used (fake platform,
+// fresh preferences, fake image picker and store). Routes: pass an
+// `IonRouterOutlet` with `Route`s as `ui` to test navigation; `path` is the
+// starting location ("/" when not given). `coachMarks: true` also mounts the
+// guided-tour host (tours otherwise end at once, stored as seen).
+
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ContainerScope } from '../core/container_context';
+import { AppPrefs, appPrefsProvider } from '../core/prefs';
+import { Container, override, type Override } from '../core/providers';
+import { FakeImagePicker, imagePickerProvider } from '../platform/image_picker';
+import { FakeImageStore, imageStoreProvider } from '../platform/image_store';
+import { fakeKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { createFakePlatform, platformProvider, type FakePlatform } from '../platform/platform';
+import { CoachMarksHost } from '../shared/widgets/coach_marks';
+
+export interface TestContainerOptions {
+  /** The preferences (default: a fresh empty store). */
+  prefs?: KeyValueStore;
+  platform?: FakePlatform;
+  /** More overrides; they win over the defaults. */
+  overrides?: readonly Override[];
+}
+
+export function createTestContainer({ prefs, platform, overrides = [] }: TestContainerOptions = {}): Container {
+  const store = prefs ?? platform?.prefs ?? fakeKeyValueStore();
+  const fakePlatform = platform ?? createFakePlatform({ prefs: store });
+  return new Container([
+    override(platformProvider, fakePlatform),
+    override(appPrefsProvider, new AppPrefs(store)),
+    override(imagePickerProvider, new FakeImagePicker()),
+    override(imageStoreProvider, new FakeImageStore()),
+    ...overrides,
+  ]);
+}
+
+export interface RenderOptions {
+  container?: Container;
+  path?: string;
+  coachMarks?: boolean;
+}
+
+export interface RenderedApp {
+  readonly container: Container;
+  /** The element the app was rendered into. */
+  readonly element: HTMLElement;
+  /** Unmounts the app and removes its element; safe to call twice. */
+  cleanup(): void;
+}
+
+export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): RenderedApp {
+  const container = options.container ?? createTestContainer();
+  const element = document.createElement('div');
+  element.style.height = '100%';
+  document.body.appendChild(element);
+  const root = createRoot(element);
+  // Rendered synchronously, so that the elements exist when this returns.
+  flushSync(() =>
+    root.render(
+      <ContainerScope container={container}>
+        <IonApp>
+          <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>{ui}</IonReactMemoryRouter>
+          {options.coachMarks && <CoachMarksHost />}
+        </IonApp>
+      </ContainerScope>,
+    ),
+  );
+  let done = false;
+  return {
+    container,
+    element,
+    cleanup() {
+      if (done) return;
+      done = true;
+      root.unmount();
+      element.remove();
+    },
+  };
+}
