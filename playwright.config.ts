@@ -1,8 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 
-export const E2E_SERVER_PORT = 8790;
-export const E2E_APP_PORT = 4190;
+// Ports and build folder can be moved (E2E_SERVER_PORT, E2E_APP_PORT, E2E_OUT_DIR) so that two runs
+// on one machine do not meet; the build must then name the same server port.
+export const E2E_SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
+const E2E_OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4190);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,14 +32,14 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts --port ${E2E_SERVER_PORT} --test-control`,
       url: `http://127.0.0.1:${E2E_SERVER_PORT}/api/v1/app-config/`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
       stderr: 'pipe',
     },
     {
-      command: `npx vite preview --mode e2e --outDir dist-e2e --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort`,
+      command: `npx vite preview --mode e2e --outDir ${E2E_OUT_DIR} --host 127.0.0.1 --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,
-      reuseExistingServer: false,
+      reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
       stderr: 'pipe',
     },

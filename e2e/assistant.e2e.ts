@@ -28,9 +28,10 @@ async function openAssistant(page: Page): Promise<void> {
   await signInAsDelegate(page);
   await page.goto('/assistant');
   await expect(assistantPage(page)).toBeVisible();
-  // The page's guided tour shows on the first visit; it is not what these journeys test.
-  const skip = page.getByRole('button', { name: 'Skip tour' });
-  if (await skip.isVisible().catch(() => false)) await skip.click();
+  // The page's guided tour shows on the first visit of an install.
+  await expect(page.getByText('Quick starts')).toBeVisible();
+  await page.getByRole('button', { name: 'Skip tour' }).click();
+  await expect(page.getByText('Quick starts')).toHaveCount(0);
 }
 
 const assistantPage = (page: Page) => page.locator('.assistant-page');
@@ -162,7 +163,7 @@ test('voice input fills the field as words are recognised and sends the final te
   await expect(input(page)).toHaveValue('Who is');
 
   // A second visit gets the recogniser's status notices too.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(assistantPage(page)).toHaveCount(0);
   // Back into the page within the same run (a reload would start a new recogniser).
   await page.evaluate(() => {

@@ -1,9 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, demo, resetStandIn, seedPrefs, signIn } from './support';
+import { control, demo, resetStandIn, seedPrefs } from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
+
+/** Signs in through the sign-in page and waits for the tab bar. */
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('/login');
+  await page.locator('input[name="username"]').fill(username);
+  await page.locator('input[name="password"]').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
 
 const home = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .dash-content');
 const seconds = (page: Page) => home(page).locator('[data-unit="sec"] .dash-countdown-value');
@@ -54,6 +63,9 @@ test('with the stand-in stopped, the saved summary shows under the offline banne
   await signIn(page, demo.staff.username, demo.staff.password);
   await expect(home(page).getByText('Day 2 · live now')).toBeVisible();
   await expect(home(page).getByText('Verify badge')).toBeVisible();
+  // A start while the server answers stores the start-up answers too.
+  await page.reload();
+  await expect(home(page).getByText('Day 2 · live now')).toBeVisible();
 
   await control.offline(true);
   try {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { control, demo, resetStandIn, seedPrefs, signInAsDelegate } from './support';
+import { control, demo, resetStandIn, returningUser, seedPrefs, signInAsDelegate } from './support';
 import { totp } from '../server/test_client';
 import { accounts } from '../server/fixtures/accounts';
 
@@ -16,14 +16,14 @@ test('a delegate signs in and lands on Home', async ({ page }) => {
 });
 
 test('two-factor sign-in with a code from the authenticator', async ({ page }) => {
-  await seedPrefs(page, { onboarding_done_v1: true });
+  await seedPrefs(page, returningUser);
   await page.goto('/login');
-  await page.locator('ion-input[name="username"] input').fill(demo.twoFactor.username);
-  await page.locator('ion-input[name="password"] input').fill(demo.twoFactor.password);
+  await page.getByRole('textbox', { name: 'Username' }).fill(demo.twoFactor.username);
+  await page.getByLabel('Password', { exact: true }).fill(demo.twoFactor.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Enter the 6-digit code from your authenticator app')).toBeVisible();
   const secret = accounts.find((a) => a.username === 'baraka')!.totpSecret!;
-  await page.locator('ion-input[name="code"] input').fill(totp(secret));
+  await page.getByRole('textbox', { name: '6-digit code' }).fill(totp(secret));
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(tabBar(page)).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
@@ -31,20 +31,20 @@ test('two-factor sign-in with a code from the authenticator', async ({ page }) =
 
 test('a wrong password shows the server detail in the banner', async ({ page }) => {
   await page.goto('/login');
-  await page.locator('ion-input[name="username"] input').fill('amina');
-  await page.locator('ion-input[name="password"] input').fill('not-the-password');
+  await page.getByRole('textbox', { name: 'Username' }).fill('amina');
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('alert')).toContainText('Invalid username or password.');
   await expect(page).toHaveURL(/\/login$/);
 });
 
 test('Swahili sign-in texts and tab labels, and a locale change without reload', async ({ page }) => {
-  await seedPrefs(page, { language_code: 'sw', onboarding_done_v1: true });
+  await seedPrefs(page, { ...returningUser, language_code: 'sw' });
   await page.goto('/login');
   await expect(page.getByText('Ingia kwenye akaunti yako ya kongamano')).toBeVisible();
-  await expect(page.getByText('Jina la mtumiaji au barua pepe')).toBeVisible();
-  await page.locator('ion-input[name="username"] input').fill(demo.delegate.username);
-  await page.locator('ion-input[name="password"] input').fill(demo.delegate.password);
+  await expect(page.getByRole('textbox', { name: 'Jina la mtumiaji au barua pepe' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Jina la mtumiaji au barua pepe' }).fill(demo.delegate.username);
+  await page.getByLabel('Nenosiri', { exact: true }).fill(demo.delegate.password);
   await page.getByRole('button', { name: 'Ingia' }).click();
   for (const label of ['Nyumbani', 'Wajumbe', 'Ratiba', 'Kura', 'Beji', 'Ujumbe']) {
     await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible();
@@ -70,6 +70,9 @@ test('each tab keeps its own stack', async ({ page }) => {
 
 test('with the server gone, saved data shows under the offline banner', async ({ page }) => {
   await signInAsDelegate(page);
+  // A start with the session stored saves the account and the home summary.
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
   await control.offline(true);
   try {
     await page.reload();

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { StandInControl } from '../server/test_client';
 
-export const STAND_IN_ORIGIN = 'http://127.0.0.1:8790';
+export const STAND_IN_ORIGIN = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}`;
 
 /** The stand-in's test control, for arranging and inspecting a journey. */
 export const control = new StandInControl(STAND_IN_ORIGIN);
@@ -44,14 +44,20 @@ export async function seedPrefs(page: Page, values: Record<string, string | bool
 /** Signs in through the sign-in page and waits for the tab bar. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/login');
-  await page.locator('ion-input[name="username"] input').fill(username);
-  await page.locator('ion-input[name="password"] input').fill(password);
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
-/** Signs in as the demo delegate, skipping onboarding. */
+/** Preferences of a returning user: onboarding done and every guided tour seen. */
+export const returningUser: Record<string, boolean> = Object.fromEntries([
+  ['onboarding_done_v1', true],
+  ...['dashboard', 'agenda', 'directory', 'assistant', 'badge', 'feed', 'polls'].map((id) => [`coach_seen_${id}`, true]),
+]);
+
+/** Signs in as the demo delegate, as a returning user. */
 export async function signInAsDelegate(page: Page): Promise<void> {
-  await seedPrefs(page, { onboarding_done_v1: true });
+  await seedPrefs(page, returningUser);
   await signIn(page, demo.delegate.username, demo.delegate.password);
 }

@@ -91,8 +91,10 @@ function brandPattern() {
     const x = r() * s;
     const y = r() * s;
     const k = r();
-    if (k < 0.4) motif += `<circle cx="${x}" cy="${y}" r="${10 + r() * 18}" fill="none" stroke="${C.red}" stroke-opacity="0.16" stroke-width="3"/>`;
-    else if (k < 0.7) motif += `<circle cx="${x}" cy="${y}" r="${4 + r() * 5}" fill="${C.red}" fill-opacity="0.14"/>`;
+    if (k < 0.4)
+      motif += `<circle cx="${x}" cy="${y}" r="${10 + r() * 18}" fill="none" stroke="${C.red}" stroke-opacity="0.16" stroke-width="3"/>`;
+    else if (k < 0.7)
+      motif += `<circle cx="${x}" cy="${y}" r="${4 + r() * 5}" fill="${C.red}" fill-opacity="0.14"/>`;
     else
       motif += `<path d="M ${x - 16} ${y + 16} L ${x + 16} ${y - 16}" stroke="${C.redDeep}" stroke-opacity="0.14" stroke-width="3" stroke-linecap="round"/>`;
   }
@@ -202,7 +204,8 @@ function loginBackground(dark) {
   const w = 720;
   const h = 1280;
   const bg = dark ? C.darkCanvas : C.canvas;
-  const defs = '<filter id="b" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="60"/></filter>';
+  const defs =
+    '<filter id="b" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="60"/></filter>';
   let body = `<rect width="${w}" height="${h}" fill="${bg}"/>`;
   body += `<circle cx="640" cy="120" r="260" fill="${C.red}" fill-opacity="${dark ? 0.35 : 0.18}" filter="url(#b)"/>`;
   body += `<circle cx="60" cy="1180" r="280" fill="${dark ? C.redDeep : C.sandDeep}" fill-opacity="${dark ? 0.4 : 0.35}" filter="url(#b)"/>`;
@@ -223,7 +226,8 @@ function loginBackground(dark) {
 // Onboarding illustrations: flat, on a soft round backdrop, 720 by 540.
 const IW = 720;
 const IH = 540;
-const shadow = '<filter id="s" x="-20%" y="-20%" width="140%" height="160%"><feDropShadow dx="0" dy="8" stdDeviation="12" flood-color="#1C1C18" flood-opacity="0.12"/></filter>';
+const shadow =
+  '<filter id="s" x="-20%" y="-20%" width="140%" height="160%"><feDropShadow dx="0" dy="8" stdDeviation="12" flood-color="#1C1C18" flood-opacity="0.12"/></filter>';
 
 function backdrop() {
   return (
@@ -238,7 +242,8 @@ function backdrop() {
 
 const card = (x, y, w, h, r = 18, fill = C.card) =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${fill}" filter="url(#s)"/>`;
-const bar = (x, y, w, h = 12, fill = C.line) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${fill}"/>`;
+const bar = (x, y, w, h = 12, fill = C.line) =>
+  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${fill}"/>`;
 
 function slide(body) {
   return svg(IW, IH, backdrop() + body, shadow);
@@ -261,7 +266,9 @@ function slide1() {
     b += bar(x + 12, 272, 30, 16, C.ink) + bar(x + 12, 296, 52, 8);
   }
   b += bar(214, 344, 180, 12, C.ink) + bar(214, 368, 270, 10) + bar(214, 388, 230, 10);
-  b += `<rect x="214" y="414" width="112" height="30" rx="15" fill="${C.red}" fill-opacity="0.12"/>` + bar(230, 425, 80, 8, C.red);
+  b +=
+    `<rect x="214" y="414" width="112" height="30" rx="15" fill="${C.red}" fill-opacity="0.12"/>` +
+    bar(230, 425, 80, 8, C.red);
   // Floating calendar badge.
   b += card(470, 330, 110, 110, 22);
   b += `<path d="M 470 352 a 22 22 0 0 1 22 -22 h 66 a 22 22 0 0 1 22 22 v 8 h -110 z" fill="${C.red}"/>`;
@@ -280,7 +287,9 @@ function slide2() {
   for (const [y, saved] of rows) {
     b += card(150, y, 420, 96, 18);
     b += `<rect x="150" y="${y}" width="8" height="96" rx="4" fill="${saved ? C.red : C.sandDeep}"/>`;
-    b += `<rect x="178" y="${y + 20}" width="74" height="26" rx="13" fill="${C.red}" fill-opacity="0.12"/>` + bar(192, y + 29, 46, 8, C.red);
+    b +=
+      `<rect x="178" y="${y + 20}" width="74" height="26" rx="13" fill="${C.red}" fill-opacity="0.12"/>` +
+      bar(192, y + 29, 46, 8, C.red);
     b += bar(178, y + 58, 220, 12, C.ink) + bar(410, y + 58, 70, 12);
     const sx = 530;
     const sy = y + 40;
@@ -387,7 +396,10 @@ function slide6() {
   let b = '';
   b += card(150, 110, 280, 80, 22) + bar(176, 136, 200, 12, C.ink) + bar(176, 160, 140, 10);
   b += `<path d="M 150 166 v 40 l 30 -22 z" fill="${C.card}"/>`;
-  b += `<rect x="290" y="220" width="280" height="80" rx="22" fill="${C.red}" filter="url(#s)"/>` + bar(316, 246, 210, 12, '#fff') + bar(316, 270, 120, 10, '#F6B9B6');
+  b +=
+    `<rect x="290" y="220" width="280" height="80" rx="22" fill="${C.red}" filter="url(#s)"/>` +
+    bar(316, 246, 210, 12, '#fff') +
+    bar(316, 270, 120, 10, '#F6B9B6');
   b += `<path d="M 570 276 v 40 l -30 -22 z" fill="${C.red}"/>`;
   b += card(150, 330, 200, 72, 22);
   for (const [i, x] of [190, 220, 250].entries())
@@ -400,8 +412,11 @@ function slide6() {
 function slide7() {
   let b = card(180, 190, 360, 210, 26);
   b += `<path d="M 230 398 l -10 46 l 50 -46 z" fill="${C.card}"/>`;
-  b += bar(214, 260, 250, 14, C.ink) + bar(214, 290, 290, 10) + bar(214, 312, 260, 10) + bar(214, 334, 200, 10);
-  b += `<rect x="214" y="356" width="90" height="26" rx="13" fill="${C.red}" fill-opacity="0.12"/>` + bar(228, 365, 62, 8, C.red);
+  b +=
+    bar(214, 260, 250, 14, C.ink) + bar(214, 290, 290, 10) + bar(214, 312, 260, 10) + bar(214, 334, 200, 10);
+  b +=
+    `<rect x="214" y="356" width="90" height="26" rx="13" fill="${C.red}" fill-opacity="0.12"/>` +
+    bar(228, 365, 62, 8, C.red);
   b += `<circle cx="360" cy="150" r="64" fill="${C.red}" filter="url(#s)"/>`;
   b += `<path d="M 360 106 C 366 136 374 144 404 150 C 374 156 366 164 360 194 C 354 164 346 156 316 150 C 346 144 354 136 360 106 Z" fill="#fff"/>`;
   b += `<path d="M 428 96 l 4 -10 l 4 10 l 10 4 l -10 4 l -4 10 l -4 -10 l -10 -4 z" fill="${C.red}"/>`;

@@ -1,9 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { Suspense, useSyncExternalStore } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { authControllerProvider, type AuthState } from '../features/auth/presentation/auth_controller';
 import { useRead } from './container_context';
-import { ErrorBoundary } from './pages/friendly_error_box';
+import { ErrorBoundary, FriendlyErrorBox } from './pages/friendly_error_box';
 import { redirectFor } from './redirect';
 import { parseIdParam, queryParam } from './route_params';
 import type { AppRoute, RouteProps } from './routes';
@@ -25,10 +25,16 @@ function RoutedPageBody({ route }: { route: AppRoute }) {
   return <Page {...props} />;
 }
 
+// While a page's code loads nothing is rendered: the outlet waits for the
+// page's own IonPage, and only then runs its transition.
 function PageFallback() {
+  return null;
+}
+
+function FailedPage() {
   return (
     <IonPage>
-      <IonContent />
+      <FriendlyErrorBox />
     </IonPage>
   );
 }
@@ -39,7 +45,7 @@ export function RoutedPage({ route }: { route: AppRoute }) {
   const location = useLocation();
   if (redirectFor(auth, location.pathname) !== null) return <PageFallback />;
   return (
-    <ErrorBoundary key={location.pathname + location.search}>
+    <ErrorBoundary key={location.pathname + location.search} fallback={<FailedPage />}>
       <Suspense fallback={<PageFallback />}>
         <RoutedPageBody route={route} />
       </Suspense>

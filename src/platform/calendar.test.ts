@@ -14,7 +14,10 @@ const fixed = { uid: 'test-uid@quenvo.app', stamp: new Date(Date.UTC(2025, 0, 2,
 
 /** The logical lines of a file: physical lines unfolded, as a calendar reads them. */
 function unfold(ics: string): string[] {
-  return ics.replace(/\r\n[ \t]/g, '').split('\r\n').slice(0, -1);
+  return ics
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .slice(0, -1);
 }
 
 describe('escapeIcsText', () => {
@@ -66,7 +69,10 @@ describe('buildIcs', () => {
 
   it('keeps a hostile title, venue and speakers inside their own properties', () => {
     const hostile = 'Talk\r\nATTENDEE:mailto:x@example.org\nEND:VEVENT;X=1,2\\';
-    const ics = buildIcs(event({ title: hostile, location: hostile, description: 'Speakers: ' + hostile }), fixed);
+    const ics = buildIcs(
+      event({ title: hostile, location: hostile, description: 'Speakers: ' + hostile }),
+      fixed,
+    );
     const lines = unfold(ics);
     const names = lines.map((l) => /^[A-Z-]+/.exec(l)?.[0]);
     expect(names).toEqual([
@@ -111,7 +117,10 @@ describe('foldIcsLine', () => {
 
 describe('icsFileName', () => {
   it.each([
-    ['Opening keynote: Building for the next billion users', 'Opening-keynote-Building-for-the-next-billion-users.ics'],
+    [
+      'Opening keynote: Building for the next billion users',
+      'Opening-keynote-Building-for-the-next-billion-users.ics',
+    ],
     ['../../etc/passwd', 'etcpasswd.ics'],
     ['Café & Co', 'Cafe-Co.ics'],
     ['', 'session.ics'],

@@ -151,7 +151,12 @@ export class BrowserCalendarExport implements CalendarExport {
     const type = 'text/calendar;charset=utf-8';
     const file = new File([text], name, { type });
     const nav = globalThis.navigator as Navigator | undefined;
-    if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
+    if (
+      nav &&
+      typeof nav.share === 'function' &&
+      typeof nav.canShare === 'function' &&
+      nav.canShare({ files: [file] })
+    ) {
       try {
         await nav.share({ files: [file], title: event.title });
         return true;

@@ -75,4 +75,7 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
-export const imagePickerProvider = provider<ImagePicker>('imagePickerProvider', () => new BrowserImagePicker());
+export const imagePickerProvider = provider<ImagePicker>(
+  'imagePickerProvider',
+  () => new BrowserImagePicker(),
+);

@@ -33,7 +33,11 @@ export interface TestContainerOptions {
   overrides?: readonly Override[];
 }
 
-export function createTestContainer({ prefs, platform, overrides = [] }: TestContainerOptions = {}): Container {
+export function createTestContainer({
+  prefs,
+  platform,
+  overrides = [],
+}: TestContainerOptions = {}): Container {
   const store = prefs ?? platform?.prefs ?? fakeKeyValueStore();
   const fakePlatform = platform ?? createFakePlatform({ prefs: store });
   return new Container([

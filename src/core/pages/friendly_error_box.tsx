@@ -37,7 +37,7 @@ interface BoundaryState {
 }
 
 /** Shows the friendly panel in place of its children when they fail to render. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+export class ErrorBoundary extends Component<{ children: ReactNode; fallback?: ReactNode }, BoundaryState> {
   state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
@@ -49,6 +49,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, BoundarySt
   }
 
   render(): ReactNode {
-    return this.state.failed ? <FriendlyErrorBox /> : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? <FriendlyErrorBox />) : this.props.children;
   }
 }

@@ -123,13 +123,7 @@ interface SwatchProps {
 
 function Swatch({ label, selected, onSelect, preview, icon, disabled }: SwatchProps) {
   return (
-    <button
-      type="button"
-      className="q-swatch"
-      aria-pressed={selected}
-      disabled={disabled}
-      onClick={onSelect}
-    >
+    <button type="button" className="q-swatch" aria-pressed={selected} disabled={disabled} onClick={onSelect}>
       <span className={selected ? 'q-swatch-square q-selected' : 'q-swatch-square'} style={preview}>
         {icon && <IonIcon icon={icon} aria-hidden="true" />}
       </span>

@@ -16,11 +16,22 @@ interface Spot {
 }
 
 const TOP: Spot = { title: 'Top', style: { position: 'fixed', top: 80, left: 40, width: 120, height: 40 } };
-const BOTTOM: Spot = { title: 'Bottom', style: { position: 'fixed', bottom: 60, left: 40, width: 120, height: 40 } };
+const BOTTOM: Spot = {
+  title: 'Bottom',
+  style: { position: 'fixed', bottom: 60, left: 40, width: 120, height: 40 },
+};
 const HIDDEN: Spot = { title: 'Hidden', style: { display: 'none' } };
 
 /** A screen with one element per spot that starts the tour `id` over them. */
-function TourScreen({ id, spots, useMountedRef = true }: { id: string; spots: Spot[]; useMountedRef?: boolean }) {
+function TourScreen({
+  id,
+  spots,
+  useMountedRef = true,
+}: {
+  id: string;
+  spots: Spot[];
+  useMountedRef?: boolean;
+}) {
   const container = useContainer();
   const mounted = useMounted();
   const refs = useRef<(HTMLDivElement | null)[]>([]);
@@ -61,7 +72,9 @@ function show(id: string, spots: Spot[], container?: Container, useMountedRef = 
 
 /** Lets the frame pass after which a started tour would show. */
 const frameDone = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 
 const dialog = () => page.getByRole('dialog');
 const seen = (container: Container, id: string) => container.read(appPrefsProvider).coachSeen(id);

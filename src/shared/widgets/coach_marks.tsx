@@ -171,7 +171,10 @@ export function CoachMarksHost() {
   }, [token]);
   const tour = current.tours[0];
   if (!tour || current.hosts[0] !== token) return null;
-  return createPortal(<CoachOverlay key={tour.serial} steps={tour.steps} onDone={tour.done} />, document.body);
+  return createPortal(
+    <CoachOverlay key={tour.serial} steps={tour.steps} onDone={tour.done} />,
+    document.body,
+  );
 }
 
 const HOLE_PADDING = 8;

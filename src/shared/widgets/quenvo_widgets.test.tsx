@@ -1,4 +1,12 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonRouterOutlet, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRouterOutlet,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { Route, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -47,7 +47,14 @@ export interface SoftCardProps {
   ariaLabel?: string;
 }
 
-export function SoftCard({ children, contentPadding = 16, onTap, className, style, ariaLabel }: SoftCardProps) {
+export function SoftCard({
+  children,
+  contentPadding = 16,
+  onTap,
+  className,
+  style,
+  ariaLabel,
+}: SoftCardProps) {
   const tappable = onTap !== undefined;
   const classes = ['q-soft-card', tappable ? 'q-tappable ion-activatable' : '', className ?? '']
     .filter(Boolean)

@@ -6,6 +6,7 @@ import { TokenStorage } from '../../../core/auth/token_storage';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
 import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { AgendaController, scheduleLoadError } from '../presentation/agenda_controller';
+import type { ScheduleDayItem } from '../../../shared/models/models';
 import { AgendaRepository } from './agenda_repository';
 
 let server: Awaited<ReturnType<typeof startStandIn>>;
@@ -34,7 +35,7 @@ async function repositoryFor(username: string, password: string): Promise<Agenda
 const amina = () => repositoryFor('amina', 'quenvo-demo-1');
 const staff = () => repositoryFor('staff', 'quenvo-staff-1');
 
-const savedIds = (days: Awaited<ReturnType<AgendaRepository['fetchSchedule']>>) =>
+const savedIds = (days: readonly ScheduleDayItem[]) =>
   days.flatMap((d) => d.sessions.filter((s) => s.isSaved).map((s) => s.id));
 
 describe('AgendaRepository against the stand-in', () => {
@@ -44,7 +45,12 @@ describe('AgendaRepository against the stand-in', () => {
     expect(days.every((d) => d.sessions.length > 0)).toBe(true);
     expect(savedIds(days)).toEqual([102, 202]);
     const keynote = days[0]!.sessions.find((s) => s.id === 102)!;
-    expect(keynote).toMatchObject({ sessionType: 'keynote', venue: 'Main Hall', startTime: '09:00', endTime: '09:45' });
+    expect(keynote).toMatchObject({
+      sessionType: 'keynote',
+      venue: 'Main Hall',
+      startTime: '09:00',
+      endTime: '09:45',
+    });
     expect(keynote.speakers).toEqual(['Dr. Zawadi Mwangi']);
     expect(days.flatMap((d) => d.sessions).some((s) => s.isBreak)).toBe(true);
   });
@@ -76,13 +82,24 @@ describe('AgendaRepository against the stand-in', () => {
       [{ id: 5, blurb: '', day: '2' }],
     ],
   ])('recommendations: %s', async (_, body, expected) => {
-    await control.fault({ method: 'GET', path: '/api/v1/agenda/recommended/', status: 200, body, content_type: 'application/json' });
+    await control.fault({
+      method: 'GET',
+      path: '/api/v1/agenda/recommended/',
+      status: 200,
+      body,
+      content_type: 'application/json',
+    });
     const list = await (await amina()).fetchRecommended();
     expect(list.map((r) => ({ id: r.session.id, blurb: r.blurb, day: r.day }))).toEqual(expected);
   });
 
   it.each([
-    ['a recommendation without "id"', 'GET', '/api/v1/agenda/recommended/', '{"recommended": [{"id": 1}, {"title": "x"}]}'],
+    [
+      'a recommendation without "id"',
+      'GET',
+      '/api/v1/agenda/recommended/',
+      '{"recommended": [{"id": 1}, {"title": "x"}]}',
+    ],
     ['"recommended" as an object', 'GET', '/api/v1/agenda/recommended/', '{"recommended": {"id": 1}}'],
     ['a schedule that is not a list', 'GET', '/api/v1/agenda/schedule/', '{"days": []}'],
     ['a day with a wrongly typed key', 'GET', '/api/v1/agenda/schedule/', '[{"id": 1, "date": 20251112}]'],
@@ -91,7 +108,11 @@ describe('AgendaRepository against the stand-in', () => {
     await control.fault({ method, path, status: 200, body, content_type: 'application/json' });
     const repo = await amina();
     const call =
-      method === 'POST' ? repo.toggleSave(102) : path.includes('schedule') ? repo.fetchSchedule() : repo.fetchRecommended();
+      method === 'POST'
+        ? repo.toggleSave(102)
+        : path.includes('schedule')
+          ? repo.fetchSchedule()
+          : repo.fetchRecommended();
     await expect(call).rejects.toThrow();
   });
 

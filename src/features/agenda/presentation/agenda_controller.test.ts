@@ -85,8 +85,25 @@ describe('AgendaState', () => {
   ];
 
   it.each([
-    ['filter off: every day and session', false, programme(), [[1, [11, 12, 13]], [2, [21, 22]], [3, [31, 32]]]],
-    ['filter on: saved sessions (a saved break too), days without any left out', true, programme(), [[1, [11, 13]], [3, [32]]]],
+    [
+      'filter off: every day and session',
+      false,
+      programme(),
+      [
+        [1, [11, 12, 13]],
+        [2, [21, 22]],
+        [3, [31, 32]],
+      ],
+    ],
+    [
+      'filter on: saved sessions (a saved break too), days without any left out',
+      true,
+      programme(),
+      [
+        [1, [11, 13]],
+        [3, [32]],
+      ],
+    ],
     ['filter on, nothing saved: no day at all', true, [day(1, [session(11)]), day(2, [])], []],
   ] as const)('visibleDays, %s', (_, onlySaved, days, expected) => {
     const state = new AgendaState(days, false, null, onlySaved);
@@ -176,7 +193,10 @@ describe('AgendaController.toggleSave', () => {
     ['three taps, the last refused', true, [false, true, 'fail'], [0, 1, 2], true],
     ['three taps, the middle one refused last', false, [true, 'fail', false], [0, 2, 1], false],
   ])('%s', async (_, initial, answers, arrival, expected) => {
-    const { repo, controller } = await loaded([day(1, [session(7, initial), session(8)]), day(2, [session(9)])]);
+    const { repo, controller } = await loaded([
+      day(1, [session(7, initial), session(8)]),
+      day(2, [session(9)]),
+    ]);
 
     const taps = answers.map(() => controller.toggleSave(7));
     // Each tap flips the star at once.

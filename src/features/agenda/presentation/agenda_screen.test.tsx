@@ -8,7 +8,11 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/platfor
 import { ScheduleDayItem, SessionItem } from '../../../shared/models/models';
 import { clearCoachSession } from '../../../shared/widgets/coach_marks';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
-import { agendaRepositoryProvider, RecommendedSession, type AgendaRepository } from '../data/agenda_repository';
+import {
+  agendaRepositoryProvider,
+  RecommendedSession,
+  type AgendaRepository,
+} from '../data/agenda_repository';
 import AgendaScreen from './agenda_screen';
 
 const session = (id: number, fields: Record<string, unknown> = {}) =>
@@ -85,7 +89,8 @@ function show(repo = new FakeAgendaRepository(), coachMarks = false) {
   return { repo, platform, calendar, container };
 }
 
-const row = (id: number) => page.elementLocator(document.body).element().querySelector(`[data-session-id="${id}"]`);
+const row = (id: number) =>
+  page.elementLocator(document.body).element().querySelector(`[data-session-id="${id}"]`);
 const switchSaved = () => userEvent.click(page.getByRole('switch', { name: 'Saved' }));
 
 async function loaded() {

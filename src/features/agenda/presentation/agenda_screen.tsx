@@ -32,7 +32,17 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useStore } from 'zustand';
 import { useContainer, useRead } from '../../../core/container_context';
@@ -118,9 +128,13 @@ export default function AgendaScreen() {
 
   const visibleDays = state.visibleDays;
   const dataView = !state.loading && state.error === null && visibleDays.length > 0;
+  // The list lays out its rows a moment after it mounts; the tour waits for
+  // them so that its targets are on screen.
+  const [rowsShown, setRowsShown] = useState(false);
+  const listShown = dataView && rowsShown;
 
   useEffect(() => {
-    if (!dataView) return;
+    if (!listShown) return;
     const steps: CoachStep[] = [
       {
         target: stripAnchor,
@@ -228,10 +242,15 @@ export default function AgendaScreen() {
           item.kind === 'strip' ? (
             <RecommendedStrip anchor={stripAnchor} items={recommended} onOpen={actions.onOpen} />
           ) : (
-            <DaySection day={item.day} calendarAnchor={item.first ? calendarAnchor : undefined} actions={actions} />
+            <DaySection
+              day={item.day}
+              calendarAnchor={item.first ? calendarAnchor : undefined}
+              actions={actions}
+            />
           )
         }
         components={{ Footer: ListFooter }}
+        itemsRendered={(rendered) => setRowsShown(rendered.length > 0)}
       />
     );
   }
@@ -295,7 +314,13 @@ function RecommendedStrip({
   );
 }
 
-function RecommendedCard({ item, onOpen }: { item: RecommendedSession; onOpen: (session: SessionItem) => void }) {
+function RecommendedCard({
+  item,
+  onOpen,
+}: {
+  item: RecommendedSession;
+  onOpen: (session: SessionItem) => void;
+}) {
   const { session, blurb, day } = item;
   const meta = [day, session.startTime ?? '', session.venue].filter((t) => t !== '').join(' · ');
   return (

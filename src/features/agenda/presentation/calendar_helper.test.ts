@@ -27,7 +27,13 @@ describe('sessionCalendarEvent times', () => {
     ['an end before the start counts as missing', '10:00', '09:00', '2025-11-12 10:00', '2025-11-12 11:00'],
     ['an end equal to the start counts as missing', '10:00', '10:00', '2025-11-12 10:00', '2025-11-12 11:00'],
     ['an empty end is midnight, before the start', '10:00', '', '2025-11-12 10:00', '2025-11-12 11:00'],
-    ['late evening: one hour runs into the next day', '23:30', undefined, '2025-11-12 23:30', '2025-11-13 00:30'],
+    [
+      'late evening: one hour runs into the next day',
+      '23:30',
+      undefined,
+      '2025-11-12 23:30',
+      '2025-11-13 00:30',
+    ],
   ])('%s', (_, start, end, expectedStart, expectedEnd) => {
     const event = sessionCalendarEvent(day('2025-11-12'), session({ start_time: start, end_time: end }))!;
     expect([local(event.start), local(event.end)]).toEqual([expectedStart, expectedEnd]);
@@ -75,7 +81,11 @@ describe('addSessionToCalendar', () => {
   it('hands the event to the calendar and ignores its outcome', async () => {
     const calendar = new FakeCalendarExport();
     calendar.outcome = false;
-    await addSessionToCalendar(calendar, day('2025-11-12'), session({ start_time: '09:30', end_time: '10:15' }));
+    await addSessionToCalendar(
+      calendar,
+      day('2025-11-12'),
+      session({ start_time: '09:30', end_time: '10:15' }),
+    );
     expect(calendar.events).toHaveLength(1);
     expect(local(calendar.events[0]!.end)).toBe('2025-11-12 10:15');
   });
@@ -104,7 +114,10 @@ describe('exported file', () => {
     expect(lines.filter((l) => l.startsWith('DESCRIPTION'))).toEqual([
       `DESCRIPTION:Speakers: ${escaped}\\, Zawadi Mwangi`,
     ]);
-    expect(lines.filter((l) => l === 'BEGIN:VEVENT' || l === 'END:VEVENT')).toEqual(['BEGIN:VEVENT', 'END:VEVENT']);
+    expect(lines.filter((l) => l === 'BEGIN:VEVENT' || l === 'END:VEVENT')).toEqual([
+      'BEGIN:VEVENT',
+      'END:VEVENT',
+    ]);
     expect(lines.find((l) => l.startsWith('DTSTART'))).toBe('DTSTART:20251112T123000Z');
   });
 });

@@ -11,7 +11,7 @@ import { badgeCacheProvider } from '../../badge/data/badge_cache';
 import { pushCoordinatorProvider } from '../../push/data/push_coordinator';
 import { AuthException, AuthRepository } from '../data/auth_repository';
 import { AuthController } from './auth_controller';
-import { BAKARA_TOTP_SECRET } from '../../../../server/fixtures/accounts';
+import { BARAKA_TOTP_SECRET } from '../../../../server/fixtures/accounts';
 
 let server: Awaited<ReturnType<typeof startStandIn>>;
 let control: StandInControl;
@@ -90,7 +90,7 @@ describe('AuthController', () => {
     expect(await s.tokens.readAccess()).toBeNull();
 
     await expect(c.verify2fa(step.pendingToken!, '000000')).rejects.toBeInstanceOf(AuthException);
-    await c.verify2fa(step.pendingToken!, totp(BAKARA_TOTP_SECRET));
+    await c.verify2fa(step.pendingToken!, totp(BARAKA_TOTP_SECRET));
     expect(c.state.user).not.toBeNull();
   });
 
