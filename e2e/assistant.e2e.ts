@@ -24,9 +24,17 @@ function speak(page: Page, words: string, isFinal: boolean): Promise<void> {
   ] as const);
 }
 
+/** Opens a location inside the running app, as an in-app link does. */
+async function goInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((l) => {
+    history.pushState({}, '', l);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
 async function openAssistant(page: Page): Promise<void> {
   await signInAsDelegate(page);
-  await page.goto('/assistant');
+  await goInApp(page, '/assistant');
   await expect(assistantPage(page)).toBeVisible();
   // The page's guided tour shows on the first visit of an install.
   await expect(page.getByText('Quick starts')).toBeVisible();
@@ -166,10 +174,7 @@ test('voice input fills the field as words are recognised and sends the final te
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(assistantPage(page)).toHaveCount(0);
   // Back into the page within the same run (a reload would start a new recogniser).
-  await page.evaluate(() => {
-    history.pushState({}, '', '/assistant');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await goInApp(page, '/assistant');
   await expect(assistantPage(page)).toBeVisible();
   await page.getByRole('button', { name: 'Ask by voice' }).click();
   await expect(input(page)).toHaveAttribute('placeholder', 'Listening…');

@@ -1,18 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, demo, resetStandIn, seedPrefs } from './support';
+import { control, demo, resetStandIn, seedPrefs, signIn } from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
-
-/** Signs in through the sign-in page and waits for the tab bar. */
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.goto('/login');
-  await page.locator('input[name="username"]').fill(username);
-  await page.locator('input[name="password"]').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-}
 
 const home = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) .dash-content');
 const seconds = (page: Page) => home(page).locator('[data-unit="sec"] .dash-countdown-value');

@@ -70,8 +70,6 @@ test('each tab keeps its own stack', async ({ page }) => {
 
 test('with the server gone, saved data shows under the offline banner', async ({ page }) => {
   await signInAsDelegate(page);
-  // A start with the session stored saves the account and the home summary.
-  await page.reload();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await control.offline(true);
   try {

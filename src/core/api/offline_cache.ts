@@ -140,6 +140,18 @@ export class OfflineCacheInterceptor {
     return Promise.reject(error);
   }
 
+  /**
+   * Stores `body` as the saved answer of GET `path`, as if the server had just
+   * given it: used where the same data arrived with another answer.
+   */
+  remember(path: string, body: unknown): void {
+    try {
+      this.store(CACHE_PREFIX + this.client.getUri({ url: path, method: 'get' }), body);
+    } catch {
+      // Storing never affects the caller.
+    }
+  }
+
   private store(key: string, data: unknown): void {
     if (!isJsonBody(data)) return;
     const text = JSON.stringify(data);

@@ -105,7 +105,11 @@ export class AuthRepository {
     }
     await this.tokens.saveTokens(access, refresh);
     if (!isObject(body.user)) throw new TypeError('The answer has no user');
-    return this.signedIn(AppUser.fromJson(body.user));
+    const user = await this.signedIn(AppUser.fromJson(body.user));
+    // The account as "/auth/me/" would give it, so that a start without a
+    // connection restores this session instead of signing the user out.
+    this.api.offlineCache.remember('/auth/me/', body.user);
+    return user;
   }
 
   /** The offline cache belongs to one account: claim it for this one. */

@@ -80,6 +80,21 @@ describe('AuthController', () => {
     expect(again.state.user?.id).toBe(c.state.user?.id);
   });
 
+  it('a session signed in online is restored at a start without a connection', async () => {
+    const s = setup();
+    const c = s.make();
+    await settled(c);
+    await c.login('amina', 'quenvo-demo-1');
+    await control.offline(true);
+    try {
+      const again = s.make();
+      await settled(again);
+      expect(again.state.user?.id).toBe(c.state.user?.id);
+    } finally {
+      await control.offline(false);
+    }
+  });
+
   it('two-factor: the password step stores nothing, the code step signs in', async () => {
     const s = setup();
     const c = s.make();

@@ -107,11 +107,14 @@ export function OnboardingScreen() {
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
   const finishing = useRef(false);
+  // The slide a running "Next" animation is heading for, so that quick taps add up.
+  const heading = useRef<number | null>(null);
 
   useEffect(() => {
     const el = pager.current;
     if (!el) return;
     const onScroll = () => {
+      if (heading.current !== null) return;
       const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
       setIndex(Math.min(slides.length - 1, Math.max(0, i)));
     };
@@ -132,21 +135,30 @@ export function OnboardingScreen() {
   }
 
   function next() {
-    if (index > 5) {
+    const current = heading.current ?? index;
+    if (current > 5) {
       void finish();
       return;
     }
     const el = pager.current;
     if (!el) return;
+    const target = current + 1;
+    heading.current = target;
+    setIndex(target);
     const from = el.scrollLeft;
-    const to = (index + 1) * el.clientWidth;
+    const to = target * el.clientWidth;
     const start = performance.now();
     el.style.scrollSnapType = 'none';
     const step = (now: number) => {
+      if (heading.current !== target) return;
       const t = Math.min(1, (now - start) / 320);
       el.scrollLeft = from + (to - from) * easeOut(t);
-      if (t < 1) requestAnimationFrame(step);
-      else el.style.scrollSnapType = '';
+      if (t < 1) {
+        requestAnimationFrame(step);
+      } else {
+        el.style.scrollSnapType = '';
+        heading.current = null;
+      }
     };
     requestAnimationFrame(step);
   }
