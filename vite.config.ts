@@ -52,6 +52,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Each Ionic component module only declares its element; nothing runs
+        // until the component is used, so unused ones can be dropped.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
+    },
   },
   optimizeDeps: {
     include: [

@@ -21,6 +21,8 @@ async function openAgenda(page: Page): Promise<void> {
 /** Scrolls the agenda down until the element is on screen (the list renders only what is near the view). */
 async function scrollTo(page: Page, target: Locator): Promise<void> {
   const content = agenda(page).locator('ion-content');
+  // Scrolling starts from the top of a loaded programme.
+  await expect(agenda(page).locator('[data-session-id]').first()).toBeVisible();
   for (let i = 0; i < 40; i++) {
     if (await target.isVisible()) {
       await target.scrollIntoViewIfNeeded();

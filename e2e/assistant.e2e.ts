@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetStandIn, signInAsDelegate } from './support';
+import { demo, resetStandIn, seedPrefs, signIn, signInAsDelegate } from './support';
 
 interface FakeSpeech {
   available?: boolean;
@@ -36,10 +36,6 @@ async function openAssistant(page: Page): Promise<void> {
   await signInAsDelegate(page);
   await goInApp(page, '/assistant');
   await expect(assistantPage(page)).toBeVisible();
-  // The page's guided tour shows on the first visit of an install.
-  await expect(page.getByText('Quick starts')).toBeVisible();
-  await page.getByRole('button', { name: 'Skip tour' }).click();
-  await expect(page.getByText('Quick starts')).toHaveCount(0);
 }
 
 const assistantPage = (page: Page) => page.locator('.assistant-page');
@@ -190,4 +186,18 @@ test('without speech recognition each tap says voice input is not available', as
   await page.getByRole('button', { name: 'Ask by voice' }).click();
   await expect(page.getByText('Voice input isn’t available on this device.')).toBeVisible();
   await expect(input(page)).toHaveAttribute('placeholder', 'Ask a question…');
+});
+
+test('the first visit shows the tour of the suggestion bar and the input bar', async ({ page }) => {
+  await seedPrefs(page, { onboarding_done_v1: true, coach_seen_dashboard: true });
+  await signIn(page, demo.delegate.username, demo.delegate.password);
+  await goInApp(page, '/assistant');
+  await expect(page.getByText('Quick starts')).toBeVisible();
+  await expect(page.getByText('Not sure what to ask? Tap a suggested question to get going.')).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Type or talk')).toBeVisible();
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(page.getByText('Type or talk')).toHaveCount(0);
+  await page.locator('.assistant-pill', { hasText: 'How does networking work?' }).click();
+  await expect(log(page).getByText('How does networking work?')).toBeVisible();
 });

@@ -18,7 +18,11 @@ test('search for a speaker and open the result', async ({ page }) => {
   await expect(page.locator('.q-section-header-title', { hasText: 'Featured' })).toBeVisible();
 
   // Back returns to the search page, which keeps the query.
-  await page.getByRole('banner').filter({ hasText: 'Speakers' }).getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('banner')
+    .filter({ hasText: 'Speakers' })
+    .getByRole('button', { name: 'Back' })
+    .click();
   await expect(page).toHaveURL(/\/search$/);
   await expect(field).toHaveValue('Leila');
 });
