@@ -207,6 +207,8 @@ function loginBackground(dark) {
   const defs =
     '<filter id="b" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="60"/></filter>';
   let body = `<rect width="${w}" height="${h}" fill="${bg}"/>`;
+  // A deep top band, so that the white tagline under the word mark reads.
+  body += `<rect width="${w}" height="${h * 0.42}" fill="${dark ? C.redDeep : C.red}" fill-opacity="${dark ? 0.55 : 0.78}" filter="url(#b)"/>`;
   body += `<circle cx="640" cy="120" r="260" fill="${C.red}" fill-opacity="${dark ? 0.35 : 0.18}" filter="url(#b)"/>`;
   body += `<circle cx="60" cy="1180" r="280" fill="${dark ? C.redDeep : C.sandDeep}" fill-opacity="${dark ? 0.4 : 0.35}" filter="url(#b)"/>`;
   for (let i = 0; i < 6; i++) {

@@ -38,8 +38,10 @@ export function withQuery(path: string, query: Record<string, string>): string {
 /** Whether a text is a location inside the app: one leading "/", no scheme, no host. */
 export function isInAppLocation(text: string): boolean {
   if (!text.startsWith('/') || text.startsWith('//') || text.startsWith('/\\')) return false;
-  // Reject control characters and backslashes that browsers may treat as "/".
-  if (/[\\\u0000-\u001f\u007f]/.test(text)) return false;
+  // Reject backslashes (browsers may treat them as "/") and control characters.
+  if (text.includes('\\') || [...text].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)) {
+    return false;
+  }
   try {
     const url = new URL(text, 'http://app.invalid');
     return url.origin === 'http://app.invalid';

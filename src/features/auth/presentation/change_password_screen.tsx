@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, informationCircleOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container_context';
@@ -14,6 +14,7 @@ import {
   type RequirementState,
 } from './account_forms';
 import { authRepositoryProvider } from './auth_controller';
+import { FormField } from './form_field';
 import { ErrorBanner } from './login_screen';
 import './auth_pages.css';
 
@@ -44,10 +45,6 @@ interface FieldErrors {
   current: string | null;
   next: string | null;
   confirm: string | null;
-}
-
-function fieldClass(error: string | null): string {
-  return error ? 'q-field ion-invalid ion-touched' : 'q-field';
 }
 
 export default function ChangePasswordScreen() {
@@ -103,43 +100,34 @@ export default function ChangePasswordScreen() {
       <IonContent>
         <form className="q-account-form" onSubmit={onSubmit} noValidate>
           <ErrorBanner text={error} />
-          <IonInput
-            className={fieldClass(errors.current)}
-            fill="outline"
+          <FormField
             label="Current password"
-            labelPlacement="floating"
             type="password"
             autocomplete="current-password"
             name="current"
             value={current}
-            errorText={errors.current ?? undefined}
-            onIonInput={(e) => setCurrent(e.detail.value ?? '')}
+            error={errors.current}
+            onChange={setCurrent}
           />
-          <IonInput
-            className={fieldClass(errors.next)}
-            fill="outline"
+          <FormField
             label="New password"
-            labelPlacement="floating"
             type="password"
             autocomplete="new-password"
             name="new"
             value={next}
-            errorText={errors.next ?? undefined}
-            onIonInput={(e) => setNext(e.detail.value ?? '')}
+            error={errors.next}
+            onChange={setNext}
           />
           <PasswordRequirements password={next} />
-          <IonInput
-            className={fieldClass(errors.confirm)}
-            fill="outline"
+          <FormField
             label="Confirm new password"
-            labelPlacement="floating"
             type="password"
             autocomplete="new-password"
-            enterkeyhint="done"
             name="confirm"
+            enterkeyhint="done"
             value={confirm}
-            errorText={errors.confirm ?? undefined}
-            onIonInput={(e) => setConfirm(e.detail.value ?? '')}
+            error={errors.confirm}
+            onChange={setConfirm}
           />
           <IonButton className="q-filled" type="submit" disabled={busy}>
             {busy ? <IonSpinner name="crescent" /> : 'Update password'}

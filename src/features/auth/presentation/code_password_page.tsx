@@ -2,13 +2,14 @@
 // activation and password reset. They share layout, checks and behaviour and
 // differ in texts, calls and what follows a success.
 
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { AuthException } from '../data/auth_repository';
 import { validateCode, validateConfirmation, validateNewPassword } from './account_forms';
+import { FormField } from './form_field';
 import { ErrorBanner } from './login_screen';
 import './auth_pages.css';
 
@@ -36,10 +37,6 @@ interface FieldErrors {
 }
 
 const noErrors: FieldErrors = { code: null, password: null, confirm: null };
-
-function fieldClass(error: string | null): string {
-  return error ? 'q-field ion-invalid ion-touched' : 'q-field';
-}
 
 export function CodePasswordPage({ texts, actions }: { texts: CodePasswordTexts; actions: CodePasswordActions }) {
   const snack = useSnackBar();
@@ -136,19 +133,14 @@ export function CodePasswordPage({ texts, actions }: { texts: CodePasswordTexts;
           <ErrorBanner text={error} />
           {!codeSent ? (
             <>
-              <IonInput
-                className="q-field"
-                fill="outline"
+              <FormField
                 label="Email"
-                labelPlacement="floating"
                 type="email"
                 inputmode="email"
-                autocorrect={false}
-                autocapitalize="off"
                 enterkeyhint="send"
                 name="email"
                 value={email}
-                onIonInput={(e) => setEmail(e.detail.value ?? '')}
+                onChange={setEmail}
               />
               <IonButton className="q-filled" type="submit" disabled={busy}>
                 {busy ? <IonSpinner name="crescent" color="light" /> : 'Send code'}
@@ -156,43 +148,34 @@ export function CodePasswordPage({ texts, actions }: { texts: CodePasswordTexts;
             </>
           ) : (
             <>
-              <IonInput
-                className={fieldClass(fieldErrors.code)}
-                fill="outline"
+              <FormField
                 label="Verification code"
-                labelPlacement="floating"
                 placeholder="6-digit code"
                 inputmode="numeric"
                 autocomplete="one-time-code"
                 name="code"
                 value={code}
-                errorText={fieldErrors.code ?? undefined}
-                onIonInput={(e) => setCode(e.detail.value ?? '')}
+                error={fieldErrors.code}
+                onChange={setCode}
               />
-              <IonInput
-                className={fieldClass(fieldErrors.password)}
-                fill="outline"
+              <FormField
                 label={texts.passwordLabel}
-                labelPlacement="floating"
                 type="password"
                 autocomplete="new-password"
                 name="password"
                 value={password}
-                errorText={fieldErrors.password ?? undefined}
-                onIonInput={(e) => setPassword(e.detail.value ?? '')}
+                error={fieldErrors.password}
+                onChange={setPassword}
               />
-              <IonInput
-                className={fieldClass(fieldErrors.confirm)}
-                fill="outline"
+              <FormField
                 label={texts.confirmLabel}
-                labelPlacement="floating"
                 type="password"
                 autocomplete="new-password"
                 enterkeyhint="done"
                 name="confirm"
                 value={confirm}
-                errorText={fieldErrors.confirm ?? undefined}
-                onIonInput={(e) => setConfirm(e.detail.value ?? '')}
+                error={fieldErrors.confirm}
+                onChange={setConfirm}
               />
               <IonButton className="q-filled" type="submit" disabled={busy}>
                 {busy ? <IonSpinner name="crescent" color="light" /> : texts.submitLabel}
