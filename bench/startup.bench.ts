@@ -27,7 +27,11 @@ async function slowCpu(page: Page) {
 
 async function main() {
   const server = await startStandIn({ port: SERVER_PORT, testControl: true });
-  const app = await preview({ mode: 'e2e', preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true }, build: { outDir: 'dist-e2e' } });
+  const app = await preview({
+    mode: 'e2e',
+    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
+    build: { outDir: 'dist-e2e' },
+  });
   const origin = `http://127.0.0.1:${APP_PORT}`;
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
   try {
@@ -35,7 +39,10 @@ async function main() {
     const toButton: number[] = [];
     const toHome: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await slowCpu(page);
       let gz = 0;
@@ -47,6 +54,26 @@ async function main() {
         } catch {
           // A response without a body adds nothing.
         }
+      });
+      // A returning user: onboarding done, the Home tour seen.
+      await page.route('**/__seed__', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+      );
+      await page.goto(origin + '/__seed__');
+      await page.evaluate(async () => {
+        await new Promise<void>((resolve) => {
+          const open = indexedDB.open('quenvo-prefs', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('kv');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(true, 'onboarding_done_v1');
+            tx.objectStore('kv').put(true, 'coach_seen_dashboard');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        });
       });
       const t0 = Date.now();
       await page.goto(origin + '/login');
@@ -61,18 +88,8 @@ async function main() {
       jsBytes.push(gz);
 
       // Sign in once, then measure a start with the stored session.
-      await page.evaluate(async () => {
-        await new Promise<void>((resolve) => {
-          const open = indexedDB.open('quenvo-prefs', 1);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(true, 'onboarding_done_v1');
-            tx.oncomplete = () => resolve();
-          };
-        });
-      });
-      await page.locator('ion-input[name="username"] input').fill('amina');
-      await page.locator('ion-input[name="password"] input').fill('quenvo-demo-1');
+      await page.locator('input[name="username"]:not([disabled])').fill('amina');
+      await page.locator('input[name="password"]:not([disabled])').fill('quenvo-demo-1');
       await button.click();
       await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
       const t1 = Date.now();
@@ -83,7 +100,10 @@ async function main() {
       await context.close();
     }
     console.log('start-up (CPU 4x slower, median of %d runs)', RUNS);
-    console.log('  JavaScript until sign-in is interactive: %s KiB gzip', (median(jsBytes) / 1024).toFixed(1));
+    console.log(
+      '  JavaScript until sign-in is interactive: %s KiB gzip',
+      (median(jsBytes) / 1024).toFixed(1),
+    );
     console.log('  time until "Sign in" can be pressed:     %d ms', median(toButton));
     console.log('  stored session to Home content:          %d ms', median(toHome));
   } finally {

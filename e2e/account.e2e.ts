@@ -29,7 +29,9 @@ test('a registrant activates the account, passes onboarding and lands on Home', 
 
   await page.getByRole('textbox', { name: 'Email' }).fill('  neema@example.org ');
   await page.getByRole('button', { name: 'Send code' }).click();
-  await expect(page.getByText('Enter the code we sent to neema@example.org,', { exact: false })).toBeVisible();
+  await expect(
+    page.getByText('Enter the code we sent to neema@example.org,', { exact: false }),
+  ).toBeVisible();
 
   // The checks of the second step run on submit.
   await fillSecondStep(page, '123', 'short', ['Password', 'Confirm password']);
@@ -54,7 +56,9 @@ test('a password reset returns to sign-in, and the new password signs in', async
   await seedPrefs(page, returningUser);
   await page.goto('/login');
   await page.getByRole('button', { name: 'Forgot password?' }).click();
-  await expect(page.getByText("Enter the email you registered with and we'll send you a reset code.")).toBeVisible();
+  await expect(
+    page.getByText("Enter the email you registered with and we'll send you a reset code."),
+  ).toBeVisible();
   await page.getByRole('textbox', { name: 'Email' }).fill('amina.odhiambo@example.org');
   await page.getByRole('button', { name: 'Send code' }).click();
   const code = await codeFor('amina.odhiambo@example.org', 'reset');

@@ -23,7 +23,7 @@ test('two-factor sign-in with a code from the authenticator', async ({ page }) =
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Enter the 6-digit code from your authenticator app')).toBeVisible();
   const secret = accounts.find((a) => a.username === 'baraka')!.totpSecret!;
-  await page.getByRole('textbox', { name: '6-digit code' }).fill(totp(secret));
+  await page.locator('input[name="code"]:not([disabled])').fill(totp(secret));
   await page.getByRole('button', { name: 'Verify' }).click();
   await expect(tabBar(page)).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
@@ -49,7 +49,9 @@ test('Swahili sign-in texts and tab labels, and a locale change without reload',
   for (const label of ['Nyumbani', 'Wajumbe', 'Ratiba', 'Kura', 'Beji', 'Ujumbe']) {
     await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible();
   }
-  await page.evaluate(() => (window as unknown as { __quenvoTest: { setLocale(c: string): void } }).__quenvoTest.setLocale('en'));
+  await page.evaluate(() =>
+    (window as unknown as { __quenvoTest: { setLocale(c: string): void } }).__quenvoTest.setLocale('en'),
+  );
   for (const label of ['Home', 'Delegates', 'Agenda', 'Polls', 'Badge', 'Messages']) {
     await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible();
   }
@@ -110,4 +112,3 @@ test('signed out, the legal pages open and other pages lead to sign-in', async (
   await page.goto('/home');
   await expect(page).toHaveURL(/\/login$/);
 });
-

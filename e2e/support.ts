@@ -19,9 +19,14 @@ export async function resetStandIn(): Promise<void> {
 }
 
 /** Stores preferences before the app starts (e.g. `{ language_code: 'sw' }`). */
-export async function seedPrefs(page: Page, values: Record<string, string | boolean | string[]>): Promise<void> {
+export async function seedPrefs(
+  page: Page,
+  values: Record<string, string | boolean | string[]>,
+): Promise<void> {
   // A blank page of the app's origin, so the app itself does not start yet.
-  await page.route('**/__seed__', (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+  await page.route('**/__seed__', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+  );
   await page.goto('/__seed__');
   await page.evaluate(async (entries) => {
     await new Promise<void>((resolve, reject) => {
@@ -53,7 +58,10 @@ export async function signIn(page: Page, username: string, password: string): Pr
 /** Preferences of a returning user: onboarding done and every guided tour seen. */
 export const returningUser: Record<string, boolean> = Object.fromEntries([
   ['onboarding_done_v1', true],
-  ...['dashboard', 'agenda', 'directory', 'assistant', 'badge', 'feed', 'polls'].map((id) => [`coach_seen_${id}`, true]),
+  ...['dashboard', 'agenda', 'directory', 'assistant', 'badge', 'feed', 'polls'].map((id) => [
+    `coach_seen_${id}`,
+    true,
+  ]),
 ]);
 
 /** Signs in as the demo delegate, as a returning user. */

@@ -1,6 +1,6 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import splashIcon from '../assets/icons/splash_icon.png';
 import { useContainer, useRead, useWatch } from './core/container_context';
 import { dailyGateQueryKey, dashboardQueryKey } from './core/query_keys';
@@ -10,11 +10,17 @@ import { queryClientProvider } from './core/providers';
 import { AppRoutes, routerProvider } from './core/router';
 import { useAuthState } from './core/routed_page';
 import { updateStatusProvider } from './features/app_update/data/app_config';
-import { UpdateRequiredScreen } from './features/app_update/presentation/update_required_screen';
-import { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
 import { pushCoordinatorProvider } from './features/push/data/push_coordinator';
 import { useAppLocalizations } from './l10n/app_localizations';
 import { platformProvider } from './platform/platform';
+
+// Gate pages load only when a gate applies.
+const UpdateRequiredScreen = lazy(async () => ({
+  default: (await import('./features/app_update/presentation/update_required_screen')).UpdateRequiredScreen,
+}));
+const OnboardingScreen = lazy(async () => ({
+  default: (await import('./features/onboarding/presentation/onboarding_screen')).OnboardingScreen,
+}));
 
 function Splash() {
   return (
@@ -44,9 +50,21 @@ function PageBuilder() {
   const onboardingDone = useWatch(onboardingDoneProvider);
   const update = useQuery(updateStatusProvider(container));
   if (auth.loading) return <Splash />;
-  if (update.data?.mustUpdate) return <UpdateRequiredScreen config={update.data.config} />;
+  if (update.data?.mustUpdate) {
+    return (
+      <Suspense fallback={<Splash />}>
+        <UpdateRequiredScreen config={update.data.config} />
+      </Suspense>
+    );
+  }
   if (auth.hasError && !auth.user) throw auth.error;
-  if (auth.user && !onboardingDone) return <OnboardingScreen />;
+  if (auth.user && !onboardingDone) {
+    return (
+      <Suspense fallback={<Splash />}>
+        <OnboardingScreen />
+      </Suspense>
+    );
+  }
   return <AppRoutes />;
 }
 

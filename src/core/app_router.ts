@@ -36,4 +36,3 @@ export const routerProvider = provider(
   'routerProvider',
   (c) => new AppRouter(c.read(pendingDeepLinkProvider)),
 );
-

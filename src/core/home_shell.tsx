@@ -39,7 +39,13 @@ const tabs: readonly {
   selectedIcon: string;
 }[] = [
   { id: 'home', root: '/home', label: (l) => l.tabHome, icon: homeOutline, selectedIcon: home },
-  { id: 'directory', root: '/directory', label: (l) => l.tabDelegates, icon: peopleOutline, selectedIcon: people },
+  {
+    id: 'directory',
+    root: '/directory',
+    label: (l) => l.tabDelegates,
+    icon: peopleOutline,
+    selectedIcon: people,
+  },
   { id: 'agenda', root: '/agenda', label: (l) => l.tabAgenda, icon: calendarOutline, selectedIcon: calendar },
   { id: 'polls', root: '/polls', label: (l) => l.tabPolls, icon: podiumOutline, selectedIcon: podium },
   { id: 'badge', root: '/badge', label: (l) => l.tabBadge, icon: qrCodeOutline, selectedIcon: qrCode },

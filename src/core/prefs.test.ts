@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { fakeKeyValueStore } from '../platform/key_value_store';
-import { AppPrefs, appPrefsProvider, chatBackgroundProvider, localeProvider, onboardingDoneProvider } from './prefs';
+import {
+  AppPrefs,
+  appPrefsProvider,
+  chatBackgroundProvider,
+  localeProvider,
+  onboardingDoneProvider,
+} from './prefs';
 import { Container, override } from './providers';
 
 describe('AppPrefs', () => {
@@ -37,7 +43,12 @@ describe('AppPrefs', () => {
     });
     await new AppPrefs(store).resetTours();
     expect(store.keys().sort()).toEqual(
-      ['chat_background_v1', 'httpcache:__index', 'httpcache:http://x/api/v1/dashboard/', 'language_code'].sort(),
+      [
+        'chat_background_v1',
+        'httpcache:__index',
+        'httpcache:http://x/api/v1/dashboard/',
+        'language_code',
+      ].sort(),
     );
   });
 });

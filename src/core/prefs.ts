@@ -55,13 +55,15 @@ export const appPrefsProvider = provider<AppPrefs>('appPrefsProvider', () => {
   throw new Error('appPrefsProvider must be overridden in main()');
 });
 
-export const onboardingDoneProvider = stateProvider('onboardingDoneProvider', (c) =>
-  c.read(appPrefsProvider).onboardingDone,
+export const onboardingDoneProvider = stateProvider(
+  'onboardingDoneProvider',
+  (c) => c.read(appPrefsProvider).onboardingDone,
 );
 
 /** The chosen locale: a language code only, "en" or "sw". */
 export const localeProvider = stateProvider('localeProvider', (c) => c.read(appPrefsProvider).languageCode);
 
-export const chatBackgroundProvider = stateProvider('chatBackgroundProvider', (c) =>
-  c.read(appPrefsProvider).chatBackground,
+export const chatBackgroundProvider = stateProvider(
+  'chatBackgroundProvider',
+  (c) => c.read(appPrefsProvider).chatBackground,
 );

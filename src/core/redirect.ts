@@ -1,6 +1,13 @@
 import type { AuthState } from '../features/auth/presentation/auth_controller';
 
-export const publicLocations = ['/login', '/forgot-password', '/activate-account', '/faq', '/privacy', '/terms'];
+export const publicLocations = [
+  '/login',
+  '/forgot-password',
+  '/activate-account',
+  '/faq',
+  '/privacy',
+  '/terms',
+];
 const signInLocations = ['/login', '/forgot-password', '/activate-account'];
 
 function normalise(path: string): string {

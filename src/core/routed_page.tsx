@@ -52,4 +52,3 @@ export function RoutedPage({ route }: { route: AppRoute }) {
     </ErrorBoundary>
   );
 }
-

@@ -1,10 +1,9 @@
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useRead } from './container_context';
 import { routerProvider } from './app_router';
-import { HomeShell } from './home_shell';
 import { redirectFor } from './redirect';
 import { RoutedPage, useAuthState } from './routed_page';
 import { rootRoutes } from './routes';
@@ -23,12 +22,12 @@ function RouterBinding() {
     if (target !== null) ionRouter.navigateRoot(target);
   }, [target, ionRouter]);
 
-  useEffect(
-    () => router.attach((to) => ionRouter.push(to, 'root', 'replace')),
-    [router, ionRouter],
-  );
+  useEffect(() => router.attach((to) => ionRouter.push(to, 'root', 'replace')), [router, ionRouter]);
   return null;
 }
+
+// The tab shell arrives with the first signed-in page, not with the sign-in page.
+const HomeShell = lazy(async () => ({ default: (await import('./home_shell')).HomeShell }));
 
 export function AppRoutes() {
   return (
@@ -39,9 +38,15 @@ export function AppRoutes() {
           <Route key={r.path} path={r.path} element={<RoutedPage route={r} />} />
         ))}
         <Route path="/" element={<Navigate to="/home" replace />} />
-        <Route path="/*" element={<HomeShell />} />
+        <Route
+          path="/*"
+          element={
+            <Suspense fallback={null}>
+              <HomeShell />
+            </Suspense>
+          }
+        />
       </IonRouterOutlet>
     </IonReactRouter>
   );
 }
-

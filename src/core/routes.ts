@@ -23,14 +23,20 @@ const later = (title: string) => placeholder(title) as ComponentType<RouteProps>
 type AnyPage = { default: ComponentType<never> };
 const page = (load: () => Promise<AnyPage>) =>
   lazy(load as () => Promise<{ default: ComponentType<RouteProps> }>);
-const namedPage = <M,>(load: () => Promise<M>, name: keyof M) =>
+const namedPage = <M>(load: () => Promise<M>, name: keyof M) =>
   lazy(async () => ({ default: (await load())[name] as ComponentType<RouteProps> }));
 
 /** Locations opened full-screen, above the tab shell. */
 export const rootRoutes: readonly AppRoute[] = [
   { path: '/login', page: page(() => import('../features/auth/presentation/login_screen')) },
-  { path: '/forgot-password', page: page(() => import('../features/auth/presentation/forgot_password_screen')) },
-  { path: '/activate-account', page: page(() => import('../features/auth/presentation/activate_account_screen')) },
+  {
+    path: '/forgot-password',
+    page: page(() => import('../features/auth/presentation/forgot_password_screen')),
+  },
+  {
+    path: '/activate-account',
+    page: page(() => import('../features/auth/presentation/activate_account_screen')),
+  },
   { path: '/alerts', page: later('Notifications') },
   { path: '/leaderboard', page: later('Leaderboard') },
   { path: '/meetings', page: later('Meetings') },
@@ -56,7 +62,10 @@ export const rootRoutes: readonly AppRoute[] = [
   { path: '/blocked-users', page: later('Blocked users') },
   { path: '/leads', page: later('Leads') },
   { path: '/verify-badge', page: later('Verify badge') },
-  { path: '/change-password', page: page(() => import('../features/auth/presentation/change_password_screen')) },
+  {
+    path: '/change-password',
+    page: page(() => import('../features/auth/presentation/change_password_screen')),
+  },
   { path: '/faq', page: namedPage(() => import('../features/legal/legal_pages'), 'FaqScreen') },
   { path: '/privacy', page: namedPage(() => import('../features/legal/legal_pages'), 'PrivacyScreen') },
   { path: '/terms', page: namedPage(() => import('../features/legal/legal_pages'), 'TermsScreen') },

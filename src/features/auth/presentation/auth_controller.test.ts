@@ -29,10 +29,7 @@ function setup() {
   const prefs = fakeKeyValueStore();
   const steps: string[] = [];
   const container = new Container([
-    override(
-      badgeCacheProvider,
-      { clearCache: async () => void steps.push('badge') },
-    ),
+    override(badgeCacheProvider, { clearCache: async () => void steps.push('badge') }),
     override(pushCoordinatorProvider, {
       unregisterDevice: async () => {
         steps.push(`push:${(await tokens.readAccess()) ? 'with token' : 'no token'}`);
@@ -48,7 +45,12 @@ function setup() {
   });
   const repo = new AuthRepository(api, tokens, prefs);
   const make = () =>
-    new AuthController(repo, container.read(badgeCacheProvider), container.read(pushCoordinatorProvider), expired);
+    new AuthController(
+      repo,
+      container.read(badgeCacheProvider),
+      container.read(pushCoordinatorProvider),
+      expired,
+    );
   return { secure, tokens, prefs, steps, make, expired, api, repo, container };
 }
 

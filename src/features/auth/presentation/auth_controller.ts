@@ -1,5 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { sessionExpiredProvider, apiClientProvider, tokenStorageProvider } from '../../../core/api/api_providers';
+import {
+  sessionExpiredProvider,
+  apiClientProvider,
+  tokenStorageProvider,
+} from '../../../core/api/api_providers';
 import { provider, type Container } from '../../../core/providers';
 import { platformProvider } from '../../../platform/platform';
 import { badgeCacheProvider, type BadgeCache } from '../../badge/data/badge_cache';
@@ -82,7 +86,11 @@ export class AuthController {
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
   (c: Container) =>
-    new AuthRepository(c.read(apiClientProvider), c.read(tokenStorageProvider), c.read(platformProvider).prefs),
+    new AuthRepository(
+      c.read(apiClientProvider),
+      c.read(tokenStorageProvider),
+      c.read(platformProvider).prefs,
+    ),
 );
 
 export const authControllerProvider = provider(

@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, informationCircleOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container_context';

@@ -38,7 +38,13 @@ interface FieldErrors {
 
 const noErrors: FieldErrors = { code: null, password: null, confirm: null };
 
-export function CodePasswordPage({ texts, actions }: { texts: CodePasswordTexts; actions: CodePasswordActions }) {
+export function CodePasswordPage({
+  texts,
+  actions,
+}: {
+  texts: CodePasswordTexts;
+  actions: CodePasswordActions;
+}) {
   const snack = useSnackBar();
   const mounted = useMounted();
   const [email, setEmail] = useState('');

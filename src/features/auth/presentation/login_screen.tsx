@@ -134,11 +134,14 @@ export default function LoginScreen() {
         <form className="q-login-form" onSubmit={onSubmit} noValidate>
           <div className="q-login-spacer" />
           <div className="q-login-card">
-            <p className="q-login-prompt">{pendingToken === null ? l10n.signInPrompt : l10n.twoFactorPrompt}</p>
+            <p className="q-login-prompt">
+              {pendingToken === null ? l10n.signInPrompt : l10n.twoFactorPrompt}
+            </p>
             <ErrorBanner text={error} />
             {pendingToken === null ? (
               <>
                 <IonInput
+                  key="username"
                   className="q-field"
                   fill="outline"
                   label={l10n.usernameLabel}
@@ -189,6 +192,7 @@ export default function LoginScreen() {
             ) : (
               <>
                 <IonInput
+                  key="code"
                   className="q-field"
                   fill="outline"
                   label="6-digit code"
