@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, returningUser, resetStandIn, seedPrefs, signIn, signInAsDelegate } from './support';
+import {
+  control,
+  expectOnScreen,
+  returningUser,
+  resetStandIn,
+  seedPrefs,
+  signIn,
+  signInAsDelegate,
+} from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -48,7 +56,7 @@ test('a registrant activates the account, passes onboarding and lands on Home', 
   for (let i = 0; i < 6; i++) await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Ask the Quenvo Assistant')).toBeInViewport();
   await page.getByRole('button', { name: 'Get started' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expectOnScreen(page.locator('ion-tab-bar'));
   await expect(page).toHaveURL(/\/home$/);
 });
 

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { control, demo, resetStandIn, returningUser, seedPrefs, signInAsDelegate } from './support';
+import {
+  control,
+  demo,
+  expectOnScreen,
+  resetStandIn,
+  returningUser,
+  seedPrefs,
+  signInAsDelegate,
+} from './support';
 import { totp } from '../server/test_client';
 import { accounts } from '../server/fixtures/accounts';
 
@@ -63,6 +71,7 @@ test('each tab keeps its own stack', async ({ page }) => {
   await expect(page).toHaveURL(/\/directory\/me$/);
   await tabBar(page).getByText('Agenda').click();
   await expect(page).toHaveURL(/\/agenda$/);
+  await expectOnScreen(page.locator('.agenda-page ion-content'));
   await tabBar(page).getByText('Delegates').click();
   await expect(page).toHaveURL(/\/directory\/me$/);
   // Tapping the selected tab again goes to its root.

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { StandInControl } from '../server/test_client';
 
 export const STAND_IN_ORIGIN = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}`;
@@ -46,13 +46,26 @@ export async function seedPrefs(
   }, values);
 }
 
+/**
+ * Expects the element to be really shown: visible, and not inside a page that
+ * the router keeps transparent (a page whose transition never ran).
+ */
+export async function expectOnScreen(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  await expect(
+    target.locator(
+      'xpath=ancestor::*[contains(concat(" ", normalize-space(@class), " "), " ion-page-invisible ")]',
+    ),
+  ).toHaveCount(0);
+}
+
 /** Signs in through the sign-in page and waits for the tab bar. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/login');
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expectOnScreen(page.locator('ion-tab-bar'));
 }
 
 /** Preferences of a returning user: onboarding done and every guided tour seen. */

@@ -68,6 +68,7 @@ export function OfflineBanner() {
   if (!offline) return null;
   return (
     <div
+      slot="top"
       role="status"
       style={{
         background: 'var(--q-offline)',
@@ -107,27 +108,24 @@ export function HomeShell() {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [current, onTabRoot, ionRouter]);
 
+  // The tabs are the shell's page; the banner sits in their top slot.
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <IonTabs>
       <OfflineBanner />
-      <div style={{ position: 'relative', flex: 1 }}>
-        <IonTabs>
-          <IonRouterOutlet>
-            {tabRoutes.map((r) => (
-              <Route key={r.path} path={r.path} element={<RoutedPage route={r} />} />
-            ))}
-            <Route path="*" element={<NotFoundScreen />} />
-          </IonRouterOutlet>
-          <IonTabBar slot="bottom" hidden={current < 0}>
-            {tabs.map((t, i) => (
-              <IonTabButton key={t.id} tab={t.id} href={t.root}>
-                <IonIcon icon={i === current ? t.selectedIcon : t.icon} aria-hidden />
-                <IonLabel>{t.label(l10n)}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
-        </IonTabs>
-      </div>
-    </div>
+      <IonRouterOutlet>
+        {tabRoutes.map((r) => (
+          <Route key={r.path} path={r.path} element={<RoutedPage route={r} />} />
+        ))}
+        <Route path="*" element={<NotFoundScreen />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" hidden={current < 0}>
+        {tabs.map((t, i) => (
+          <IonTabButton key={t.id} tab={t.id} href={t.root}>
+            <IonIcon icon={i === current ? t.selectedIcon : t.icon} aria-hidden />
+            <IonLabel>{t.label(l10n)}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
   );
 }
