@@ -67,6 +67,10 @@ test('Swahili sign-in texts and tab labels, and a locale change without reload',
 
 test('each tab keeps its own stack', async ({ page }) => {
   await signInAsDelegate(page);
+  // Leaving Home for another tab hides Home.
+  await tabBar(page).getByText('Polls').click();
+  await expect(page).toHaveURL(/\/polls$/);
+  await expect(page.locator('ion-tabs ion-router-outlet > .ion-page').first()).toHaveClass(/ion-page-hidden/);
   await page.goto('/directory/me');
   await expect(page).toHaveURL(/\/directory\/me$/);
   await tabBar(page).getByText('Agenda').click();

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
-import { Suspense, useSyncExternalStore } from 'react';
-import { useLocation, useParams } from 'react-router-dom';
+import { Suspense, useState, useSyncExternalStore } from 'react';
+import { matchPath, useLocation, type Location } from 'react-router-dom';
 import { authControllerProvider, type AuthState } from '../features/auth/presentation/auth_controller';
 import { useRead } from './container_context';
 import { ErrorBoundary, FriendlyErrorBox } from './pages/friendly_error_box';
@@ -13,9 +13,8 @@ export function useAuthState(): AuthState {
   return useSyncExternalStore(controller.store.subscribe, controller.store.getState);
 }
 
-function RoutedPageBody({ route }: { route: AppRoute }) {
-  const params = useParams();
-  const location = useLocation();
+function RoutedPageBody({ route, location }: { route: AppRoute; location: Location }) {
+  const params = matchPath({ path: route.path, end: true }, location.pathname)?.params ?? {};
   const props: RouteProps = {};
   for (const id of route.params?.ids ?? []) props[id] = parseIdParam(id, params[id]);
   for (const [name, fallback] of Object.entries(route.params?.query ?? {})) {
@@ -39,15 +38,28 @@ function FailedPage() {
   );
 }
 
+/**
+ * The location a kept-alive page was opened at. Pages stay mounted while the
+ * user is elsewhere (other tabs, pages above them); they keep their own path
+ * and query instead of following the current location.
+ */
+function useOwnLocation(route: AppRoute): Location {
+  const location = useLocation();
+  const [own, setOwn] = useState(location);
+  const matches = matchPath({ path: route.path, end: true }, location.pathname) !== null;
+  if (matches && (own.pathname !== location.pathname || own.search !== location.search)) setOwn(location);
+  return matches ? location : own;
+}
+
 /** One routed page: guarded by the redirect, loaded lazily, failures contained. */
 export function RoutedPage({ route }: { route: AppRoute }) {
   const auth = useAuthState();
-  const location = useLocation();
-  if (redirectFor(auth, location.pathname) !== null) return <PageFallback />;
+  const here = useOwnLocation(route);
+  if (redirectFor(auth, here.pathname) !== null) return <PageFallback />;
   return (
-    <ErrorBoundary key={location.pathname + location.search} fallback={<FailedPage />}>
+    <ErrorBoundary key={here.pathname + here.search} fallback={<FailedPage />}>
       <Suspense fallback={<PageFallback />}>
-        <RoutedPageBody route={route} />
+        <RoutedPageBody route={route} location={here} />
       </Suspense>
     </ErrorBoundary>
   );
