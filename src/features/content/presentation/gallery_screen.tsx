@@ -8,86 +8,53 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { arrowBack, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useContainer } from '../../../core/container_context';
 import type { GalleryImageItem } from '../../../shared/models/models';
-import { EmptyState, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { EmptyState } from '../../../shared/widgets/quenvo_widgets';
 import { PanZoomView } from '../../../shared/widgets/pan_zoom_view';
 import { galleryProvider } from '../data/content_repository';
+import { ContentListPage } from './content_widgets';
 import './content_pages.css';
 
 export default function GalleryScreen() {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const options = galleryProvider(container);
   const gallery = useQuery(options);
   const [open, setOpen] = useState<GalleryImageItem | null>(null);
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await queryClient.invalidateQueries({ queryKey: options.queryKey });
-    } finally {
-      e.detail.complete();
-    }
-  };
-
-  let body;
-  if (gallery.isError) {
-    body = <div className="content-centred">Could not load the gallery.</div>;
-  } else if (gallery.isPending) {
-    body = (
-      <div className="content-centred">
-        <IonSpinner />
-      </div>
-    );
-  } else if (gallery.data.length === 0) {
-    body = (
-      <EmptyState
-        icon={imagesOutline}
-        title="No photos yet"
-        message="Moments from the quenvo will show up here."
-      />
-    );
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="gallery-grid">
-          {gallery.data.map((photo, i) => (
-            <GalleryTile key={i} photo={photo} onTap={() => setOpen(photo)} />
-          ))}
-        </div>
-      </>
-    );
-  }
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Gallery</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {body}
+    <ContentListPage
+      title="Gallery"
+      query={gallery}
+      queryKey={options.queryKey}
+      error={() => <div className="content-centred">Could not load the gallery.</div>}
+      empty={
+        <EmptyState
+          icon={imagesOutline}
+          title="No photos yet"
+          message="Moments from the quenvo will show up here."
+        />
+      }
+      overlays={
         <IonModal isOpen={open !== null} onDidDismiss={() => setOpen(null)} className="gallery-full-modal">
           {open && <FullImage photo={open} onClose={() => setOpen(null)} />}
         </IonModal>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      {(items) => (
+        <div className="gallery-grid">
+          {items.map((photo, i) => (
+            <GalleryTile key={i} photo={photo} onTap={() => setOpen(photo)} />
+          ))}
+        </div>
+      )}
+    </ContentListPage>
   );
 }
 

@@ -1,20 +1,8 @@
 // "Speakers": the featured strip, the other speakers as tiles, and a sheet
 // with one speaker's details.
 
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
 import { alertCircleOutline, chevronForward, micOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { errorDebugLabel } from '../../../core/api/api_exception';
@@ -23,12 +11,12 @@ import type { Speaker } from '../../../shared/models/models';
 import {
   Avatar,
   EmptyState,
-  HomeBackButton,
   SectionHeader,
   SoftCard,
   StatusPill,
 } from '../../../shared/widgets/quenvo_widgets';
 import { speakersProvider } from '../data/content_repository';
+import { ContentListPage } from './content_widgets';
 import './content_pages.css';
 
 const brandRed = '#CE171C';
@@ -40,80 +28,30 @@ export function affiliation(speaker: Speaker): string {
 
 export default function SpeakersScreen() {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const options = speakersProvider(container);
   const speakers = useQuery(options);
   const [open, setOpen] = useState<Speaker | null>(null);
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await queryClient.invalidateQueries({ queryKey: options.queryKey });
-    } finally {
-      e.detail.complete();
-    }
-  };
-
-  let body;
-  if (speakers.isError) {
-    body = (
-      <EmptyState
-        icon={alertCircleOutline}
-        title="Could not load speakers"
-        message={errorDebugLabel(speakers.error)}
-      />
-    );
-  } else if (speakers.isPending) {
-    body = (
-      <div className="content-centred">
-        <IonSpinner />
-      </div>
-    );
-  } else if (speakers.data.length === 0) {
-    body = (
-      <EmptyState
-        icon={micOutline}
-        title="No speakers yet"
-        message="The speaker lineup will appear here soon."
-      />
-    );
-  } else {
-    const featured = speakers.data.filter((s) => s.isFeatured);
-    const others = speakers.data.filter((s) => !s.isFeatured);
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="speakers-list">
-          {featured.length > 0 && (
-            <>
-              <SectionHeader title="Featured" />
-              <div className="speakers-strip">
-                {featured.map((s, i) => (
-                  <FeaturedCard key={i} speaker={s} onTap={() => setOpen(s)} />
-                ))}
-              </div>
-              <SectionHeader title={others.length > 0 ? 'More speakers' : 'All speakers'} />
-            </>
-          )}
-          {others.map((s, i) => (
-            <SpeakerTile key={i} speaker={s} onTap={() => setOpen(s)} />
-          ))}
-        </div>
-      </>
-    );
-  }
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Speakers</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {body}
+    <ContentListPage
+      title="Speakers"
+      query={speakers}
+      queryKey={options.queryKey}
+      error={(speakersError) => (
+        <EmptyState
+          icon={alertCircleOutline}
+          title="Could not load speakers"
+          message={errorDebugLabel(speakersError)}
+        />
+      )}
+      empty={
+        <EmptyState
+          icon={micOutline}
+          title="No speakers yet"
+          message="The speaker lineup will appear here soon."
+        />
+      }
+      overlays={
         <IonModal
           isOpen={open !== null}
           onDidDismiss={() => setOpen(null)}
@@ -123,8 +61,31 @@ export default function SpeakersScreen() {
         >
           {open && <SpeakerSheet speaker={open} />}
         </IonModal>
-      </IonContent>
-    </IonPage>
+      }
+    >
+      {(items) => {
+        const featured = items.filter((s) => s.isFeatured);
+        const others = items.filter((s) => !s.isFeatured);
+        return (
+          <div className="speakers-list">
+            {featured.length > 0 && (
+              <>
+                <SectionHeader title="Featured" />
+                <div className="speakers-strip">
+                  {featured.map((s, i) => (
+                    <FeaturedCard key={i} speaker={s} onTap={() => setOpen(s)} />
+                  ))}
+                </div>
+                <SectionHeader title={others.length > 0 ? 'More speakers' : 'All speakers'} />
+              </>
+            )}
+            {others.map((s, i) => (
+              <SpeakerTile key={i} speaker={s} onTap={() => setOpen(s)} />
+            ))}
+          </div>
+        );
+      }}
+    </ContentListPage>
   );
 }
 
