@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { HomeBackButtonSlot } from './home_back_button_slot';
+import { HomeBackButton } from '../../shared/widgets/quenvo_widgets';
 
 /** Stands in for a page that this version of the app does not have yet. */
 export function PlaceholderScreen({ title }: { title: string }) {
@@ -7,7 +7,7 @@ export function PlaceholderScreen({ title }: { title: string }) {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <HomeBackButtonSlot />
+          <HomeBackButton />
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
