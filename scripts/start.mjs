@@ -12,7 +12,8 @@ function run(cmd, args) {
   return child;
 }
 
-run('npx', ['tsx', 'server/main.ts', '--port', '8787']);
+// Test control on, so that the outbox with activation and reset codes can be read.
+run('npx', ['tsx', 'server/main.ts', '--port', '8787', '--test-control']);
 run('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort']);
 setTimeout(() => {
   console.log('\n  Quenvo is running: open http://127.0.0.1:5173/ (stand-in API on http://127.0.0.1:8787)\n');
