@@ -20,6 +20,6 @@ describe('isInAppLocation', () => {
 
 describe('withQuery', () => {
   it('percent-encodes names and titles', () => {
-    expect(withQuery('/rooms/2', { name: 'Q&A lounge' })).toBe('/rooms/2?name=Q%26A+lounge');
+    expect(withQuery('/rooms/2', { name: 'Q&A lounge' })).toBe('/rooms/2?name=Q%26A%20lounge');
   });
 });

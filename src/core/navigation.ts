@@ -31,7 +31,9 @@ export function useNavigation(): Navigation {
 
 /** Builds a location with a percent-encoded query, e.g. `withQuery('/qa/3', { title })`. */
 export function withQuery(path: string, query: Record<string, string>): string {
-  const q = new URLSearchParams(query).toString();
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
   return q ? `${path}?${q}` : path;
 }
 

@@ -46,7 +46,7 @@ import {
 import { Virtuoso } from 'react-virtuoso';
 import { useStore } from 'zustand';
 import { useContainer, useRead } from '../../../core/container_context';
-import { useNavigation } from '../../../core/navigation';
+import { useNavigation, withQuery } from '../../../core/navigation';
 import { useMounted } from '../../../core/use_mounted';
 import { calendarExportProvider } from '../../../platform/calendar';
 import { platformProvider } from '../../../platform/platform';
@@ -84,7 +84,7 @@ export function sessionTypeColor(type: string): string {
 
 /** The location of a session's questions page. */
 export function questionsLocation(session: SessionItem): string {
-  return `/qa/${session.id}?title=${encodeURIComponent(session.title)}`;
+  return withQuery(`/qa/${session.id}`, { title: session.title });
 }
 
 /** Keeps a tap (or Enter/Space) on a control inside a card from also opening the card. */
