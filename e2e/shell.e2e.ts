@@ -104,6 +104,20 @@ test('an expired session lands on the sign-in page', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 });
 
+test('an unreadable account answer at start replaces the app with the friendly panel', async ({ page }) => {
+  await signInAsDelegate(page);
+  await control.fault({
+    method: 'GET',
+    path: '/api/v1/auth/me/',
+    status: 200,
+    body: '["not", "an", "account"]',
+    content_type: 'application/json',
+  });
+  await page.reload();
+  await expect(page.getByText('Something went wrong on this screen')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/login$/);
+});
+
 test('an unknown location shows the not-found page', async ({ page }) => {
   await signInAsDelegate(page);
   await page.goto('/no/such/place');
