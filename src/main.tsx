@@ -6,16 +6,23 @@ import './core/theme/quenvo_theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { config } from './core/config';
 import { ContainerScope } from './core/container_context';
 import { ErrorBoundary } from './core/pages/friendly_error_box';
 import { AppPrefs, appPrefsProvider, localeProvider } from './core/prefs';
 import { Container, override } from './core/providers';
 import { registerServiceWorker } from './core/register_service_worker';
+import { initialisePush } from './features/push/data/push_coordinator';
 import { createBrowserPlatform, platformProvider } from './platform/platform';
 import { QuenvoApp } from './quenvo_app';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  try {
+    await initialisePush(config.pushOptions);
+  } catch {
+    // The app starts without push.
+  }
   const platform = await createBrowserPlatform();
   const container = new Container([
     override(platformProvider, platform),
