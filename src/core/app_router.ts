@@ -26,10 +26,6 @@ export class AppRouter {
       if (this.navigate === navigate) this.navigate = null;
     };
   }
-
-  get mounted(): boolean {
-    return this.navigate !== null;
-  }
 }
 
 export const routerProvider = provider(

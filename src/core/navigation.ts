@@ -10,7 +10,6 @@ export interface Navigation {
   push(location: string): void;
   /** Closes the top page; with nothing to close, goes home. */
   back(): void;
-  canGoBack(): boolean;
 }
 
 export function useNavigation(): Navigation {
@@ -23,7 +22,6 @@ export function useNavigation(): Navigation {
         if (router.canGoBack()) router.goBack();
         else router.push('/home', 'root', 'replace');
       },
-      canGoBack: () => router.canGoBack(),
     }),
     [router],
   );

@@ -18,11 +18,3 @@ export function failureText(error: unknown): string {
   const text = typeof label === 'string' ? label : error instanceof Error ? error.message : String(error);
   return text.replace('Exception: ', '');
 }
-
-/** A repository failure with a message; its text is "Exception: " and the message. */
-export class MessageException extends Error {
-  constructor(message: string) {
-    super('Exception: ' + message);
-    this.name = 'Exception';
-  }
-}

@@ -2,6 +2,7 @@
 // interceptors, and an `ApiException` (detail, code, number) for error views.
 
 import axios, { type AxiosError } from 'axios';
+import { isJsonObject } from '../../shared/models/field_reader';
 
 /** How a request failed, as far as the HTTP client can tell. */
 export type TransportErrorKind =
@@ -117,10 +118,6 @@ export function isOfflineFailure(error: unknown): boolean {
 }
 
 const SOMETHING_WENT_WRONG = 'Something went wrong.';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A failed request as shown to the user: detail, machine code and number. */
 export class ApiException extends Error {

@@ -7,6 +7,7 @@ import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { provider, type Container } from '../../../core/providers';
 import { ScheduleDayItem, SessionItem } from '../../../shared/models/models';
+import { isJsonObject } from '../../../shared/models/field_reader';
 
 /** An answer of the agenda whose shape cannot be read. */
 export class AgendaFormatException extends Error {
@@ -16,16 +17,12 @@ export class AgendaFormatException extends Error {
   }
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The text form of a decoded JSON value: texts as they are, numbers as digits, lists "[a, b]", objects "{k: v}". */
 function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isObject(value)) {
+  if (isJsonObject(value)) {
     return `{${Object.entries(value)
       .map(([k, v]) => `${k}: ${textForm(v)}`)
       .join(', ')}}`;
@@ -42,7 +39,7 @@ export class RecommendedSession {
   ) {}
 
   static fromJson(json: unknown): RecommendedSession {
-    if (!isObject(json)) throw new AgendaFormatException('A recommendation is not an object');
+    if (!isJsonObject(json)) throw new AgendaFormatException('A recommendation is not an object');
     const session = SessionItem.fromJson(json);
     const text = (key: string) => (json[key] === undefined || json[key] === null ? '' : textForm(json[key]));
     return new RecommendedSession(session, text('blurb'), text('day'));
@@ -62,7 +59,7 @@ export class AgendaRepository {
   async fetchRecommended(): Promise<RecommendedSession[]> {
     const res = await this.api.client.get<unknown>('/agenda/recommended/');
     const body = res.data;
-    if (!isObject(body)) throw new AgendaFormatException('The recommendations are not an object');
+    if (!isJsonObject(body)) throw new AgendaFormatException('The recommendations are not an object');
     const list = body['recommended'];
     if (list === undefined || list === null) return [];
     if (!Array.isArray(list)) throw new AgendaFormatException('"recommended" is not a list');
@@ -73,7 +70,7 @@ export class AgendaRepository {
   async toggleSave(sessionId: number): Promise<boolean> {
     const res = await this.api.client.post<unknown>(`/agenda/sessions/${sessionId}/save/`);
     const body = res.data;
-    const saved = isObject(body) ? body['is_saved'] : undefined;
+    const saved = isJsonObject(body) ? body['is_saved'] : undefined;
     if (typeof saved !== 'boolean') throw new AgendaFormatException('"is_saved" is not a flag');
     return saved;
   }

@@ -3,6 +3,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { provider } from '../../../core/providers';
+import { isJsonObject } from '../../../shared/models/field_reader';
 
 /** A body or field of the ask answer that cannot be read. */
 export class AssistantFormatException extends Error {
@@ -10,10 +11,6 @@ export class AssistantFormatException extends Error {
     super(message);
     this.name = 'FormatException';
   }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -24,7 +21,7 @@ export function jsonTextForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
-  if (isObject(value)) {
+  if (isJsonObject(value)) {
     return `{${Object.entries(value)
       .map(([k, v]) => `${k}: ${jsonTextForm(v)}`)
       .join(', ')}}`;
@@ -60,7 +57,7 @@ export class AssistantAnswer {
   ) {}
 
   static fromJson(json: unknown): AssistantAnswer {
-    if (!isObject(json)) throw new AssistantFormatException('The answer is not an object');
+    if (!isJsonObject(json)) throw new AssistantFormatException('The answer is not an object');
     return new AssistantAnswer(
       json['matched'] === true,
       text(json, 'answer'),

@@ -4,7 +4,7 @@ import type { ApiClient } from '../../../core/api/api_client';
 import type { TokenStorage } from '../../../core/auth/token_storage';
 import { claimOfflineCache } from '../../../core/api/offline_cache';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { JsonReader } from '../../../shared/models/field_reader';
+import { JsonReader, isJsonObject } from '../../../shared/models/field_reader';
 
 /** The signed-in account. */
 export class AppUser {
@@ -55,15 +55,11 @@ export class AuthException extends Error {
   }
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Turns a failed request into an `AuthException`; other errors pass through. */
 export function toAuthException(error: unknown, fallback: string): unknown {
   if (!isAxiosError(error)) return error;
   const body: unknown = error.response?.data;
-  if (isObject(body) && typeof body.detail === 'string') {
+  if (isJsonObject(body) && typeof body.detail === 'string') {
     const code = body.code;
     if (code !== undefined && code !== null && typeof code !== 'string') {
       throw new TypeError('An error body "code" must be a text');
@@ -97,14 +93,14 @@ export class AuthRepository {
 
   /** Stores a token answer's tokens, then reads its user. */
   private async persist(body: unknown): Promise<AppUser> {
-    if (!isObject(body)) throw new TypeError('The answer is not an object');
+    if (!isJsonObject(body)) throw new TypeError('The answer is not an object');
     const access = body.access;
     const refresh = body.refresh;
     if (typeof access !== 'string' || typeof refresh !== 'string') {
       throw new TypeError('The answer has no tokens');
     }
     await this.tokens.saveTokens(access, refresh);
-    if (!isObject(body.user)) throw new TypeError('The answer has no user');
+    if (!isJsonObject(body.user)) throw new TypeError('The answer has no user');
     const user = await this.signedIn(AppUser.fromJson(body.user));
     // The account as "/auth/me/" would give it, so that a start without a
     // connection restores this session instead of signing the user out.
@@ -123,7 +119,7 @@ export class AuthRepository {
       this.api.client.post('/auth/login/', { username, password }),
     );
     const body: unknown = res.data;
-    if (!isObject(body)) throw new TypeError('The answer is not an object');
+    if (!isJsonObject(body)) throw new TypeError('The answer is not an object');
     if (body.requires_2fa === true) {
       if (typeof body.pending_token !== 'string') throw new TypeError('The answer has no pending token');
       return { requires2fa: true, pendingToken: body.pending_token };
@@ -187,7 +183,7 @@ export class AuthRepository {
       if (isAxiosError(e)) return null;
       throw e;
     }
-    if (!isObject(body)) throw new TypeError('The answer is not an object');
+    if (!isJsonObject(body)) throw new TypeError('The answer is not an object');
     return this.signedIn(AppUser.fromJson(body));
   }
 
