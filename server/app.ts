@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { AuthService, bearerToken } from './auth';
 import type { ServerContext } from './context';
-import { corsHeaders, Router, send, serverError, type Reply } from './http';
+import { corsHeaders, Router, send, serverError, type Reply, type RouteInfo } from './http';
 import { Realtime } from './realtime';
 import { routeModules } from './routes/index';
 import { createState } from './state';
@@ -33,6 +33,8 @@ export interface StandIn {
   readonly origin: string;
   readonly port: number;
   readonly context: ServerContext;
+  /** Every API route with its access rule (the route walk reads it). */
+  routes(): RouteInfo[];
   /** Stops listening and destroys every open connection. */
   close(): Promise<void>;
 }
@@ -186,6 +188,7 @@ export async function startStandIn({
     origin: `http://${shownHost}:${actualPort}`,
     port: actualPort,
     context,
+    routes: () => router.list(),
     close: () =>
       new Promise<void>((resolve) => {
         realtime.terminateAll();

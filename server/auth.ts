@@ -269,7 +269,7 @@ export class AuthService {
     this.generations.set(userId, this.generation(userId) + 1);
   }
 
-  /** Checks the request's bearer token (for routes with { auth: true }). */
+  /** Checks the request's bearer token (for every route not registered as public). */
   requireUser(req: IncomingMessage): { user: Account } | { reply: Reply } {
     const token = bearerToken(req);
     if (token === null) return { reply: unauthenticated() };

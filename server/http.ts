@@ -27,7 +27,7 @@ export interface RequestInfo {
   readonly raw: Buffer;
   /** The request's Content-Type header ("" when missing). */
   readonly contentType: string;
-  /** The signed-in account; set on routes registered with { auth: true }. */
+  /** The signed-in account; null only on routes registered as public. */
   readonly user: Account | null;
 }
 
@@ -38,9 +38,48 @@ export interface AuthedRequestInfo extends RequestInfo {
 export type Handler = (r: RequestInfo) => Reply | Promise<Reply>;
 export type AuthedHandler = (r: AuthedRequestInfo) => Reply | Promise<Reply>;
 
-export interface RouteOptions {
-  /** Require a valid access token (401 with an error body otherwise). Default false. */
-  auth?: boolean;
+/**
+ * A right a route may require of the signed-in account:
+ * - "staff": the account has the "staff" role;
+ * - "exhibitor": the account has the "exhibitor" role;
+ * - "badge_verifier": the account may verify badges ("can_verify_badges").
+ */
+export type Right = 'staff' | 'exhibitor' | 'badge_verifier';
+
+export function hasRight(user: Account, right: Right): boolean {
+  switch (right) {
+    case 'staff':
+      return user.roles.includes('staff');
+    case 'exhibitor':
+      return user.roles.includes('exhibitor');
+    case 'badge_verifier':
+      return user.can_verify_badges;
+  }
+}
+
+/**
+ * Every route needs a valid access token (401 with an error body otherwise)
+ * unless it is registered with `{ public: true }`. A route with a `right`
+ * answers 403 with an error body to an account without it.
+ */
+export type RouteOptions =
+  | { readonly public: true; readonly right?: never; readonly auth?: never }
+  | {
+      readonly public?: false;
+      readonly right?: Right;
+      /** Obsolete: routes are authenticated unless public. Accepted and ignored. */
+      readonly auth?: true;
+    };
+
+export type PublicRouteOptions = Extract<RouteOptions, { public: true }>;
+export type AuthedRouteOptions = Exclude<RouteOptions, PublicRouteOptions>;
+
+/** A registered route as the route walk sees it. */
+export interface RouteInfo {
+  readonly method: Method;
+  readonly path: string;
+  readonly public: boolean;
+  readonly right: Right | null;
 }
 
 export const API = '/api/v1';
@@ -139,7 +178,8 @@ interface Route {
   method: Method;
   pattern: PathPattern;
   handler: Handler;
-  auth: boolean;
+  public: boolean;
+  right: Right | null;
 }
 
 export type Authenticate = (req: IncomingMessage) => { user: Account } | { reply: Reply };
@@ -147,32 +187,32 @@ export type Authenticate = (req: IncomingMessage) => { user: Account } | { reply
 export class Router {
   private readonly routes: Route[] = [];
 
-  get(path: string, handler: AuthedHandler, options: { auth: true }): void;
-  get(path: string, handler: Handler, options?: RouteOptions): void;
+  get(path: string, handler: Handler, options: PublicRouteOptions): void;
+  get(path: string, handler: AuthedHandler, options?: AuthedRouteOptions): void;
   get(path: string, handler: Handler | AuthedHandler, options?: RouteOptions): void {
     this.add('GET', path, handler as Handler, options);
   }
 
-  post(path: string, handler: AuthedHandler, options: { auth: true }): void;
-  post(path: string, handler: Handler, options?: RouteOptions): void;
+  post(path: string, handler: Handler, options: PublicRouteOptions): void;
+  post(path: string, handler: AuthedHandler, options?: AuthedRouteOptions): void;
   post(path: string, handler: Handler | AuthedHandler, options?: RouteOptions): void {
     this.add('POST', path, handler as Handler, options);
   }
 
-  patch(path: string, handler: AuthedHandler, options: { auth: true }): void;
-  patch(path: string, handler: Handler, options?: RouteOptions): void;
+  patch(path: string, handler: Handler, options: PublicRouteOptions): void;
+  patch(path: string, handler: AuthedHandler, options?: AuthedRouteOptions): void;
   patch(path: string, handler: Handler | AuthedHandler, options?: RouteOptions): void {
     this.add('PATCH', path, handler as Handler, options);
   }
 
-  put(path: string, handler: AuthedHandler, options: { auth: true }): void;
-  put(path: string, handler: Handler, options?: RouteOptions): void;
+  put(path: string, handler: Handler, options: PublicRouteOptions): void;
+  put(path: string, handler: AuthedHandler, options?: AuthedRouteOptions): void;
   put(path: string, handler: Handler | AuthedHandler, options?: RouteOptions): void {
     this.add('PUT', path, handler as Handler, options);
   }
 
-  delete(path: string, handler: AuthedHandler, options: { auth: true }): void;
-  delete(path: string, handler: Handler, options?: RouteOptions): void;
+  delete(path: string, handler: Handler, options: PublicRouteOptions): void;
+  delete(path: string, handler: AuthedHandler, options?: AuthedRouteOptions): void;
   delete(path: string, handler: Handler | AuthedHandler, options?: RouteOptions): void {
     this.add('DELETE', path, handler as Handler, options);
   }
@@ -182,7 +222,27 @@ export class Router {
     if (this.routes.some((r) => r.method === method && r.pattern.pattern === path)) {
       throw new Error(`Route registered twice: ${method} ${path}`);
     }
-    this.routes.push({ method, pattern, handler, auth: options?.auth === true });
+    const isPublic = options?.public === true;
+    if (isPublic && options?.right !== undefined) {
+      throw new Error(`A public route cannot require a right: ${method} ${path}`);
+    }
+    this.routes.push({
+      method,
+      pattern,
+      handler,
+      public: isPublic,
+      right: isPublic ? null : (options?.right ?? null),
+    });
+  }
+
+  /** Every registered route, in the order of registration. */
+  list(): RouteInfo[] {
+    return this.routes.map((r) => ({
+      method: r.method,
+      path: r.pattern.pattern,
+      public: r.public,
+      right: r.right,
+    }));
   }
 
   /** Answers a request that passed CORS, faults and logging. */
@@ -209,13 +269,18 @@ export class Router {
     }
 
     let user: Account | null = null;
-    if (found.route.auth) {
+    if (!found.route.public) {
       const result = authenticate(req);
       if ('reply' in result) {
         req.resume();
         return result.reply;
       }
       user = result.user;
+      const right = found.route.right;
+      if (right !== null && !hasRight(user, right)) {
+        req.resume();
+        return forbidden();
+      }
     }
 
     const contentType = req.headers['content-type'] ?? '';

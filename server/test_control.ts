@@ -149,9 +149,11 @@ export class TestControlRegistry {
     if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`Invalid test control name: ${name}`);
     const handler = async (r: RequestInfo): Promise<Reply> => (await hook(r)) ?? ok({ ok: true });
     const path = `/__test__/${name}`;
-    if (method === 'GET') this.router.get(path, handler);
-    else if (method === 'DELETE') this.router.delete(path, handler);
-    else this.router.post(path, handler);
+    // Test control needs no session of the app (it is off outside tests).
+    const open = { public: true } as const;
+    if (method === 'GET') this.router.get(path, handler, open);
+    else if (method === 'DELETE') this.router.delete(path, handler, open);
+    else this.router.post(path, handler, open);
   }
 }
 

@@ -8,36 +8,22 @@
 import type { Router } from '../http';
 import { API, error, isObject, notFound, ok } from '../http';
 import { registerSlice } from '../state';
+import { savedSessionsOf } from '../saved_sessions';
 import type { ServerContext } from '../context';
 import {
   allSessions,
   dayOfSession,
   demoInterests,
   programmeDays,
-  seededSaved,
   speakerNames,
   type ProgrammeSession,
 } from '../fixtures/programme';
 
 interface AgendaSlice {
-  /** Saved session ids by username; seeded from the fixture. */
-  readonly saved: Map<string, Set<number>>;
   refuseSaves: boolean;
 }
 
-const agendaState = registerSlice<AgendaSlice>('agenda', () => ({
-  saved: new Map(Object.entries(seededSaved).map(([user, ids]) => [user, new Set(ids)])),
-  refuseSaves: false,
-}));
-
-function savedOf(slice: AgendaSlice, username: string): Set<number> {
-  let set = slice.saved.get(username);
-  if (!set) {
-    set = new Set();
-    slice.saved.set(username, set);
-  }
-  return set;
-}
+const agendaState = registerSlice<AgendaSlice>('agenda', () => ({ refuseSaves: false }));
 
 /** A session as the app reads it, with this user's saved flag. */
 export function sessionJson(session: ProgrammeSession, saved: ReadonlySet<number>): Record<string, unknown> {
@@ -87,57 +73,45 @@ const topicNames: Readonly<Record<string, string>> = {
 const fallbackInterests = ['ai', 'engineering'];
 
 export function register(router: Router, ctx: ServerContext): void {
-  router.get(
-    `${API}/agenda/schedule/`,
-    ({ user }) => {
-      const saved = savedOf(agendaState(ctx.state), user.username);
-      return ok(
-        programmeDays.map((day) => ({
-          id: day.id,
-          title: day.title,
-          date: day.date,
-          sessions: day.sessions.map((s) => sessionJson(s, saved)),
-        })),
-      );
-    },
-    { auth: true },
-  );
+  router.get(`${API}/agenda/schedule/`, ({ user }) => {
+    const saved = savedSessionsOf(ctx.state, user.username);
+    return ok(
+      programmeDays.map((day) => ({
+        id: day.id,
+        title: day.title,
+        date: day.date,
+        sessions: day.sessions.map((s) => sessionJson(s, saved)),
+      })),
+    );
+  });
 
-  router.get(
-    `${API}/agenda/recommended/`,
-    ({ user }) => {
-      const saved = savedOf(agendaState(ctx.state), user.username);
-      const interests = demoInterests[user.username] ?? fallbackInterests;
-      const picks = allSessions()
-        .map((s) => ({ session: s, blurb: recommendation(s, interests) }))
-        .filter((p): p is { session: ProgrammeSession; blurb: string } => p.blurb !== null)
-        .slice(0, 5);
-      return ok({
-        recommended: picks.map(({ session, blurb }) => ({
-          ...sessionJson(session, saved),
-          blurb,
-          day: dayOfSession(session.id)?.title ?? '',
-        })),
-      });
-    },
-    { auth: true },
-  );
+  router.get(`${API}/agenda/recommended/`, ({ user }) => {
+    const saved = savedSessionsOf(ctx.state, user.username);
+    const interests = demoInterests[user.username] ?? fallbackInterests;
+    const picks = allSessions()
+      .map((s) => ({ session: s, blurb: recommendation(s, interests) }))
+      .filter((p): p is { session: ProgrammeSession; blurb: string } => p.blurb !== null)
+      .slice(0, 5);
+    return ok({
+      recommended: picks.map(({ session, blurb }) => ({
+        ...sessionJson(session, saved),
+        blurb,
+        day: dayOfSession(session.id)?.title ?? '',
+      })),
+    });
+  });
 
-  router.post(
-    `${API}/agenda/sessions/:id/save/`,
-    ({ user, params }) => {
-      const slice = agendaState(ctx.state);
-      if (slice.refuseSaves)
-        return error(403, 'SAVE_REFUSED', 'Saving sessions is not possible right now.', 4031);
-      const id = /^\d+$/.test(params.id ?? '') ? Number(params.id) : NaN;
-      if (!allSessions().some((s) => s.id === id)) return notFound();
-      const saved = savedOf(slice, user.username);
-      if (saved.has(id)) saved.delete(id);
-      else saved.add(id);
-      return ok({ is_saved: saved.has(id), session_id: id });
-    },
-    { auth: true },
-  );
+  router.post(`${API}/agenda/sessions/:id/save/`, ({ user, params }) => {
+    const slice = agendaState(ctx.state);
+    if (slice.refuseSaves)
+      return error(403, 'SAVE_REFUSED', 'Saving sessions is not possible right now.', 4031);
+    const id = /^\d+$/.test(params.id ?? '') ? Number(params.id) : NaN;
+    if (!allSessions().some((s) => s.id === id)) return notFound();
+    const saved = savedSessionsOf(ctx.state, user.username);
+    if (saved.has(id)) saved.delete(id);
+    else saved.add(id);
+    return ok({ is_saved: saved.has(id), session_id: id });
+  });
 
   ctx.testControl.register('agenda', ({ body }) => {
     const slice = agendaState(ctx.state);

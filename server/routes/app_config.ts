@@ -15,7 +15,7 @@ export const defaultAppConfig: Readonly<Record<string, unknown>> = {
 export const appConfigSlice = registerSlice('appConfig', () => ({ ...defaultAppConfig }));
 
 export function register(router: Router, ctx: ServerContext): void {
-  router.get(`${API}/app-config/`, () => ok(appConfigSlice(ctx.state)));
+  router.get(`${API}/app-config/`, () => ok(appConfigSlice(ctx.state)), { public: true });
 
   // Merges the given keys into the answer (a null value is answered as null).
   ctx.testControl.register('app-config', ({ body }) => {

@@ -22,34 +22,26 @@ const assistantState = registerSlice('assistant', () => ({
 const MAX_QUERY = 1000;
 
 export function register(router: Router, ctx: ServerContext): void {
-  router.post(
-    `${API}/assistant/ask/`,
-    ({ body }) => {
-      const query = textField(body, 'query');
-      if (query === undefined || query.trim() === '') {
-        return error(400, 'VALIDATION_ERROR', 'Please type a question.', 4000);
-      }
-      if (query.length > MAX_QUERY) return error(400, 'VALIDATION_ERROR', 'That question is too long.', 4001);
-      assistantState(ctx.state).queries.push(query);
-      return ok(answerQuestion(query));
-    },
-    { auth: true },
-  );
+  router.post(`${API}/assistant/ask/`, ({ body }) => {
+    const query = textField(body, 'query');
+    if (query === undefined || query.trim() === '') {
+      return error(400, 'VALIDATION_ERROR', 'Please type a question.', 4000);
+    }
+    if (query.length > MAX_QUERY) return error(400, 'VALIDATION_ERROR', 'That question is too long.', 4001);
+    assistantState(ctx.state).queries.push(query);
+    return ok(answerQuestion(query));
+  });
 
-  router.post(
-    `${API}/assistant/feedback/`,
-    ({ body, user }) => {
-      const query = textField(body, 'query');
-      const answer = textField(body, 'answer');
-      const helpful = isObject(body) ? body.helpful : undefined;
-      if (query === undefined || answer === undefined || typeof helpful !== 'boolean') {
-        return error(400, 'VALIDATION_ERROR', 'The feedback is incomplete.', 4000);
-      }
-      assistantState(ctx.state).feedback.push({ username: user.username, query, answer, helpful });
-      return ok({ ok: true });
-    },
-    { auth: true },
-  );
+  router.post(`${API}/assistant/feedback/`, ({ body, user }) => {
+    const query = textField(body, 'query');
+    const answer = textField(body, 'answer');
+    const helpful = isObject(body) ? body.helpful : undefined;
+    if (query === undefined || answer === undefined || typeof helpful !== 'boolean') {
+      return error(400, 'VALIDATION_ERROR', 'The feedback is incomplete.', 4000);
+    }
+    assistantState(ctx.state).feedback.push({ username: user.username, query, answer, helpful });
+    return ok({ ok: true });
+  });
 
   ctx.testControl.register(
     'assistant',

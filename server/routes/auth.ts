@@ -167,126 +167,143 @@ function requestCode(state: ServerState, purpose: Purpose, body: unknown, answer
 
 // ---------------------------------------------------------------------------
 
+// Signing in, refreshing and the e-mail code steps need no session.
+const PUBLIC = { public: true } as const;
+
 export function register(router: Router, ctx: ServerContext): void {
   const { state, auth } = ctx;
 
   const tokenAnswer = (account: Account, extra: Record<string, unknown> = {}): Reply =>
     ok({ ...extra, ...auth.issueTokens(account), user: userJson(account) });
 
-  router.post(`${API}/auth/login/`, ({ body }) => {
-    const username = textField(body, 'username')?.trim();
-    const password = textField(body, 'password');
-    if (!username || !password) return validation('Enter your username and password.');
-    const account = username.includes('@')
-      ? accountByEmail(state, username)
-      : accountByUsername(state, username);
-    if (!account || !verifyPassword(password, account.passwordHash)) return invalidCredentials();
-    if (account.totpSecret !== null) {
-      const pendingToken = opaqueToken();
-      authFlowsSlice(state).pending2fa.set(pendingToken, {
-        userId: account.id,
-        expiresAt: Date.now() + PENDING_2FA_SECONDS * 1000,
-      });
-      return ok({ requires_2fa: true, pending_token: pendingToken });
-    }
-    return tokenAnswer(account, { requires_2fa: false });
-  });
-
-  router.post(`${API}/auth/2fa/`, ({ body }) => {
-    const pendingToken = textField(body, 'pending_token');
-    const code = textField(body, 'code')?.trim();
-    if (!pendingToken || code === undefined)
-      return validation('The sign-in token and the code are required.');
-    const pending = authFlowsSlice(state).pending2fa;
-    const entry = pending.get(pendingToken);
-    if (!entry || Date.now() >= entry.expiresAt) {
-      pending.delete(pendingToken);
-      return twoFactorExpired();
-    }
-    const account = accountById(state, entry.userId);
-    if (!account?.totpSecret) return twoFactorExpired();
-    if (!verifyTotp(account.totpSecret, code)) return invalidTwoFactorCode();
-    pending.delete(pendingToken);
-    return tokenAnswer(account);
-  });
-
-  router.post(`${API}/auth/refresh/`, ({ body }) => {
-    const refresh = textField(body, 'refresh');
-    if (!refresh) return validation('The refresh token is required.');
-    const account = auth.verify(refresh, 'refresh');
-    if (!account) return refreshInvalid();
-    return ok({ access: auth.issueAccess(account) });
-  });
-
-  router.get(`${API}/auth/me/`, ({ user }) => ok(userJson(user)), { auth: true });
-
-  router.post(`${API}/auth/activate/request-code/`, ({ body }) =>
-    requestCode(
-      state,
-      'activate',
-      body,
-      'If this email belongs to an approved registration, we have sent a verification code to it.',
-    ),
-  );
-
-  router.post(`${API}/auth/activate/confirm/`, ({ body }) => {
-    const result = confirmWithCode(state, 'activate', body);
-    if ('status' in result) return result;
-    result.account.passwordHash = hashPassword(result.password);
-    return tokenAnswer(result.account);
-  });
-
-  router.post(`${API}/auth/password-reset/request/`, ({ body }) =>
-    requestCode(state, 'reset', body, 'If an account uses this email, we have sent a reset code to it.'),
-  );
-
-  router.post(`${API}/auth/password-reset/confirm/`, ({ body }) => {
-    const result = confirmWithCode(state, 'reset', body);
-    if ('status' in result) return result;
-    result.account.passwordHash = hashPassword(result.password);
-    return ok({ detail: 'Your password has been reset. You can now sign in.' });
-  });
-
   router.post(
-    `${API}/auth/change-password/`,
-    ({ body, user }) => {
-      const current = textField(body, 'current_password');
-      const next = textField(body, 'new_password');
-      if (current === undefined || next === undefined) {
-        return validation('The current and the new password are required.');
+    `${API}/auth/login/`,
+    ({ body }) => {
+      const username = textField(body, 'username')?.trim();
+      const password = textField(body, 'password');
+      if (!username || !password) return validation('Enter your username and password.');
+      const account = username.includes('@')
+        ? accountByEmail(state, username)
+        : accountByUsername(state, username);
+      if (!account || !verifyPassword(password, account.passwordHash)) return invalidCredentials();
+      if (account.totpSecret !== null) {
+        const pendingToken = opaqueToken();
+        authFlowsSlice(state).pending2fa.set(pendingToken, {
+          userId: account.id,
+          expiresAt: Date.now() + PENDING_2FA_SECONDS * 1000,
+        });
+        return ok({ requires_2fa: true, pending_token: pendingToken });
       }
-      if (!verifyPassword(current, user.passwordHash)) return wrongCurrentPassword();
-      const problem = passwordProblem(next, user);
-      if (problem) return problem;
-      user.passwordHash = hashPassword(next);
-      return ok({ detail: 'Your password has been changed.' });
+      return tokenAnswer(account, { requires_2fa: false });
     },
-    { auth: true },
+    PUBLIC,
   );
 
   router.post(
-    `${API}/push/devices/`,
-    ({ body, user }) => {
-      const token = textField(body, 'token');
-      const platform = textField(body, 'platform') ?? '';
-      if (!token) return validation('The device token is required.');
-      const devices = pushDevicesSlice(state);
-      const mine = devices.get(user.id) ?? new Map<string, string>();
-      mine.set(token, platform);
-      devices.set(user.id, mine);
-      return ok({ detail: 'Device registered.' }, 201);
+    `${API}/auth/2fa/`,
+    ({ body }) => {
+      const pendingToken = textField(body, 'pending_token');
+      const code = textField(body, 'code')?.trim();
+      if (!pendingToken || code === undefined)
+        return validation('The sign-in token and the code are required.');
+      const pending = authFlowsSlice(state).pending2fa;
+      const entry = pending.get(pendingToken);
+      if (!entry || Date.now() >= entry.expiresAt) {
+        pending.delete(pendingToken);
+        return twoFactorExpired();
+      }
+      const account = accountById(state, entry.userId);
+      if (!account?.totpSecret) return twoFactorExpired();
+      if (!verifyTotp(account.totpSecret, code)) return invalidTwoFactorCode();
+      pending.delete(pendingToken);
+      return tokenAnswer(account);
     },
-    { auth: true },
+    PUBLIC,
   );
 
-  router.delete(
-    `${API}/push/devices/`,
-    ({ body, user }) => {
-      const token = textField(body, 'token');
-      if (!token) return validation('The device token is required.');
-      pushDevicesSlice(state).get(user.id)?.delete(token);
-      return noContent();
+  router.post(
+    `${API}/auth/refresh/`,
+    ({ body }) => {
+      const refresh = textField(body, 'refresh');
+      if (!refresh) return validation('The refresh token is required.');
+      const account = auth.verify(refresh, 'refresh');
+      if (!account) return refreshInvalid();
+      return ok({ access: auth.issueAccess(account) });
     },
-    { auth: true },
+    PUBLIC,
   );
+
+  router.get(`${API}/auth/me/`, ({ user }) => ok(userJson(user)));
+
+  router.post(
+    `${API}/auth/activate/request-code/`,
+    ({ body }) =>
+      requestCode(
+        state,
+        'activate',
+        body,
+        'If this email belongs to an approved registration, we have sent a verification code to it.',
+      ),
+    PUBLIC,
+  );
+
+  router.post(
+    `${API}/auth/activate/confirm/`,
+    ({ body }) => {
+      const result = confirmWithCode(state, 'activate', body);
+      if ('status' in result) return result;
+      result.account.passwordHash = hashPassword(result.password);
+      return tokenAnswer(result.account);
+    },
+    PUBLIC,
+  );
+
+  router.post(
+    `${API}/auth/password-reset/request/`,
+    ({ body }) =>
+      requestCode(state, 'reset', body, 'If an account uses this email, we have sent a reset code to it.'),
+    PUBLIC,
+  );
+
+  router.post(
+    `${API}/auth/password-reset/confirm/`,
+    ({ body }) => {
+      const result = confirmWithCode(state, 'reset', body);
+      if ('status' in result) return result;
+      result.account.passwordHash = hashPassword(result.password);
+      return ok({ detail: 'Your password has been reset. You can now sign in.' });
+    },
+    PUBLIC,
+  );
+
+  router.post(`${API}/auth/change-password/`, ({ body, user }) => {
+    const current = textField(body, 'current_password');
+    const next = textField(body, 'new_password');
+    if (current === undefined || next === undefined) {
+      return validation('The current and the new password are required.');
+    }
+    if (!verifyPassword(current, user.passwordHash)) return wrongCurrentPassword();
+    const problem = passwordProblem(next, user);
+    if (problem) return problem;
+    user.passwordHash = hashPassword(next);
+    return ok({ detail: 'Your password has been changed.' });
+  });
+
+  router.post(`${API}/push/devices/`, ({ body, user }) => {
+    const token = textField(body, 'token');
+    const platform = textField(body, 'platform') ?? '';
+    if (!token) return validation('The device token is required.');
+    const devices = pushDevicesSlice(state);
+    const mine = devices.get(user.id) ?? new Map<string, string>();
+    mine.set(token, platform);
+    devices.set(user.id, mine);
+    return ok({ detail: 'Device registered.' }, 201);
+  });
+
+  router.delete(`${API}/push/devices/`, ({ body, user }) => {
+    const token = textField(body, 'token');
+    if (!token) return validation('The device token is required.');
+    pushDevicesSlice(state).get(user.id)?.delete(token);
+    return noContent();
+  });
 }

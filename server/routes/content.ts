@@ -67,63 +67,63 @@ function svgId(file: string | undefined): number | null {
 }
 
 export function register(router: Router): void {
-  router.get(
-    `${API}/announcements/`,
-    ({ req }) => ok(announcements.map((a) => announcementJson(a, standInOrigin(req)))),
-    { auth: true },
+  router.get(`${API}/announcements/`, ({ req }) =>
+    ok(announcements.map((a) => announcementJson(a, standInOrigin(req)))),
   );
-  router.get(
-    `${API}/announcements/:id/`,
-    ({ req, params }) => {
-      const item = announcements.find((a) => String(a.id) === params.id);
-      return item ? ok(announcementJson(item, standInOrigin(req))) : notFound();
-    },
-    { auth: true },
+  router.get(`${API}/announcements/:id/`, ({ req, params }) => {
+    const item = announcements.find((a) => String(a.id) === params.id);
+    return item ? ok(announcementJson(item, standInOrigin(req))) : notFound();
+  });
+  router.get(`${API}/speakers/`, ({ req }) =>
+    ok(programmeSpeakers.map((s) => speakerJson(s, standInOrigin(req)))),
   );
-  router.get(
-    `${API}/speakers/`,
-    ({ req }) => ok(programmeSpeakers.map((s) => speakerJson(s, standInOrigin(req)))),
-    { auth: true },
+  router.get(`${API}/partners/`, ({ req }) =>
+    ok(partners.map((p) => ({ ...p, logo: absolute(standInOrigin(req), p.logo) }))),
   );
-  router.get(
-    `${API}/partners/`,
-    ({ req }) => ok(partners.map((p) => ({ ...p, logo: absolute(standInOrigin(req), p.logo) }))),
-    { auth: true },
+  router.get(`${API}/gallery/`, ({ req }) =>
+    ok(galleryPhotos.map((p) => ({ ...p, image: absolute(standInOrigin(req), p.image) }))),
   );
-  router.get(
-    `${API}/gallery/`,
-    ({ req }) => ok(galleryPhotos.map((p) => ({ ...p, image: absolute(standInOrigin(req), p.image) }))),
-    { auth: true },
-  );
-  router.get(
-    `${API}/exhibitors/hall-map/`,
-    ({ req }) => {
-      const origin = standInOrigin(req);
-      return ok({
-        image: absolute(origin, hallMap.image),
-        caption: hallMap.caption,
-        booths: hallMap.booths.map((b) => ({ ...b, exhibitor_logo: absolute(origin, b.exhibitor_logo) })),
-      });
-    },
-    { auth: true },
-  );
+  router.get(`${API}/exhibitors/hall-map/`, ({ req }) => {
+    const origin = standInOrigin(req);
+    return ok({
+      image: absolute(origin, hallMap.image),
+      caption: hallMap.caption,
+      booths: hallMap.booths.map((b) => ({ ...b, exhibitor_logo: absolute(origin, b.exhibitor_logo) })),
+    });
+  });
 
   // Pictures are public, as images on a media host would be.
-  router.get(`${MEDIA}/speakers/:file`, ({ params }) => {
-    const speaker = programmeSpeakers.find((s) => s.id === svgId(params.file));
-    return speaker ? svgReply(speakerPortrait(speaker.id, speaker.full_name)) : notFound();
-  });
-  router.get(`${MEDIA}/covers/:file`, ({ params }) => {
-    const item = announcements.find((a) => a.id === svgId(params.file) && a.cover_image !== null);
-    return item ? svgReply(articleCover(item.id)) : notFound();
-  });
-  router.get(`${MEDIA}/partners/:file`, ({ params }) => {
-    const partner = partners.find((p) => p.id === svgId(params.file) && p.logo !== null);
-    return partner ? svgReply(partnerLogo(partner.id, partner.name)) : notFound();
-  });
-  router.get(`${MEDIA}/gallery/:file`, ({ params }) => {
-    const photo = galleryPhotos.find((p) => p.id === svgId(params.file) && p.image !== null);
-    return photo ? svgReply(galleryPhoto(photo.id)) : notFound();
-  });
-  router.get(`${MEDIA}/hall-map.svg`, () => svgReply(hallPlan(hallMap.booths)));
+  router.get(
+    `${MEDIA}/speakers/:file`,
+    ({ params }) => {
+      const speaker = programmeSpeakers.find((s) => s.id === svgId(params.file));
+      return speaker ? svgReply(speakerPortrait(speaker.id, speaker.full_name)) : notFound();
+    },
+    { public: true },
+  );
+  router.get(
+    `${MEDIA}/covers/:file`,
+    ({ params }) => {
+      const item = announcements.find((a) => a.id === svgId(params.file) && a.cover_image !== null);
+      return item ? svgReply(articleCover(item.id)) : notFound();
+    },
+    { public: true },
+  );
+  router.get(
+    `${MEDIA}/partners/:file`,
+    ({ params }) => {
+      const partner = partners.find((p) => p.id === svgId(params.file) && p.logo !== null);
+      return partner ? svgReply(partnerLogo(partner.id, partner.name)) : notFound();
+    },
+    { public: true },
+  );
+  router.get(
+    `${MEDIA}/gallery/:file`,
+    ({ params }) => {
+      const photo = galleryPhotos.find((p) => p.id === svgId(params.file) && p.image !== null);
+      return photo ? svgReply(galleryPhoto(photo.id)) : notFound();
+    },
+    { public: true },
+  );
+  router.get(`${MEDIA}/hall-map.svg`, () => svgReply(hallPlan(hallMap.booths)), { public: true });
 }

@@ -21,8 +21,9 @@ import {
   fallbackDashboard,
   suggestablePeople,
 } from '../fixtures/dashboard';
-import { programmeDays, seededSaved } from '../fixtures/programme';
+import { programmeDays } from '../fixtures/programme';
 import { sessionJson } from './agenda';
+import { savedSessionsOf } from '../saved_sessions';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -46,18 +47,6 @@ const dashboardState = registerSlice<DashboardSlice>('dashboard', () => ({
   startsAt: defaultStart('live'),
 }));
 
-/** The account's saved sessions: the agenda's current flags when it keeps them, else the seeded ones. */
-function savedSessions(ctx: ServerContext, username: string): ReadonlySet<number> {
-  try {
-    const agenda = ctx.state.slice<{ saved?: Map<string, Set<number>> }>('agenda');
-    const saved = agenda.saved?.get(username);
-    if (saved) return saved;
-  } catch {
-    // No agenda module: fall back to the seeded flags.
-  }
-  return new Set(seededSaved[username] ?? []);
-}
-
 /** The programme day that is "today" while the event is live: one per 24 hours since the start. */
 function todaysProgramme(slice: DashboardSlice, now = Date.now()) {
   if (slice.phase !== 'live') return [];
@@ -67,37 +56,29 @@ function todaysProgramme(slice: DashboardSlice, now = Date.now()) {
 }
 
 export function register(router: Router, ctx: ServerContext): void {
-  router.get(
-    `${API}/dashboard/`,
-    ({ user }) => {
-      const slice = dashboardState(ctx.state);
-      const demo = demoDashboard[user.username] ?? fallbackDashboard;
-      const saved = savedSessions(ctx, user.username);
-      return ok({
-        greeting_name: user.first_name,
-        quenvo_phase: slice.phase,
-        quenvo_starts_at: slice.startsAt,
-        today_sessions: todaysProgramme(slice).map((s) => sessionJson(s, saved)),
-        saved_count: saved.size,
-        unread_messages: demo.counters.unread_messages,
-        unread_notifications: demo.counters.unread_notifications,
-        suggested_people: demo.suggested.flatMap((id) => {
-          const p = suggestablePeople.find((person) => person.id === id);
-          return p ? [p] : [];
-        }),
-      });
-    },
-    { auth: true },
-  );
+  router.get(`${API}/dashboard/`, ({ user }) => {
+    const slice = dashboardState(ctx.state);
+    const demo = demoDashboard[user.username] ?? fallbackDashboard;
+    const saved = savedSessionsOf(ctx.state, user.username);
+    return ok({
+      greeting_name: user.first_name,
+      quenvo_phase: slice.phase,
+      quenvo_starts_at: slice.startsAt,
+      today_sessions: todaysProgramme(slice).map((s) => sessionJson(s, saved)),
+      saved_count: saved.size,
+      unread_messages: demo.counters.unread_messages,
+      unread_notifications: demo.counters.unread_notifications,
+      suggested_people: demo.suggested.flatMap((id) => {
+        const p = suggestablePeople.find((person) => person.id === id);
+        return p ? [p] : [];
+      }),
+    });
+  });
 
-  router.get(
-    `${API}/exhibitor/me/`,
-    ({ user }) => {
-      const organization = exhibitorOrganisations[user.username];
-      return ok({ is_exhibitor: organization !== undefined, organization: organization ?? '' });
-    },
-    { auth: true },
-  );
+  router.get(`${API}/exhibitor/me/`, ({ user }) => {
+    const organization = exhibitorOrganisations[user.username];
+    return ok({ is_exhibitor: organization !== undefined, organization: organization ?? '' });
+  });
 
   ctx.testControl.register('dashboard-phase', ({ body }) => {
     if (!isObject(body) || typeof body.phase !== 'string') {

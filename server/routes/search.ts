@@ -9,9 +9,10 @@
 
 import type { ServerContext } from '../context';
 import { API, ok, type Router } from '../http';
-import { allSessions, programmeSpeakers, seededSaved, type ProgrammeSession } from '../fixtures/programme';
+import { allSessions, programmeSpeakers, type ProgrammeSession } from '../fixtures/programme';
 import { delegates, directoryEntry, type Delegate } from '../fixtures/people';
 import { sessionJson } from './agenda';
+import { savedSessionsOf } from '../saved_sessions';
 import { speakerJson, standInOrigin } from './content';
 
 const MAX_PER_LIST = 10;
@@ -97,48 +98,33 @@ function delegateFields(d: Delegate): Fields {
   return { main: `${d.full_name} ${d.company ?? ''} ${d.role ?? ''}`, extra: d.interests.join(' ') };
 }
 
-function savedSessions(ctx: ServerContext, username: string): ReadonlySet<number> {
-  try {
-    const agenda = ctx.state.slice<{ saved?: Map<string, Set<number>> }>('agenda');
-    const saved = agenda.saved?.get(username);
-    if (saved) return saved;
-  } catch {
-    // No agenda state: the seeded flags.
-  }
-  return new Set(seededSaved[username] ?? []);
-}
-
 export function register(router: Router, ctx: ServerContext): void {
-  router.get(
-    `${API}/search/`,
-    ({ req, query, user }) => {
-      const words = queryWords(query.get('q') ?? '');
-      const semantic = query.get('semantic') === '1';
-      const origin = standInOrigin(req);
-      const speakers = ranked(
-        programmeSpeakers,
-        (s) => ({
-          main: `${s.full_name} ${s.organization} ${s.position} ${s.track}`,
-          extra: `${s.topic} ${s.summary} ${s.bio}`,
-        }),
-        words,
-        semantic,
-      ).map((s) => speakerJson(s, origin));
-      const saved = savedSessions(ctx, user.username);
-      const sessions = ranked(
-        allSessions().filter((s) => !s.is_break),
-        sessionFields,
-        words,
-        semantic,
-      ).map((s) => sessionJson(s, saved));
-      const attendees = ranked(delegates, delegateFields, words, semantic).map(directoryEntry);
-      return ok({
-        speakers,
-        sessions,
-        attendees,
-        total_results: speakers.length + sessions.length + attendees.length,
-      });
-    },
-    { auth: true },
-  );
+  router.get(`${API}/search/`, ({ req, query, user }) => {
+    const words = queryWords(query.get('q') ?? '');
+    const semantic = query.get('semantic') === '1';
+    const origin = standInOrigin(req);
+    const speakers = ranked(
+      programmeSpeakers,
+      (s) => ({
+        main: `${s.full_name} ${s.organization} ${s.position} ${s.track}`,
+        extra: `${s.topic} ${s.summary} ${s.bio}`,
+      }),
+      words,
+      semantic,
+    ).map((s) => speakerJson(s, origin));
+    const saved = savedSessionsOf(ctx.state, user.username);
+    const sessions = ranked(
+      allSessions().filter((s) => !s.is_break),
+      sessionFields,
+      words,
+      semantic,
+    ).map((s) => sessionJson(s, saved));
+    const attendees = ranked(delegates, delegateFields, words, semantic).map(directoryEntry);
+    return ok({
+      speakers,
+      sessions,
+      attendees,
+      total_results: speakers.length + sessions.length + attendees.length,
+    });
+  });
 }
