@@ -1,5 +1,27 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { StandInControl } from '../server/test_client';
+import { AUDIT_ANNOTATION } from './a11y';
+
+export { expect };
+export { auditPage, useDarkTheme, useLightTheme } from './a11y';
+
+/**
+ * Playwright's `test` for journeys: a journey that passes without auditing a
+ * single page fails, so every journey runs the accessibility audit.
+ */
+export const test = base.extend<{ auditCheck: void }>({
+  auditCheck: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, testInfo) => {
+      await use();
+      const audited = testInfo.annotations.some((a) => a.type === AUDIT_ANNOTATION);
+      if (testInfo.status === 'passed' && !audited) {
+        throw new Error('This journey audited no page: call auditPage(page, where) on each page it reaches.');
+      }
+    },
+    { auto: true },
+  ],
+});
 
 export const STAND_IN_ORIGIN = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 8790}`;
 

@@ -1,0 +1,142 @@
+// The accessibility audit every journey runs on each page, sheet and dialog it
+// reaches: axe-core over the document as it is on screen. Serious and critical
+// violations fail the journey with the rule, the elements and the page.
+import AxeBuilder from '@axe-core/playwright';
+import { test, type Page } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
+import { contrastExceptions, type ContrastException } from './contrast_exceptions';
+
+/** Annotation type each audit leaves on the running test (the journey fixture counts them). */
+export const AUDIT_ANNOTATION = 'a11y-audit';
+
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Audits the page on screen and fails with a readable report when a serious or
+ * critical violation is found. `where` names the page or sheet in the report
+ * ("Home", "speaker sheet"). Call it once the page or sheet has its content.
+ */
+export async function auditPage(page: Page, where: string): Promise<void> {
+  const theme = await currentTheme(page);
+  const label = `${where} (${theme} theme)`;
+  await test.step(`accessibility audit: ${label}`, async () => {
+    const failing = await findViolations(page, contrastExceptions);
+    if (failing.length > 0) throw new Error(formatReport(label, page.url(), failing));
+  });
+}
+
+/** Switches the page to the dark theme (the app follows the system scheme). */
+export async function useDarkTheme(page: Page): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'dark' });
+}
+
+/** Switches the page back to the light theme. */
+export async function useLightTheme(page: Page): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/**
+ * Runs axe after running animations and transitions settle and returns the
+ * serious and critical violations, without the colour pairs in `exceptions`.
+ */
+export async function findViolations(
+  page: Page,
+  exceptions: readonly ContrastException[],
+): Promise<Result[]> {
+  test.info().annotations.push({ type: AUDIT_ANNOTATION, description: page.url() });
+  await settle(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const failing: Result[] = [];
+  for (const violation of results.violations) {
+    if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
+    const nodes =
+      violation.id === 'color-contrast'
+        ? await withoutExceptions(page, violation.nodes, exceptions)
+        : violation.nodes;
+    if (nodes.length > 0) failing.push({ ...violation, nodes });
+  }
+  return failing;
+}
+
+async function currentTheme(page: Page): Promise<'light' | 'dark'> {
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  return dark ? 'dark' : 'light';
+}
+
+/** Waits (at most two seconds) for finite animations: page transitions, sheets sliding in. */
+async function settle(page: Page): Promise<void> {
+  const finished = page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, 2000);
+  });
+  try {
+    await Promise.race([finished, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+async function withoutExceptions(
+  page: Page,
+  nodes: NodeResult[],
+  exceptions: readonly ContrastException[],
+): Promise<NodeResult[]> {
+  if (exceptions.length === 0) return nodes;
+  const kept: NodeResult[] = [];
+  for (const node of nodes) {
+    const data = (node.any[0]?.data ?? {}) as ContrastData;
+    const pairs = exceptions.filter(
+      (e) =>
+        e.foreground.toLowerCase() === data.fgColor?.toLowerCase() &&
+        e.background.toLowerCase() === data.bgColor?.toLowerCase(),
+    );
+    if (pairs.length === 0) {
+      kept.push(node);
+      continue;
+    }
+    const matched = await page.evaluate(
+      ({ target, selectors }) => {
+        // A target is a selector, or a chain of selectors through shadow roots.
+        const chain = Array.isArray(target) ? target : [target];
+        let root: Document | ShadowRoot | null = document;
+        let el: Element | null = null;
+        for (const sel of chain) {
+          el = root?.querySelector(sel) ?? null;
+          root = el?.shadowRoot ?? null;
+        }
+        return el !== null && selectors.some((s) => el.matches(s));
+      },
+      { target: node.target[0] as string | string[], selectors: pairs.map((e) => e.selector) },
+    );
+    if (!matched) kept.push(node);
+  }
+  return kept;
+}
+
+function formatReport(label: string, url: string, violations: Result[]): string {
+  const lines = [`Accessibility audit failed on ${label} at ${url}:`];
+  for (const v of violations) {
+    lines.push(``, `[${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`);
+    for (const node of v.nodes.slice(0, 10)) {
+      lines.push(`  - ${JSON.stringify(node.target)}`, `    ${node.html.slice(0, 200)}`);
+      const summary = node.failureSummary?.split('\n').slice(1, 3).join(' ').trim();
+      if (summary) lines.push(`    ${summary}`);
+    }
+    if (v.nodes.length > 10) lines.push(`  … and ${v.nodes.length - 10} more`);
+  }
+  return lines.join('\n');
+}
