@@ -21,6 +21,23 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The text form of any decoded JSON value, for answers that take every value
+ * as text: texts as they are, numbers as their digits, null as "null", lists
+ * as "[a, b]" and objects as "{k: v}".
+ */
+export function jsonTextForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${jsonTextForm(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
 /** Integers are whole numbers a double holds exactly (JSON.parse cannot tell 3 from 3.0). */
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);

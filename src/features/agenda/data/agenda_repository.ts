@@ -6,45 +6,14 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { provider, type Container } from '../../../core/providers';
-import { ScheduleDayItem, SessionItem } from '../../../shared/models/models';
-import { isJsonObject } from '../../../shared/models/field_reader';
+import {
+  ModelFormatError,
+  RecommendedSession,
+  ScheduleDayItem,
+  isJsonObject,
+} from '../../../shared/models/models';
 
-/** An answer of the agenda whose shape cannot be read. */
-export class AgendaFormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
-/** The text form of a decoded JSON value: texts as they are, numbers as digits, lists "[a, b]", objects "{k: v}". */
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isJsonObject(value)) {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
-
-/** One session recommended for the user, with a short reason and its day's label. */
-export class RecommendedSession {
-  private constructor(
-    readonly session: SessionItem,
-    readonly blurb: string,
-    readonly day: string,
-  ) {}
-
-  static fromJson(json: unknown): RecommendedSession {
-    if (!isJsonObject(json)) throw new AgendaFormatException('A recommendation is not an object');
-    const session = SessionItem.fromJson(json);
-    const text = (key: string) => (json[key] === undefined || json[key] === null ? '' : textForm(json[key]));
-    return new RecommendedSession(session, text('blurb'), text('day'));
-  }
-}
+export { RecommendedSession };
 
 export class AgendaRepository {
   constructor(private readonly api: ApiClient) {}
@@ -52,17 +21,17 @@ export class AgendaRepository {
   async fetchSchedule(): Promise<ScheduleDayItem[]> {
     const res = await this.api.client.get<unknown>('/agenda/schedule/');
     const body = res.data;
-    if (!Array.isArray(body)) throw new AgendaFormatException('The schedule is not a list');
+    if (!Array.isArray(body)) throw new ModelFormatError('The schedule is not a list');
     return body.map((day) => ScheduleDayItem.fromJson(day));
   }
 
   async fetchRecommended(): Promise<RecommendedSession[]> {
     const res = await this.api.client.get<unknown>('/agenda/recommended/');
     const body = res.data;
-    if (!isJsonObject(body)) throw new AgendaFormatException('The recommendations are not an object');
+    if (!isJsonObject(body)) throw new ModelFormatError('The recommendations are not an object');
     const list = body['recommended'];
     if (list === undefined || list === null) return [];
-    if (!Array.isArray(list)) throw new AgendaFormatException('"recommended" is not a list');
+    if (!Array.isArray(list)) throw new ModelFormatError('"recommended" is not a list');
     return list.map((item) => RecommendedSession.fromJson(item));
   }
 
@@ -71,7 +40,7 @@ export class AgendaRepository {
     const res = await this.api.client.post<unknown>(`/agenda/sessions/${sessionId}/save/`);
     const body = res.data;
     const saved = isJsonObject(body) ? body['is_saved'] : undefined;
-    if (typeof saved !== 'boolean') throw new AgendaFormatException('"is_saved" is not a flag');
+    if (typeof saved !== 'boolean') throw new ModelFormatError('"is_saved" is not a flag');
     return saved;
   }
 }

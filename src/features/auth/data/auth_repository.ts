@@ -4,28 +4,9 @@ import type { ApiClient } from '../../../core/api/api_client';
 import type { TokenStorage } from '../../../core/auth/token_storage';
 import { claimOfflineCache } from '../../../core/api/offline_cache';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { JsonReader, isJsonObject } from '../../../shared/models/field_reader';
+import { AppUser, isJsonObject } from '../../../shared/models/models';
 
-/** The signed-in account. */
-export class AppUser {
-  private constructor(
-    /** Kept to tie the offline cache to its account. */
-    readonly id: number,
-    readonly canVerifyBadges: boolean,
-  ) {}
-
-  static fromJson(json: unknown): AppUser {
-    const r = JsonReader.of(json);
-    const id = r.requiredInt('id');
-    r.optText('username');
-    r.optText('email');
-    r.optText('first_name');
-    r.optText('last_name');
-    r.optArray('roles');
-    r.optBool('is_2fa_enabled');
-    return new AppUser(id, r.bool('can_verify_badges', false));
-  }
-}
+export { AppUser };
 
 export interface LoginResult {
   readonly requires2fa: boolean;

@@ -6,21 +6,9 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { provider, type Container } from '../../../core/providers';
-import { JsonReader } from '../../../shared/models/models';
+import { ExhibitorStatus } from '../../../shared/models/models';
 
-/** Whether the user is an exhibitor. */
-export class ExhibitorStatus {
-  private constructor(readonly isExhibitor: boolean) {}
-
-  /** The status used when it cannot be had. */
-  static readonly notExhibitor = new ExhibitorStatus(false);
-
-  static fromJson(json: unknown): ExhibitorStatus {
-    const r = JsonReader.of(json, 'ExhibitorStatus');
-    // "organization" accepts any value and is not kept.
-    return new ExhibitorStatus(r.bool('is_exhibitor', false));
-  }
-}
+export { ExhibitorStatus };
 
 /** Failures are not translated: the client's error or a format error reaches the caller. */
 export class ExhibitorRepository {

@@ -6,36 +6,12 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { provider, stateProvider, type Container } from '../../../core/providers';
-import { DirectoryEntry, JsonReader, SessionItem, Speaker } from '../../../shared/models/models';
+import { SearchResults } from '../../../shared/models/models';
+
+export { SearchResults };
 
 /** The pause after the last change before a search goes out. */
 export const SEARCH_DELAY_MS = 350;
-
-/** One answer of the search, in the server's order within each list. */
-export class SearchResults {
-  private constructor(
-    readonly speakers: readonly Speaker[],
-    readonly sessions: readonly SessionItem[],
-    readonly attendees: readonly DirectoryEntry[],
-    readonly totalResults: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** The result of an empty query. */
-  static readonly empty = new SearchResults([], [], [], 0);
-
-  static fromJson(json: unknown): SearchResults {
-    const r = JsonReader.of(json, 'SearchResults');
-    const speakers = r.objectList('speakers', Speaker.fromJson);
-    const sessions = r.objectList('sessions', SessionItem.fromJson);
-    const attendees = r.objectList('attendees', DirectoryEntry.fromJson);
-    // An answer without a total counts what it lists, so that a list of
-    // results never reads as "No results".
-    const total = r.optInt('total_results') ?? speakers.length + sessions.length + attendees.length;
-    return new SearchResults(speakers, sessions, attendees, total);
-  }
-}
 
 export class SearchRepository {
   constructor(private readonly api: ApiClient) {}
