@@ -16,6 +16,26 @@ export default tseslint.config(
     },
   },
   {
+    // Icons go through the shared `Icon`, which hides decorative ones from assistive technology.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/shared/widgets/icon.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonIcon'],
+              message:
+                'Use Icon from src/shared/widgets/icon (decorative icons are hidden, others get a label).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'scripts/**/*.{js,mjs,ts}',

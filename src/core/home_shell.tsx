@@ -1,12 +1,5 @@
-import {
-  IonIcon,
-  IonLabel,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  useIonRouter,
-} from '@ionic/react';
+import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, useIonRouter } from '@ionic/react';
+import { Icon } from '../shared/widgets/icon';
 import {
   calendar,
   calendarOutline,
@@ -81,7 +74,7 @@ export function OfflineBanner() {
         padding: 'calc(env(safe-area-inset-top) + 4px) 8px 4px',
       }}
     >
-      <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 15 }} aria-hidden />
+      <Icon icon={cloudOfflineOutline} style={{ fontSize: 15 }} />
       <span>Offline — showing saved data</span>
     </div>
   );
@@ -121,7 +114,7 @@ export function HomeShell() {
       <IonTabBar slot="bottom" hidden={current < 0}>
         {tabs.map((t, i) => (
           <IonTabButton key={t.id} tab={t.id} href={t.root}>
-            <IonIcon icon={i === current ? t.selectedIcon : t.icon} aria-hidden />
+            <Icon icon={i === current ? t.selectedIcon : t.icon} />
             <IonLabel>{t.label(l10n)}</IonLabel>
           </IonTabButton>
         ))}

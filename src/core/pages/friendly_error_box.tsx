@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/widgets/icon';
 import { alertCircleOutline } from 'ionicons/icons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
@@ -21,7 +21,7 @@ export function FriendlyErrorBox() {
         fontFamily: 'Roboto, sans-serif',
       }}
     >
-      <IonIcon icon={alertCircleOutline} style={{ fontSize: 44, color: '#CE171C' }} aria-hidden />
+      <Icon icon={alertCircleOutline} style={{ fontSize: 44, color: '#CE171C' }} />
       <div style={{ fontSize: 16, fontWeight: 600, marginTop: 12, color: '#1C1C18' }}>
         Something went wrong on this screen
       </div>

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from '../../shared/widgets/icon';
 import { compassOutline } from 'ionicons/icons';
 import { useNavigation } from '../navigation';
 
@@ -24,7 +25,7 @@ export default function NotFoundScreen() {
             textAlign: 'center',
           }}
         >
-          <IonIcon icon={compassOutline} style={{ fontSize: 48, color: 'var(--q-muted)' }} aria-hidden />
+          <Icon icon={compassOutline} style={{ fontSize: 48, color: 'var(--q-muted)' }} />
           <div style={{ fontSize: 16, fontWeight: 600 }}>We couldn&apos;t open that page.</div>
           <IonButton className="q-filled" onClick={() => nav.go('/home')}>
             Back to home

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from '../../shared/widgets/icon';
 import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
 import { HomeBackButton } from '../../shared/widgets/quenvo_widgets';
@@ -188,7 +189,7 @@ function FaqEntry({ faq }: { faq: Faq }) {
     <div className="legal-faq">
       <button type="button" className="legal-faq-q" aria-expanded={open} onClick={() => setOpen(!open)}>
         <span>{faq.question}</span>
-        <IonIcon icon={chevronDown} className={open ? 'legal-chevron legal-chevron-open' : 'legal-chevron'} />
+        <Icon icon={chevronDown} className={open ? 'legal-chevron legal-chevron-open' : 'legal-chevron'} />
       </button>
       {open && <p className="legal-faq-a">{faq.answer}</p>}
     </div>

@@ -9,7 +9,8 @@
 // `ChatBackground` follows `chatBackgroundProvider`, which the picker sets.
 // `showChatBackgroundPicker(container)` resolves when the sheet has closed.
 
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { Icon } from './icon';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -125,7 +126,7 @@ function Swatch({ label, selected, onSelect, preview, icon, disabled }: SwatchPr
   return (
     <button type="button" className="q-swatch" aria-pressed={selected} disabled={disabled} onClick={onSelect}>
       <span className={selected ? 'q-swatch-square q-selected' : 'q-swatch-square'} style={preview}>
-        {icon && <IonIcon icon={icon} aria-hidden="true" />}
+        {icon && <Icon icon={icon} />}
       </span>
       <span className="q-swatch-label">{label}</span>
     </button>

@@ -30,7 +30,7 @@
 // - `<CoachMarksHost />`: mount once at the app's root; the overlay lives
 //   there, above every page and independent of the page that started it.
 
-import { IonIcon } from '@ionic/react';
+import { Icon } from './icon';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { appPrefsProvider } from '../../core/prefs';
@@ -286,7 +286,7 @@ function CoachOverlay({ steps, onDone }: { steps: readonly CoachStep[]; onDone: 
       <div className="q-coach-card" data-testid="coach-card" style={cardPlacement}>
         <div className="q-coach-card-head">
           <span className="q-coach-card-icon">
-            <IonIcon icon={step.icon} aria-hidden="true" />
+            <Icon icon={step.icon} />
           </span>
           <h2 className="q-coach-card-title">{step.title}</h2>
         </div>

@@ -13,7 +13,8 @@
 // `icon` props take an ionicons icon (`import { star } from 'ionicons/icons'`);
 // `color` props take any CSS colour.
 
-import { IonButton, IonButtons, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonButtons, IonRippleEffect } from '@ionic/react';
+import { Icon } from './icon';
 import { arrowBack } from 'ionicons/icons';
 import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import emptyStateArt from '../../../assets/images/illustrations/empty_state_bg.png';
@@ -88,7 +89,7 @@ export function StatTile({ value, label, icon, color, onTap }: StatTileProps) {
     <SoftCard onTap={onTap} contentPadding={14}>
       <div className="q-stat-tile">
         <span className="q-stat-tile-icon" style={{ background: withOpacity(color, 0.12), color }}>
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} />
         </span>
         <span className="q-stat-tile-value">{value}</span>
         <span className="q-stat-tile-label">{label}</span>
@@ -139,7 +140,7 @@ export function HomeBackButton() {
   return (
     <IonButtons slot="start">
       <IonButton aria-label="Back" title="Back" onClick={() => navigation.back()}>
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+        <Icon slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>
   );
@@ -205,7 +206,7 @@ export function EmptyState({ icon, title, message }: EmptyStateProps) {
       <div className="q-empty-state-art">
         {!artFailed && <img src={emptyStateArt} alt="" onError={() => setArtFailed(true)} />}
         <span className="q-empty-state-circle">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} />
         </span>
       </div>
       <h2 className="q-empty-state-title">{title}</h2>
@@ -222,7 +223,7 @@ export interface InfoChipProps {
 export function InfoChip({ icon, label }: InfoChipProps) {
   return (
     <span className="q-info-chip" title={label}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       <span className="q-info-chip-label">{label}</span>
     </span>
   );

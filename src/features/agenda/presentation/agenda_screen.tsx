@@ -7,7 +7,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -17,6 +16,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   alertCircleOutline,
@@ -205,7 +205,7 @@ export default function AgendaScreen() {
       <div className="agenda-panel">
         <EmptyState icon={alertCircleOutline} title="Couldn't load the agenda" message={state.error} />
         <IonButton fill="outline" className="agenda-retry" onClick={() => void controller.refresh()}>
-          <IonIcon slot="start" icon={refreshOutline} />
+          <Icon slot="start" icon={refreshOutline} />
           Try again
         </IonButton>
       </div>
@@ -302,7 +302,7 @@ function RecommendedStrip({
   return (
     <section className="agenda-recommended" ref={anchor} aria-label="Recommended for you">
       <div className="agenda-recommended-heading">
-        <IonIcon icon={sparkles} aria-hidden />
+        <Icon icon={sparkles} />
         <span>Recommended for you</span>
       </div>
       <div className="agenda-recommended-row">
@@ -328,9 +328,9 @@ function RecommendedCard({
       <SoftCard onTap={() => onOpen(session)} contentPadding={12}>
         <div className="agenda-rec-inner">
           <div className="agenda-rec-top">
-            <IonIcon icon={sparkles} aria-hidden />
+            <Icon icon={sparkles} />
             <span className="agenda-rec-for-you">FOR YOU</span>
-            {session.isSaved && <IonIcon className="agenda-rec-saved" icon={star} aria-label="Saved" />}
+            {session.isSaved && <Icon className="agenda-rec-saved" icon={star} label="Saved" />}
           </div>
           <div className="agenda-rec-title">{session.title}</div>
           {blurb !== '' && <div className="agenda-rec-blurb">{blurb}</div>}
@@ -396,7 +396,7 @@ function SessionRow({
         </div>
         <Timeline dotClass="agenda-dot agenda-dot-break" />
         <div className="agenda-break">
-          <IonIcon icon={cafeOutline} aria-hidden />
+          <Icon icon={cafeOutline} />
           <span>{session.title}</span>
         </div>
       </div>
@@ -459,7 +459,7 @@ function SessionRow({
                   actions.onToggleSave(session.id);
                 }}
               >
-                <IonIcon icon={session.isSaved ? star : starOutline} aria-hidden />
+                <Icon icon={session.isSaved ? star : starOutline} />
               </button>
               {session.startTime != null && (
                 <button
@@ -474,7 +474,7 @@ function SessionRow({
                     actions.onAddToCalendar(day, session);
                   }}
                 >
-                  <IonIcon icon={calendarOutline} aria-hidden />
+                  <Icon icon={calendarOutline} />
                 </button>
               )}
             </div>
@@ -516,7 +516,7 @@ function MaterialLinkChip({ icon, label, onTap }: { icon: string; label: string;
         onTap();
       }}
     >
-      <IonIcon icon={icon} aria-hidden />
+      <Icon icon={icon} />
       <span>{label}</span>
     </button>
   );

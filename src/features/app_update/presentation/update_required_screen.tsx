@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { useRead } from '../../../core/container_context';
 import { platformProvider } from '../../../platform/platform';
@@ -38,7 +39,7 @@ export function UpdateRequiredScreen({ config }: { config: AppConfig | null }) {
           placeItems: 'center',
         }}
       >
-        <IonIcon icon={cloudDownloadOutline} style={{ fontSize: 46, color: '#CE171C' }} aria-hidden />
+        <Icon icon={cloudDownloadOutline} style={{ fontSize: 46, color: '#CE171C' }} />
       </div>
       <div style={{ height: 24 }} />
       <div style={{ fontSize: 22, fontWeight: 800, color: '#1C1C18' }}>Update required</div>

@@ -2,16 +2,8 @@
 // conversation with a typewriter reveal of the newest reply, the suggestion
 // bar and the input bar with voice input.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import {
   arrowForward,
   arrowUp,
@@ -184,7 +176,7 @@ export default function AssistantScreen() {
               aria-label="Change chat background"
               onClick={() => void showChatBackgroundPicker(container)}
             >
-              <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
+              <Icon slot="icon-only" icon={imageOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -244,7 +236,7 @@ export default function AssistantScreen() {
 function SparkleDisc() {
   return (
     <div className="assistant-disc" aria-hidden="true">
-      <IonIcon icon={sparkles} aria-hidden="true" />
+      <Icon icon={sparkles} />
     </div>
   );
 }
@@ -253,7 +245,7 @@ function Intro({ suggestions, onAsk }: { suggestions: readonly string[]; onAsk: 
   return (
     <div className="assistant-intro">
       <div className="assistant-intro-disc" aria-hidden="true">
-        <IonIcon icon={sparkles} aria-hidden="true" />
+        <Icon icon={sparkles} />
       </div>
       <h2 className="assistant-intro-title">Quenvo assistant</h2>
       <p className="assistant-intro-text">
@@ -272,9 +264,9 @@ function SuggestionRow({ question, onTap }: { question: string; onTap: () => voi
   return (
     <SoftCard className="assistant-suggestion-row" contentPadding="12px 14px" onTap={onTap}>
       <div className="assistant-suggestion-row-content">
-        <IonIcon className="assistant-brand-icon" icon={helpCircleOutline} aria-hidden="true" />
+        <Icon className="assistant-brand-icon" icon={helpCircleOutline} />
         <span className="assistant-suggestion-row-text">{question}</span>
-        <IonIcon className="assistant-north-east" icon={arrowForward} aria-hidden="true" />
+        <Icon className="assistant-north-east" icon={arrowForward} />
       </div>
     </SoftCard>
   );
@@ -388,7 +380,7 @@ function SourceChip({ kind }: { kind: string }) {
     : ['From quenvo info', informationCircleOutline];
   return (
     <span className="assistant-source-chip">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
       {label}
     </span>
   );
@@ -409,7 +401,7 @@ function OpenButton({ route }: { route: string }) {
   const label = Object.hasOwn(routeLabels, route) ? routeLabels[route] : 'Open';
   return (
     <button type="button" className="assistant-open-button" onClick={() => navigation.go(route)}>
-      <IonIcon icon={arrowForward} aria-hidden="true" />
+      <Icon icon={arrowForward} />
       {label}
     </button>
   );
@@ -435,7 +427,7 @@ function FeedbackRow({ feedback, onRate }: { feedback: number; onRate: (helpful:
   if (feedback === 1 || feedback === -1) {
     return (
       <div className="assistant-feedback-row assistant-feedback-done">
-        <IonIcon icon={feedback === 1 ? checkmarkCircle : informationCircle} aria-hidden="true" />
+        <Icon icon={feedback === 1 ? checkmarkCircle : informationCircle} />
         <span>{feedback === 1 ? 'Thanks for the feedback' : 'Thanks — noted'}</span>
       </div>
     );
@@ -452,7 +444,7 @@ function FeedbackRow({ feedback, onRate }: { feedback: number; onRate: (helpful:
 function ThumbButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="assistant-thumb" aria-label={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
     </button>
   );
 }
@@ -484,7 +476,7 @@ function MicButton({ listening, onTap }: { listening: boolean; onTap: () => void
       aria-label={listening ? 'Stop voice input' : 'Ask by voice'}
       onClick={onTap}
     >
-      <IonIcon icon={listening ? mic : micOutline} aria-hidden="true" />
+      <Icon icon={listening ? mic : micOutline} />
     </button>
   );
 }
@@ -498,7 +490,7 @@ function SendButton({ enabled, onTap }: { enabled: boolean; onTap: () => void })
       disabled={!enabled}
       onClick={onTap}
     >
-      <IonIcon icon={arrowUp} aria-hidden="true" />
+      <Icon icon={arrowUp} />
     </button>
   );
 }

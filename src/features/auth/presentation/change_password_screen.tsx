@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { checkmarkCircle, ellipseOutline, informationCircleOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container_context';
@@ -41,7 +33,7 @@ function PasswordRequirements({ password }: { password: string }) {
         const [icon, color] = requirementIcon[state];
         return (
           <div className="q-checklist-row" key={text} data-state={state}>
-            <IonIcon icon={icon} style={{ color, fontSize: 16 }} aria-hidden />
+            <Icon icon={icon} style={{ color, fontSize: 16 }} />
             <span>{text}</span>
           </div>
         );

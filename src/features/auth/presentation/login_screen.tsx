@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
 import loginBackgroundDark from '../../../../assets/images/login_background_dark.jpg';
@@ -176,7 +177,7 @@ export default function LoginScreen() {
                     title={hidden ? 'Show password' : 'Hide password'}
                     onClick={() => setHidden(!hidden)}
                   >
-                    <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} />
+                    <Icon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} />
                   </IonButton>
                 </IonInput>
                 <IonButton className="q-filled" type="submit" disabled={busy}>

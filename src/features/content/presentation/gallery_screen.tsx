@@ -1,16 +1,8 @@
 // "Gallery": a two-column grid of square photos; a photo opens full size on
 // a black page of its own, where it can be zoomed and panned.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { useQuery } from '@tanstack/react-query';
 import { arrowBack, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -61,7 +53,7 @@ export default function GalleryScreen() {
 function Placeholder() {
   return (
     <span className="gallery-placeholder">
-      <IonIcon icon={imageOutline} />
+      <Icon icon={imageOutline} />
     </span>
   );
 }
@@ -94,7 +86,7 @@ function FullImage({ photo, onClose }: { photo: GalleryImageItem; onClose: () =>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{photo.title}</IonTitle>
@@ -104,7 +96,7 @@ function FullImage({ photo, onClose }: { photo: GalleryImageItem; onClose: () =>
         <div className="gallery-full-column">
           <div className="gallery-full-area">
             {photo.image === undefined ? (
-              <IonIcon className="gallery-full-icon" icon={imageOutline} />
+              <Icon className="gallery-full-icon" icon={imageOutline} />
             ) : (
               <PanZoomView minScale={1} maxScale={4} className="gallery-full-zoom">
                 <div className="gallery-full-centre">

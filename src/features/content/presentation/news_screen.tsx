@@ -1,6 +1,6 @@
 // "News & Updates": the organisers' announcements in the server's order.
 
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { useQuery } from '@tanstack/react-query';
 import { newspaperOutline, pin } from 'ionicons/icons';
 import { useContainer } from '../../../core/container_context';
@@ -53,7 +53,7 @@ function NewsCard({ item, onTap }: { item: Announcement; onTap: () => void }) {
       <span className="news-card-body">
         <span className="news-card-meta">
           <StatusPill label={item.categoryDisplay} color={categoryColor(item.category)} />
-          {item.isPinned && <IonIcon className="news-card-pin" icon={pin} aria-label="Pinned" />}
+          {item.isPinned && <Icon className="news-card-pin" icon={pin} label="Pinned" />}
           <span className="news-card-spacer" />
           {date !== '' && <span className="news-card-date">{date}</span>}
         </span>

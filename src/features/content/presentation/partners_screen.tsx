@@ -1,7 +1,7 @@
 // "Partners & Sponsors": a two-column grid whose tiles open the partner's
 // website outside the app.
 
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { useQuery } from '@tanstack/react-query';
 import { arrowForward, businessOutline, handLeftOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -61,13 +61,13 @@ function PartnerTile({ partner, onTap }: { partner: PartnerItem; onTap?: () => v
         {partner.logo !== undefined && !logoFailed ? (
           <img src={partner.logo} alt="" loading="lazy" onError={() => setLogoFailed(true)} />
         ) : (
-          <IonIcon className="partners-logo-fallback" icon={businessOutline} />
+          <Icon className="partners-logo-fallback" icon={businessOutline} />
         )}
       </span>
       <span className="partners-name">{partner.name}</span>
       {onTap && (
         <span className="partners-visit">
-          Visit site <IonIcon className="partners-visit-arrow" icon={arrowForward} />
+          Visit site <Icon className="partners-visit-arrow" icon={arrowForward} />
         </span>
       )}
     </>

@@ -1,7 +1,8 @@
 // "Speakers": the featured strip, the other speakers as tiles, and a sheet
 // with one speaker's details.
 
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { useQuery } from '@tanstack/react-query';
 import { alertCircleOutline, chevronForward, micOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -119,7 +120,7 @@ function SpeakerTile({ speaker, onTap }: { speaker: Speaker; onTap: () => void }
             </div>
             {line !== '' && <div className="speakers-tile-affiliation">{line}</div>}
           </div>
-          <IonIcon className="speakers-tile-chevron" icon={chevronForward} />
+          <Icon className="speakers-tile-chevron" icon={chevronForward} />
         </div>
       </SoftCard>
     </div>

@@ -6,13 +6,13 @@
 import {
   IonButton,
   IonContent,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   albumsOutline,
@@ -187,7 +187,7 @@ function DashboardError({
 }) {
   return (
     <div className="dash-centre dash-error" role="alert">
-      <IonIcon className="dash-error-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+      <Icon className="dash-error-icon" icon={cloudOfflineOutline} />
       <div className="dash-error-title">Could not load your dashboard.</div>
       <div className="dash-error-label">{errorDebugLabel(error)}</div>
       <IonButton onClick={onRetry} disabled={retrying}>
@@ -227,7 +227,7 @@ function DashboardContent({ summary, isExhibitor, canVerifyBadges, anchors }: Co
             className="dash-search"
             onClick={() => nav.push('/search')}
           >
-            <IonIcon icon={search} aria-hidden="true" />
+            <Icon icon={search} />
             <span>Search speakers, sessions, delegates…</span>
           </button>
         );
@@ -454,7 +454,7 @@ function Header({ name }: { name: string }) {
         aria-label="Open agenda"
         onClick={() => nav.go('/agenda')}
       >
-        <IonIcon icon={calendarNumber} aria-hidden="true" />
+        <Icon icon={calendarNumber} />
       </button>
     </div>
   );
@@ -480,13 +480,13 @@ function HeroTile({ color, icon, title, subtitle, onTap, children }: TileProps) 
     <button type="button" className="dash-hero" style={{ background: color }} onClick={onTap}>
       <span className="dash-hero-row">
         <span className="dash-hero-icon">
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} />
         </span>
         <span className="dash-tile-text">
           <span className="dash-hero-title">{title}</span>
           <span className="dash-hero-subtitle">{subtitle}</span>
         </span>
-        <IonIcon className="dash-chevron" icon={chevronForward} aria-hidden="true" />
+        <Icon className="dash-chevron" icon={chevronForward} />
       </span>
       {children}
     </button>
@@ -498,13 +498,13 @@ function NavTile({ color, icon, title, subtitle, onTap }: TileProps) {
     <SoftCard contentPadding={14} onTap={onTap}>
       <div className="dash-nav">
         <span className="dash-nav-icon" style={{ color, background: withOpacity(color, 0.12) }}>
-          <IonIcon icon={icon} aria-hidden="true" />
+          <Icon icon={icon} />
         </span>
         <span className="dash-tile-text">
           <span className="dash-nav-title">{title}</span>
           <span className="dash-nav-subtitle">{subtitle}</span>
         </span>
-        <IonIcon className="dash-chevron dash-nav-chevron" icon={chevronForward} aria-hidden="true" />
+        <Icon className="dash-chevron dash-nav-chevron" icon={chevronForward} />
       </div>
     </SoftCard>
   );
@@ -524,7 +524,7 @@ function SmallCard({
   return (
     <SoftCard contentPadding={14} onTap={onTap}>
       <div className="dash-small">
-        <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
+        <Icon icon={icon} style={{ color }} />
         <span className="dash-small-label">{label}</span>
       </div>
     </SoftCard>
@@ -535,7 +535,7 @@ function ExploreCard({ icon, label, onTap }: { icon: string; label: string; onTa
   return (
     <SoftCard contentPadding={12} onTap={onTap}>
       <div className="dash-explore">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Icon icon={icon} />
         <span>{label}</span>
       </div>
     </SoftCard>
@@ -573,7 +573,7 @@ function TodaySection({
       {sessions.length === 0 ? (
         <SoftCard contentPadding={16}>
           <div className="dash-today-empty">
-            <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+            <Icon icon={calendarClearOutline} />
             <span>No sessions scheduled for today.</span>
           </div>
         </SoftCard>
@@ -597,7 +597,7 @@ function SessionRow({ session }: { session: SessionItem }) {
           <span className="dash-session-title">{session.title}</span>
           {session.venue !== '' && <span className="dash-session-venue">{session.venue}</span>}
         </span>
-        {session.isSaved && <IonIcon className="dash-session-star" icon={star} aria-label="Saved" />}
+        {session.isSaved && <Icon className="dash-session-star" icon={star} label="Saved" />}
       </div>
     </SoftCard>
   );

@@ -1,7 +1,8 @@
 // The dashboard's status block: a countdown card before the event, the live
 // banner while it runs, the recap card once it has ended.
 
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { calendarClearOutline, calendarNumber, createOutline, radio, sparkles } from 'ionicons/icons';
 import { forwardRef, useEffect, useState } from 'react';
 import { useRead } from '../../../core/container_context';
@@ -49,12 +50,12 @@ export function PreQuenvoCountdown({ start }: { start: Date | undefined }) {
   return (
     <div className="dash-countdown" data-testid="dashboard-countdown">
       <div className="dash-countdown-title">
-        <IonIcon icon={calendarNumber} aria-hidden="true" />
+        <Icon icon={calendarNumber} />
         <span>The quenvo hasn’t started yet</span>
       </div>
       {start !== undefined && (
         <div className="dash-countdown-pill">
-          <IonIcon icon={calendarClearOutline} aria-hidden="true" />
+          <Icon icon={calendarClearOutline} />
           <span>Starts {formatStart(start)}</span>
         </div>
       )}
@@ -97,7 +98,7 @@ function LiveBanner({ summary }: { summary: DashboardData }) {
       onClick={() => nav.go('/agenda')}
     >
       <span className="dash-live-headline">
-        <IonIcon icon={radio} aria-hidden="true" />
+        <Icon icon={radio} />
         <span>{liveHeadline(summary.quenvoStartsAt, clock.now())}</span>
       </span>
       <span className="dash-live-now">{happeningNowText(summary.todaySessions)}</span>
@@ -110,7 +111,7 @@ function RecapCard() {
   return (
     <SoftCard contentPadding={16}>
       <div className="dash-recap" data-testid="dashboard-recap">
-        <IonIcon className="dash-recap-icon" icon={sparkles} aria-hidden="true" />
+        <Icon className="dash-recap-icon" icon={sparkles} />
         <div className="dash-recap-body">
           <div className="dash-recap-title">The quenvo has ended</div>
           <p className="dash-recap-text">
@@ -118,7 +119,7 @@ function RecapCard() {
             connections, meetings, badge, and the speaker &amp; partner directory.
           </p>
           <IonButton className="dash-recap-button" onClick={() => nav.push('/event-feedback')}>
-            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            <Icon slot="start" icon={createOutline} />
             Share your feedback
           </IonButton>
         </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { calendar, chatbubbles, people, qrCode, sparkles, trophy } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import slide1 from '../../../../assets/images/onboarding/slide_1.png';
@@ -84,7 +84,7 @@ function SlideView({ slide }: { slide: Slide }) {
     <div className="onb-slide">
       <div className="onb-picture" key={slide.title} style={{ background: tint(slide.color, 0.12) }}>
         {failed ? (
-          <IonIcon icon={slide.icon} style={{ fontSize: 58, color: slide.color }} aria-hidden />
+          <Icon icon={slide.icon} style={{ fontSize: 58, color: slide.color }} />
         ) : (
           <img src={slide.image} alt="" onError={() => setFailed(true)} />
         )}

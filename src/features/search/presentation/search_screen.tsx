@@ -2,16 +2,8 @@
 // suggestion chips while the query is blank, and otherwise the Smart match
 // switch above the results in three sections.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { Icon } from '../../../shared/widgets/icon';
 import { useQuery } from '@tanstack/react-query';
 import {
   calendarOutline,
@@ -95,7 +87,7 @@ export default function SearchScreen() {
           {query !== '' && (
             <IonButtons slot="end">
               <IonButton aria-label="Clear" onClick={() => applyQuery('')}>
-                <IonIcon slot="icon-only" icon={close} />
+                <Icon slot="icon-only" icon={close} />
               </IonButton>
             </IonButtons>
           )}
@@ -119,7 +111,7 @@ function HintView({ onChip }: { onChip: (text: string) => void }) {
   return (
     <div className="search-hint">
       <div className="search-hint-disc">
-        <IonIcon icon={search} />
+        <Icon icon={search} />
       </div>
       <h2 className="search-hint-title">Search the quenvo</h2>
       <p className="search-hint-text">
@@ -148,7 +140,7 @@ function SmartRow() {
         aria-pressed={semantic}
         onClick={() => holder.set(!semantic)}
       >
-        <IonIcon icon={sparkles} />
+        <Icon icon={sparkles} />
         Smart match
       </button>
       <span className="search-smart-note">
@@ -221,7 +213,7 @@ function Section({
   return (
     <section className="search-section" aria-label={label}>
       <div className="search-section-header">
-        <IonIcon icon={icon} />
+        <Icon icon={icon} />
         <span className="search-section-label">{label}</span>
         <span className="search-section-count">{count}</span>
       </div>
@@ -262,7 +254,7 @@ function SessionResult({ session, onTap }: { session: SessionItem; onTap: () => 
       accent={accents.session}
       left={
         <span className="search-card-icon" style={{ color: accents.session }}>
-          <IonIcon icon={calendarOutline} />
+          <Icon icon={calendarOutline} />
         </span>
       }
       title={session.title}
@@ -315,7 +307,7 @@ function ResultCard({
         {subtitle !== '' && <span className="search-card-subtitle">{subtitle}</span>}
         {tag !== undefined && tag !== '' && <span className="search-card-tag">{tag}</span>}
       </span>
-      {chevron && <IonIcon className="search-card-chevron" icon={chevronForward} />}
+      {chevron && <Icon className="search-card-chevron" icon={chevronForward} />}
     </button>
   );
 }
