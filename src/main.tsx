@@ -6,6 +6,7 @@ import './core/theme/quenvo_theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installBackHistory } from './core/back/back_history';
 import { config } from './core/config';
 import { ContainerScope } from './core/container_context';
 import { ErrorBoundary } from './core/pages/friendly_error_box';
@@ -17,6 +18,8 @@ import { createBrowserPlatform, platformProvider } from './platform/platform';
 import { QuenvoApp } from './quenvo_app';
 
 async function main(): Promise<void> {
+  // Before the router listens: the phone's back reaches the app's history first.
+  installBackHistory(window);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   try {
     await initialisePush(config.pushOptions);

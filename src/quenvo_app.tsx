@@ -5,6 +5,7 @@ import splashIcon from '../assets/icons/splash_icon.png';
 import { useContainer, useRead, useWatch } from './core/container_context';
 import { dailyGateQueryKey, dashboardQueryKey } from './core/query_keys';
 import { CoachMarksHost } from './shared/widgets/coach_marks';
+import { OverlayHost } from './core/overlay';
 import { onboardingDoneProvider } from './core/prefs';
 import { queryClientProvider } from './core/providers';
 import { AppRoutes, routerProvider } from './core/router';
@@ -94,6 +95,7 @@ export function QuenvoApp(): ReactNode {
   return (
     <IonApp>
       <PageBuilder />
+      <OverlayHost />
       <CoachMarksHost />
     </IonApp>
   );

@@ -4,6 +4,14 @@
 
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
+import { backHistory } from './back/back_history';
+
+/** Closes open overlays, then runs `navigate` once the history has settled. */
+function afterOverlays(navigate: () => void): void {
+  const history = backHistory();
+  history.closeOverlays();
+  history.whenSettled(navigate);
+}
 
 export interface Navigation {
   go(location: string): void;
@@ -16,12 +24,13 @@ export function useNavigation(): Navigation {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      go: (location: string) => router.push(location, 'root', 'replace'),
-      push: (location: string) => router.push(location, 'forward', 'push'),
-      back: () => {
-        if (router.canGoBack()) router.goBack();
-        else router.push('/home', 'root', 'replace');
-      },
+      go: (location: string) => afterOverlays(() => router.push(location, 'root', 'replace')),
+      push: (location: string) => afterOverlays(() => router.push(location, 'forward', 'push')),
+      back: () =>
+        afterOverlays(() => {
+          if (router.canGoBack()) router.goBack();
+          else router.push('/home', 'root', 'replace');
+        }),
     }),
     [router],
   );

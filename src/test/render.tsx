@@ -9,7 +9,8 @@
 // fresh preferences, fake image picker and store). Routes: pass an
 // `IonRouterOutlet` with `Route`s as `ui` to test navigation; `path` is the
 // starting location ("/" when not given). `coachMarks: true` also mounts the
-// guided-tour host (tours otherwise end at once, stored as seen).
+// guided-tour host (tours otherwise end at once, stored as seen). The overlay
+// host is always mounted, so `showOverlay` works as in the app.
 
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
@@ -17,6 +18,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ContainerScope } from '../core/container_context';
+import { OverlayHost } from '../core/overlay';
 import { AppPrefs, appPrefsProvider } from '../core/prefs';
 import { Container, override, type Override } from '../core/providers';
 import { FakeImagePicker, imagePickerProvider } from '../platform/image_picker';
@@ -75,6 +77,7 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): Rende
       <ContainerScope container={container}>
         <IonApp>
           <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>{ui}</IonReactMemoryRouter>
+          <OverlayHost />
           {options.coachMarks && <CoachMarksHost />}
         </IonApp>
       </ContainerScope>,

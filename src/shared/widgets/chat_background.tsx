@@ -13,12 +13,12 @@ import { IonModal } from '@ionic/react';
 import { Icon } from './icon';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import defaultPattern from '../../../assets/images/chat_backgrounds/default.png';
 import dotsPattern from '../../../assets/images/chat_backgrounds/dots.png';
 import geometricPattern from '../../../assets/images/chat_backgrounds/geometric.png';
 import softPattern from '../../../assets/images/chat_backgrounds/soft.png';
 import { ContainerScope, useContainer, useRead, useWatch } from '../../core/container_context';
+import { showOverlay } from '../../core/overlay';
 import { appPrefsProvider, chatBackgroundProvider } from '../../core/prefs';
 import type { Container } from '../../core/providers';
 import { imagePickerProvider } from '../../platform/image_picker';
@@ -137,11 +137,16 @@ function newPhotoKey(): string {
   return `chat_background_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
 }
 
-function ChatBackgroundSheet({ onClosed }: { onClosed: () => void }) {
+interface ChatBackgroundSheetProps {
+  readonly isOpen: boolean;
+  readonly onChosen: () => void;
+  readonly onDidDismiss: () => void;
+}
+
+function ChatBackgroundSheet({ isOpen, onChosen, onDidDismiss }: ChatBackgroundSheetProps) {
   const container = useContainer();
   // The current value is read once, when the sheet opens.
   const [current] = useState(() => container.read(appPrefsProvider).chatBackground);
-  const [open, setOpen] = useState(true);
   const [picking, setPicking] = useState(false);
 
   const choose = async (value: string) => {
@@ -156,7 +161,7 @@ function ChatBackgroundSheet({ onClosed }: { onClosed: () => void }) {
         .remove(previousPhoto)
         .catch(() => undefined);
     }
-    setOpen(false);
+    onChosen();
   };
 
   const pickPhoto = async () => {
@@ -177,12 +182,12 @@ function ChatBackgroundSheet({ onClosed }: { onClosed: () => void }) {
 
   return (
     <IonModal
-      isOpen={open}
+      isOpen={isOpen}
       className="q-chat-bg-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle
-      onDidDismiss={onClosed}
+      onDidDismiss={onDidDismiss}
     >
       <div className="q-chat-bg-sheet-body">
         <h2 className="q-chat-bg-sheet-title">Chat background</h2>
@@ -214,24 +219,11 @@ function ChatBackgroundSheet({ onClosed }: { onClosed: () => void }) {
   );
 }
 
-/** Opens the background sheet; resolves once it has closed. */
+/** Opens the background sheet; resolves once it has closed (back closes it too). */
 export function showChatBackgroundPicker(container: Container): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const closed = () => {
-      // Unmounting inside the sheet's own dismiss callback is not allowed.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      }, 0);
-    };
-    root.render(
-      <ContainerScope container={container}>
-        <ChatBackgroundSheet onClosed={closed} />
-      </ContainerScope>,
-    );
-  });
+  return showOverlay<void>(({ isOpen, close, onDidDismiss }) => (
+    <ContainerScope container={container}>
+      <ChatBackgroundSheet isOpen={isOpen} onChosen={() => close()} onDidDismiss={onDidDismiss} />
+    </ContainerScope>
+  )).then(() => undefined);
 }

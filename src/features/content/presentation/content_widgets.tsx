@@ -30,8 +30,6 @@ export interface ContentListPageProps<T> {
   readonly empty: ReactNode;
   /** The list itself; pull-to-refresh comes with it. */
   readonly children: (items: readonly T[]) => ReactNode;
-  /** Sheets and overlays that belong to the page. */
-  readonly overlays?: ReactNode;
 }
 
 /** A content list page: loading, error, empty and data states, with pull-to-refresh on data. */
@@ -42,7 +40,6 @@ export function ContentListPage<T>({
   error,
   empty,
   children,
-  overlays,
 }: ContentListPageProps<T>) {
   const queryClient = useQueryClient();
 
@@ -84,10 +81,7 @@ export function ContentListPage<T>({
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        {body}
-        {overlays}
-      </IonContent>
+      <IonContent>{body}</IonContent>
     </IonPage>
   );
 }

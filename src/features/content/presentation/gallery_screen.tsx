@@ -7,6 +7,7 @@ import { useQuery } from '@tanstack/react-query';
 import { arrowBack, imageOutline, imagesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useContainer } from '../../../core/container_context';
+import { showOverlay } from '../../../core/overlay';
 import type { GalleryImageItem } from '../../../shared/models/models';
 import { EmptyState } from '../../../shared/widgets/quenvo_widgets';
 import { PanZoomView } from '../../../shared/widgets/pan_zoom_view';
@@ -18,7 +19,6 @@ export default function GalleryScreen() {
   const container = useContainer();
   const options = galleryProvider(container);
   const gallery = useQuery(options);
-  const [open, setOpen] = useState<GalleryImageItem | null>(null);
 
   return (
     <ContentListPage
@@ -33,21 +33,25 @@ export default function GalleryScreen() {
           message="Moments from the quenvo will show up here."
         />
       }
-      overlays={
-        <IonModal isOpen={open !== null} onDidDismiss={() => setOpen(null)} className="gallery-full-modal">
-          {open && <FullImage photo={open} onClose={() => setOpen(null)} />}
-        </IonModal>
-      }
     >
       {(items) => (
         <div className="gallery-grid">
           {items.map((photo, i) => (
-            <GalleryTile key={i} photo={photo} onTap={() => setOpen(photo)} />
+            <GalleryTile key={i} photo={photo} onTap={() => void showFullImage(photo)} />
           ))}
         </div>
       )}
     </ContentListPage>
   );
+}
+
+/** The full-size photo opens above the gallery; back closes it. */
+function showFullImage(photo: GalleryImageItem): Promise<undefined> {
+  return showOverlay(({ isOpen, close, onDidDismiss }) => (
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="gallery-full-modal">
+      <FullImage photo={photo} onClose={() => close()} />
+    </IonModal>
+  ));
 }
 
 function Placeholder() {

@@ -5,9 +5,9 @@ import { IonContent, IonModal } from '@ionic/react';
 import { Icon } from '../../../shared/widgets/icon';
 import { useQuery } from '@tanstack/react-query';
 import { alertCircleOutline, chevronForward, micOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
+import { showOverlay } from '../../../core/overlay';
 import type { Speaker } from '../../../shared/models/models';
 import {
   Avatar,
@@ -31,7 +31,6 @@ export default function SpeakersScreen() {
   const container = useContainer();
   const options = speakersProvider(container);
   const speakers = useQuery(options);
-  const [open, setOpen] = useState<Speaker | null>(null);
 
   return (
     <ContentListPage
@@ -52,17 +51,6 @@ export default function SpeakersScreen() {
           message="The speaker lineup will appear here soon."
         />
       }
-      overlays={
-        <IonModal
-          isOpen={open !== null}
-          onDidDismiss={() => setOpen(null)}
-          breakpoints={[0, 0.4, 0.6, 0.92]}
-          initialBreakpoint={0.6}
-          className="speaker-sheet-modal"
-        >
-          {open && <SpeakerSheet speaker={open} />}
-        </IonModal>
-      }
     >
       {(items) => {
         const featured = items.filter((s) => s.isFeatured);
@@ -74,20 +62,35 @@ export default function SpeakersScreen() {
                 <SectionHeader title="Featured" />
                 <div className="speakers-strip">
                   {featured.map((s, i) => (
-                    <FeaturedCard key={i} speaker={s} onTap={() => setOpen(s)} />
+                    <FeaturedCard key={i} speaker={s} onTap={() => void showSpeakerSheet(s)} />
                   ))}
                 </div>
                 <SectionHeader title={others.length > 0 ? 'More speakers' : 'All speakers'} />
               </>
             )}
             {others.map((s, i) => (
-              <SpeakerTile key={i} speaker={s} onTap={() => setOpen(s)} />
+              <SpeakerTile key={i} speaker={s} onTap={() => void showSpeakerSheet(s)} />
             ))}
           </div>
         );
       }}
     </ContentListPage>
   );
+}
+
+/** One speaker's details in a sheet above the list; back closes it. */
+function showSpeakerSheet(speaker: Speaker): Promise<undefined> {
+  return showOverlay(({ isOpen, onDidDismiss }) => (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      breakpoints={[0, 0.4, 0.6, 0.92]}
+      initialBreakpoint={0.6}
+      className="speaker-sheet-modal"
+    >
+      <SpeakerSheet speaker={speaker} />
+    </IonModal>
+  ));
 }
 
 function FeaturedCard({ speaker, onTap }: { speaker: Speaker; onTap: () => void }) {

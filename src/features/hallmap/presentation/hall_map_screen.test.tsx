@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { ContainerScope } from '../../../core/container_context';
+import { OverlayHost } from '../../../core/overlay';
 import { Container, override } from '../../../core/providers';
 import { createFakePlatform, platformProvider } from '../../../platform/platform';
 import { HallMapData } from '../../../shared/models/models';
@@ -60,6 +61,7 @@ async function show(json: Record<string, unknown>) {
           <IonReactMemoryRouter initialEntries={['/hall-map']}>
             <HallMapScreen />
           </IonReactMemoryRouter>
+          <OverlayHost />
         </IonApp>
       </ContainerScope>,
     ),

@@ -6,6 +6,7 @@ import { useQuery } from '@tanstack/react-query';
 import { mapOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/container_context';
+import { showOverlay } from '../../../core/overlay';
 import type { BoothPin } from '../../../shared/models/models';
 import { EmptyState, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { PanZoomView } from '../../../shared/widgets/pan_zoom_view';
@@ -17,7 +18,6 @@ import './hall_map_screen.css';
 export default function HallMapScreen() {
   const container = useContainer();
   const map = useQuery(hallMapProvider(container));
-  const [booth, setBooth] = useState<BoothPin | null>(null);
 
   let body;
   if (map.isError) {
@@ -40,7 +40,12 @@ export default function HallMapScreen() {
     body = (
       <div className="hall-map-column">
         {map.data.caption !== '' && <div className="hall-map-caption">{map.data.caption}</div>}
-        <MapWithPins key={map.data.image} image={map.data.image} booths={map.data.booths} onPin={setBooth} />
+        <MapWithPins
+          key={map.data.image}
+          image={map.data.image}
+          booths={map.data.booths}
+          onPin={showBoothSheet}
+        />
         <Legend />
       </div>
     );
@@ -54,20 +59,24 @@ export default function HallMapScreen() {
           <IonTitle>Exhibition Hall</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
-        {body}
-        <IonModal
-          isOpen={booth !== null}
-          onDidDismiss={() => setBooth(null)}
-          breakpoints={[0, 1]}
-          initialBreakpoint={1}
-          className="hall-map-sheet-modal"
-        >
-          {booth && <BoothSheet booth={booth} />}
-        </IonModal>
-      </IonContent>
+      <IonContent scrollY={false}>{body}</IonContent>
     </IonPage>
   );
+}
+
+/** A booth's details in a sheet above the map; back closes it. */
+function showBoothSheet(booth: BoothPin): void {
+  void showOverlay(({ isOpen, onDidDismiss }) => (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="hall-map-sheet-modal"
+    >
+      <BoothSheet booth={booth} />
+    </IonModal>
+  ));
 }
 
 function Legend() {
