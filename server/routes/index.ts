@@ -8,6 +8,9 @@ import * as assistant from './assistant';
 import * as auth from './auth';
 import * as content from './content';
 import * as dashboard from './dashboard';
+import * as eventFeedback from './event_feedback';
+import * as gamification from './gamification';
+import * as polls from './polls';
 import * as search from './search';
 
 // One module per line, so that each feature adds its own line.
@@ -20,4 +23,7 @@ export const routeModules: RouteModule[] = [
   content,
   search,
   assistant,
+  polls,
+  eventFeedback,
+  gamification,
 ];

@@ -38,7 +38,10 @@ export const rootRoutes: readonly AppRoute[] = [
     page: page(() => import('../features/auth/presentation/activate_account_screen')),
   },
   { path: '/alerts', page: later('Notifications') },
-  { path: '/leaderboard', page: later('Leaderboard') },
+  {
+    path: '/leaderboard',
+    page: page(() => import('../features/gamification/presentation/gamification_screen')),
+  },
   { path: '/meetings', page: later('Meetings') },
   { path: '/discover', page: later('Discover') },
   { path: '/hall-map', page: page(() => import('../features/hallmap/presentation/hall_map_screen')) },
@@ -57,7 +60,10 @@ export const rootRoutes: readonly AppRoute[] = [
   { path: '/search', page: page(() => import('../features/search/presentation/search_screen')) },
   { path: '/people-to-meet', page: later('People to meet') },
   { path: '/assistant', page: page(() => import('../features/assistant/presentation/assistant_screen')) },
-  { path: '/event-feedback', page: later('Event feedback') },
+  {
+    path: '/event-feedback',
+    page: page(() => import('../features/feedback/presentation/event_feedback_screen')),
+  },
   { path: '/notification-preferences', page: later('Notification preferences') },
   { path: '/blocked-users', page: later('Blocked users') },
   { path: '/leads', page: later('Leads') },
@@ -91,7 +97,7 @@ export const tabRoutes: readonly TabRoute[] = [
   { tab: 1, path: '/directory/me', page: later('My profile') },
   { tab: 1, path: '/directory/profile/:id', page: later('Profile'), params: { ids: ['id'] } },
   { tab: 2, path: '/agenda', page: page(() => import('../features/agenda/presentation/agenda_screen')) },
-  { tab: 3, path: '/polls', page: later('Polls') },
+  { tab: 3, path: '/polls', page: page(() => import('../features/polls/presentation/polls_screen')) },
   { tab: 4, path: '/badge', page: later('Badge') },
   { tab: 5, path: '/messages', page: later('Messages') },
   {

@@ -39,3 +39,4 @@ export { FeedPost, FeedAuthor, FeedComment } from './feed';
 export { NotificationItem } from './notifications';
 export { AssistantAnswer } from './assistant';
 export { SearchResults } from './search';
+export { MyEventFeedback } from './feedback';

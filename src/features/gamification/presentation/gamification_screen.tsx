@@ -1,0 +1,253 @@
+// The leaderboard: the user's score, rank and achievements above the ranking
+// of the top delegates. The two areas load, fail and refresh on their own.
+// The ranking can be as long as the attendance, so it is virtualised inside
+// the page's one scroller.
+
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { people, star, trophy } from 'ionicons/icons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { errorDebugLabel } from '../../../core/api/api_exception';
+import { useContainer } from '../../../core/container_context';
+import type { AchievementItem, LeaderboardRow, MyGamification } from '../../../shared/models/models';
+import { Avatar, HomeBackButton, SectionHeader } from '../../../shared/widgets/quenvo_widgets';
+import {
+  leaderboardProvider,
+  leaderboardQueryKey,
+  myGamificationProvider,
+  myGamificationQueryKey,
+} from '../data/gamification_repository';
+import './gamification_screen.css';
+
+// A calendar with a tick ("event available").
+const calendarCheck =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<rect x='48' y='80' width='416' height='384' rx='48' fill='none' stroke='currentColor' stroke-width='32' stroke-linejoin='round'/>" +
+  "<path d='M128 48v48M384 48v48M48 176h416' fill='none' stroke='currentColor' stroke-width='32' stroke-linecap='round'/>" +
+  "<path d='M176 320l56 56 104-112' fill='none' stroke='currentColor' stroke-width='36' stroke-linecap='round' stroke-linejoin='round'/>" +
+  '</svg>';
+
+/** The icon of an achievement, by its icon text compared exactly. */
+export function achievementIcon(icon: string): { name: string; icon: string } {
+  switch (icon) {
+    case 'people':
+      return { name: 'people', icon: people };
+    case 'calendar-check':
+      return { name: 'event-available', icon: calendarCheck };
+    case 'star':
+      return { name: 'star', icon: star };
+    default:
+      return { name: 'trophy', icon: trophy };
+  }
+}
+
+/** The marker of a rank: a coloured trophy for the first three, else the number. */
+export function rankMarker(
+  rank: number,
+): { kind: 'trophy'; color: string } | { kind: 'number'; text: string } {
+  switch (rank) {
+    case 1:
+      return { kind: 'trophy', color: '#D4AF37' };
+    case 2:
+      return { kind: 'trophy', color: '#9AA0A6' };
+    case 3:
+      return { kind: 'trophy', color: '#B4703B' };
+    default:
+      return { kind: 'number', text: String(rank) };
+  }
+}
+
+interface AreaContext {
+  readonly mine: UseQueryResult<MyGamification>;
+  readonly board: UseQueryResult<LeaderboardRow[]>;
+}
+
+export default function GamificationScreen() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const mine = useQuery(myGamificationProvider(container));
+  const board = useQuery(leaderboardProvider(container));
+
+  // Discards both areas and ends the gesture at once; each area keeps its
+  // data until its new answer arrives.
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void queryClient.invalidateQueries({ queryKey: myGamificationQueryKey });
+    void queryClient.invalidateQueries({ queryKey: leaderboardQueryKey });
+    e.detail.complete();
+  };
+
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (live) setScrollParent(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const rows = !board.isError && board.data !== undefined ? board.data : [];
+
+  return (
+    <IonPage className="leaderboard-page">
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>Leaderboard</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {scrollParent && (
+          <Virtuoso<LeaderboardRow, AreaContext>
+            customScrollParent={scrollParent}
+            data={rows}
+            context={{ mine, board }}
+            computeItemKey={(i) => i}
+            increaseViewportBy={200}
+            itemContent={(_, row) => <LeaderRow row={row} />}
+            components={{ Header: TopAreas, Footer: BoardFooter }}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TopAreas({ context }: { context?: AreaContext }) {
+  if (!context) return null;
+  const { mine, board } = context;
+  return (
+    <div className="leaderboard-top">
+      <section aria-label="Your score">
+        {mine.isError ? (
+          <ErrorLabel error={mine.error} />
+        ) : mine.data !== undefined ? (
+          <MyStats stats={mine.data} />
+        ) : (
+          <div className="leaderboard-stats-loading">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        )}
+      </section>
+      <SectionHeader title="Top delegates" />
+      {board.isError ? (
+        <ErrorLabel error={board.error} />
+      ) : board.data === undefined ? (
+        <div className="leaderboard-board-loading">
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      ) : board.data.length === 0 ? (
+        <p className="leaderboard-empty">
+          No points earned yet. Check in, connect, post, and vote to climb the board.
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+function BoardFooter() {
+  return <div className="leaderboard-end" />;
+}
+
+function ErrorLabel({ error }: { error: unknown }) {
+  return <p className="leaderboard-error">{errorDebugLabel(error)}</p>;
+}
+
+function MyStats({ stats }: { stats: MyGamification }) {
+  return (
+    <>
+      <div className="leaderboard-score-card">
+        <div className="leaderboard-score-text">
+          <span className="leaderboard-score-caption">YOUR SCORE</span>
+          <span className="leaderboard-score-points">{stats.score} pts</span>
+          <span className="leaderboard-score-rank">
+            {stats.rank !== undefined ? `You're ranked #${stats.rank}` : 'Earn points to join the ranking'}
+          </span>
+        </div>
+        <span className="leaderboard-score-trophy" aria-hidden>
+          <IonIcon icon={trophy} />
+        </span>
+      </div>
+      <SectionHeader title="Achievements" />
+      {stats.unlocked.length + stats.locked.length > 0 && (
+        <div className="leaderboard-badges">
+          {stats.unlocked.map((a, i) => (
+            <Badge key={`u${i}`} achievement={a} unlocked />
+          ))}
+          {stats.locked.map((a, i) => (
+            <Badge key={`l${i}`} achievement={a} unlocked={false} />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+function Badge({ achievement, unlocked }: { achievement: AchievementItem; unlocked: boolean }) {
+  const icon = achievementIcon(achievement.icon);
+  return (
+    <div
+      className={unlocked ? 'leaderboard-badge leaderboard-badge-unlocked' : 'leaderboard-badge'}
+      data-icon={icon.name}
+      aria-label={`${achievement.name}${unlocked ? '' : ' (locked)'}`}
+      role="img"
+    >
+      <IonIcon icon={icon.icon} aria-hidden />
+      <span className="leaderboard-badge-name">{achievement.name}</span>
+    </div>
+  );
+}
+
+const LeaderRow = memo(function LeaderRow({ row }: { row: LeaderboardRow }) {
+  const marker = rankMarker(row.rank);
+  return (
+    <div className="leaderboard-row-slot">
+      <div
+        className={row.isMe ? 'leaderboard-row leaderboard-row-me' : 'leaderboard-row'}
+        data-rank={row.rank}
+      >
+        {marker.kind === 'trophy' ? (
+          <span
+            className="leaderboard-rank leaderboard-rank-trophy"
+            style={{
+              color: marker.color,
+              background: `color-mix(in srgb, ${marker.color} 18%, transparent)`,
+            }}
+            aria-label={`Rank ${row.rank}`}
+            role="img"
+          >
+            <IonIcon icon={trophy} aria-hidden />
+          </span>
+        ) : (
+          <span className="leaderboard-rank">{marker.text}</span>
+        )}
+        <Avatar name={row.name} photoUrl={row.photo} radius={18} />
+        <span className="leaderboard-name">
+          {row.name}
+          {row.isMe ? ' (you)' : ''}
+        </span>
+        <span className="leaderboard-points">
+          <span className="leaderboard-score">{row.score}</span>
+          <span className="leaderboard-pts">pts</span>
+        </span>
+      </div>
+    </div>
+  );
+});
