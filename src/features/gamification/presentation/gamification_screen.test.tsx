@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { ApiException } from '../../../core/api/api_exception';
+import { override } from '../../../core/providers';
+import { LeaderboardRow, MyGamification } from '../../../shared/models/models';
+import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
+import { gamificationRepositoryProvider, type GamificationRepository } from '../data/gamification_repository';
+import GamificationScreen, { achievementIcon, rankMarker } from './gamification_screen';
+
+class FakeGamification {
+  mineFailure: unknown = null;
+  boardFailure: unknown = null;
+  constructor(
+    public mine: Record<string, unknown>,
+    public rows: Record<string, unknown>[],
+  ) {}
+
+  fetchMine(): Promise<MyGamification> {
+    return this.mineFailure
+      ? Promise.reject(this.mineFailure)
+      : Promise.resolve(MyGamification.fromJson(this.mine));
+  }
+
+  fetchLeaderboard(): Promise<LeaderboardRow[]> {
+    return this.boardFailure
+      ? Promise.reject(this.boardFailure)
+      : Promise.resolve(this.rows.map((r) => LeaderboardRow.fromJson(r)));
+  }
+}
+
+let app: RenderedApp | undefined;
+afterEach(() => app?.cleanup());
+
+function show(repo: FakeGamification) {
+  const container = createTestContainer({
+    overrides: [override(gamificationRepositoryProvider, repo as unknown as GamificationRepository)],
+  });
+  app = renderWithApp(<GamificationScreen />, { container, path: '/leaderboard' });
+}
+
+const rows = [
+  { rank: 1, name: 'Zawadi', score: 180 },
+  { rank: 2, name: 'Tendai', score: 150 },
+  { rank: 3, name: 'Ifeoma', score: 120 },
+  { rank: 4, name: 'Amina', score: 40, is_me: true },
+  { name: 'Kofi', score: 0 },
+];
+const mine = {
+  score: 40,
+  rank: 4,
+  unlocked: [{ name: 'Voice', icon: 'star' }],
+  locked: [
+    { name: 'Voice', icon: 'people' },
+    { name: 'Regular', icon: 'medal' },
+  ],
+};
+const failure = new ApiException('Something went wrong on our side.', 'SERVER_ERROR', 5000);
+
+describe('leaderboard tables', () => {
+  it.each([
+    ['people', 'people'],
+    ['calendar-check', 'event-available'],
+    ['star', 'star'],
+    ['trophy', 'trophy'],
+    ['medal', 'trophy'],
+    ['Star', 'trophy'],
+  ])('the icon "%s" shows %s', (icon, shown) => {
+    expect(achievementIcon(icon).name).toBe(shown);
+  });
+
+  it.each([
+    [1, { kind: 'trophy', color: '#D4AF37' }],
+    [2, { kind: 'trophy', color: '#9AA0A6' }],
+    [3, { kind: 'trophy', color: '#B4703B' }],
+    [4, { kind: 'number', text: '4' }],
+    [0, { kind: 'number', text: '0' }],
+  ])('rank %i shows %o', (rank, marker) => {
+    expect(rankMarker(rank)).toEqual(marker);
+  });
+});
+
+describe('GamificationScreen', () => {
+  it('shows the score card, achievements unlocked first and the ranking with the own row tinted', async () => {
+    show(new FakeGamification(mine, rows));
+    await expect.element(page.getByText('40 pts')).toBeVisible();
+    await expect.element(page.getByText("You're ranked #4")).toBeVisible();
+    const badges = [...app!.element.querySelectorAll('.leaderboard-badge')];
+    expect(badges.map((b) => [b.getAttribute('aria-label'), getComputedStyle(b).opacity])).toEqual([
+      ['Voice', '1'],
+      ['Voice (locked)', '0.35'],
+      ['Regular (locked)', '0.35'],
+    ]);
+    await expect.element(page.getByText('Amina (you)')).toBeVisible();
+    const tinted = [...app!.element.querySelectorAll('.leaderboard-row-me')];
+    expect(tinted.map((r) => r.textContent)).toEqual(['4AAmina (you)40pts']);
+    await expect.element(page.getByText('Kofi')).toBeVisible();
+    expect(app!.element.querySelector('[data-rank="0"] .leaderboard-rank')?.textContent).toBe('0');
+  });
+
+  it('asks a user without a rank to earn points, and says when nobody has any', async () => {
+    show(new FakeGamification({ score: 0 }, []));
+    await expect.element(page.getByText('Earn points to join the ranking')).toBeVisible();
+    await expect
+      .element(page.getByText('No points earned yet. Check in, connect, post, and vote to climb the board.'))
+      .toBeVisible();
+  });
+
+  it('shows only the error label in the area that failed', async () => {
+    const repo = new FakeGamification(mine, rows);
+    repo.boardFailure = failure;
+    show(repo);
+    await expect.element(page.getByText('40 pts')).toBeVisible();
+    await expect
+      .element(page.getByText('Something went wrong on our side. (SERVER_ERROR · #5000)'))
+      .toBeVisible();
+    expect(app!.element.querySelectorAll('.leaderboard-row')).toHaveLength(0);
+  });
+
+  it('keeps the ranking when the own score fails', async () => {
+    const repo = new FakeGamification(mine, rows);
+    repo.mineFailure = failure;
+    show(repo);
+    await expect.element(page.getByText('Amina (you)')).toBeVisible();
+    await expect
+      .element(page.getByText('Something went wrong on our side. (SERVER_ERROR · #5000)'))
+      .toBeVisible();
+    expect(page.getByText('YOUR SCORE').elements()).toHaveLength(0);
+  });
+});
