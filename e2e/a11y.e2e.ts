@@ -1,5 +1,5 @@
 import { auditPage, findViolations } from './a11y';
-import { expect, test } from './support';
+import { expect, resetStandIn, signInAsDelegate, test, useDarkTheme } from './support';
 
 // The audit itself, on a small fixture page.
 const fixture = (body: string) =>
@@ -51,5 +51,23 @@ test.describe('the accessibility audit', () => {
       'color-contrast .listed',
       'color-contrast .other',
     ]);
+  });
+});
+
+test.describe('dark theme', () => {
+  test.beforeEach(() => resetStandIn());
+
+  test('polls, event feedback and leaderboard', async ({ page }) => {
+    await useDarkTheme(page);
+    await signInAsDelegate(page);
+    await page.locator('ion-tab-bar').getByText('Polls').click();
+    await expect(page.locator('.polls-page').getByText('YOU VOTED')).toBeVisible();
+    await auditPage(page, 'Polls');
+    await page.goto('/leaderboard');
+    await expect(page.locator('.leaderboard-row-me')).toBeVisible();
+    await auditPage(page, 'Leaderboard');
+    await page.goto('/event-feedback');
+    await expect(page.getByRole('button', { name: 'Submit feedback' })).toBeVisible();
+    await auditPage(page, 'Event feedback');
   });
 });

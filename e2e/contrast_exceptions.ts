@@ -20,4 +20,33 @@ export interface ContrastException {
   readonly ratio: number;
 }
 
-export const contrastExceptions: readonly ContrastException[] = [];
+export const contrastExceptions: readonly ContrastException[] = [
+  {
+    where: 'tab bar, dark theme: the selected tab is the brand red on the card colour',
+    selector: 'ion-tab-button.tab-selected > ion-label',
+    foreground: '#ce171c',
+    background: '#1b1b1d',
+    ratio: 3.08,
+  },
+  {
+    where: 'poll card, dark theme: "YOU VOTED" is the fixed green 0xFF01873F on the card colour',
+    selector: '.poll-label-voted',
+    foreground: '#01873f',
+    background: '#1b1b1d',
+    ratio: 3.71,
+  },
+  {
+    where: 'leaderboard: a locked achievement tile is drawn whole at 35 % opacity (light theme)',
+    selector: '.leaderboard-badge:not(.leaderboard-badge-unlocked) > .leaderboard-badge-name',
+    foreground: '#aeacaa',
+    background: '#fcfaf8',
+    ratio: 2.17,
+  },
+  {
+    where: 'leaderboard: a locked achievement tile is drawn whole at 35 % opacity (dark theme)',
+    selector: '.leaderboard-badge:not(.leaderboard-badge-unlocked) > .leaderboard-badge-name',
+    foreground: '#636261',
+    background: '#151517',
+    ratio: 2.99,
+  },
+];

@@ -1,5 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, demo, expectOnScreen, resetStandIn, seedPrefs, signIn, signInAsDelegate } from './support';
+import type { Page } from '@playwright/test';
+import {
+  auditPage,
+  control,
+  demo,
+  expect,
+  expectOnScreen,
+  resetStandIn,
+  seedPrefs,
+  signIn,
+  signInAsDelegate,
+  test,
+} from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -27,6 +38,7 @@ test('votes in the polls: bars with the leader in red, a refused vote, a multipl
   await openPolls(page);
   await expect(card(page, trackPoll).getByText('LIVE POLL')).toBeVisible();
   await expect(card(page, trackPoll).locator('.poll-bar')).toHaveCount(0);
+  await auditPage(page, 'Polls');
 
   await option(page, trackPoll, 'Mobile money').click();
   await expect(card(page, trackPoll).getByText('YOU VOTED')).toBeVisible();
@@ -48,6 +60,7 @@ test('votes in the polls: bars with the leader in red, a refused vote, a multipl
       }),
     )
     .toBe(50);
+  await auditPage(page, 'Polls with results');
 
   // The stand-in refuses the next vote: the detail shows and the recorded choice returns.
   await control.post('polls', { close: 1 });
@@ -76,6 +89,7 @@ test('submits the event feedback and reopens it as "Update feedback"', async ({ 
   };
   await open();
   await expect(page.getByRole('button', { name: 'Submit feedback' })).toBeVisible();
+  await auditPage(page, 'Event feedback');
   await page.getByRole('button', { name: 'Rate 4 out of 5' }).click();
   await page
     .getByRole('group', { name: 'How likely are you to recommend it?' })
@@ -97,6 +111,7 @@ test('submits the event feedback and reopens it as "Update feedback"', async ({ 
   await page.goto('/event-feedback');
   await expect(page.getByText('You’ve already shared feedback — you can update it below.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Update feedback' })).toBeVisible();
+  await auditPage(page, 'Event feedback, submitted');
   await expect(page.getByRole('button', { name: 'Rate 4 out of 5' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('textbox', { name: 'What did you enjoy most? (optional)' })).toHaveValue(
     'The keynote',
@@ -114,6 +129,7 @@ test('opens the leaderboard and finds the own row tinted; back returns Home', as
   await expect(mine).toContainText('Amina Odhiambo (you)');
   await expect(mine).toHaveCSS('border-top-color', brandRed);
   await expect(board.locator('.leaderboard-badge[data-icon="event-available"]')).toHaveCount(1);
+  await auditPage(page, 'Leaderboard');
   await page.goBack();
   await expect(home(page).getByText('Leaderboard', { exact: true })).toBeVisible();
 });
@@ -153,4 +169,5 @@ test('a second account signing in on the same page sees none of the first accoun
   await home(page).getByText('Leaderboard', { exact: true }).click();
   await expect(page.locator('.leaderboard-page').getByText('Earn points to join the ranking')).toBeVisible();
   await expect(page.getByText('Amina Odhiambo (you)')).toHaveCount(0);
+  await auditPage(page, 'Leaderboard of a second account');
 });

@@ -77,45 +77,38 @@ const achievementJson = (a: AchievementFixture) => ({
 });
 
 export function register(router: Router, ctx: ServerContext): void {
-  router.get(
-    `${API}/gamification/leaderboard/`,
-    ({ user }) =>
-      ok(
-        ranked(entries(ctx.state)).map((e) => ({
-          ...(e.rank === null ? {} : { rank: e.rank }),
-          profile_id: e.profileId,
-          name: e.name,
-          photo: null,
-          score: e.score,
-          is_me: e.username === user.username,
-        })),
-      ),
-    { auth: true },
+  router.get(`${API}/gamification/leaderboard/`, ({ user }) =>
+    ok(
+      ranked(entries(ctx.state)).map((e) => ({
+        ...(e.rank === null ? {} : { rank: e.rank }),
+        profile_id: e.profileId,
+        name: e.name,
+        photo: null,
+        score: e.score,
+        is_me: e.username === user.username,
+      })),
+    ),
   );
 
-  router.get(
-    `${API}/gamification/me/`,
-    ({ user }) => {
-      const board = ranked(entries(ctx.state));
-      const mine = board.find((e) => e.username === user.username);
-      const score = pointsOf(ctx.state, user.username);
-      const sources = pointsBySource(ctx.state, user.username);
-      const checkIns = (sources.get('seededCheckIns') ?? 0) / 10 + (sources.get('checkIns') ?? 0) / 10;
-      const earned = new Set<string>();
-      if (checkIns >= 1) earned.add('first-check-in');
-      if (checkIns >= 5) earned.add('regular');
-      if ((sources.get('votes') ?? 0) > 0) earned.add('voice');
-      if ((sources.get('seededQuestions') ?? 0) + (sources.get('questions') ?? 0) > 0) earned.add('curious');
-      if (mine?.rank != null && mine.rank <= 10) earned.add('top-ten');
-      return ok({
-        score,
-        ...(mine?.rank == null ? {} : { rank: mine.rank }),
-        unlocked: achievements.filter((a) => earned.has(a.slug)).map(achievementJson),
-        locked: achievements.filter((a) => !earned.has(a.slug)).map(achievementJson),
-      });
-    },
-    { auth: true },
-  );
+  router.get(`${API}/gamification/me/`, ({ user }) => {
+    const board = ranked(entries(ctx.state));
+    const mine = board.find((e) => e.username === user.username);
+    const score = pointsOf(ctx.state, user.username);
+    const sources = pointsBySource(ctx.state, user.username);
+    const checkIns = (sources.get('seededCheckIns') ?? 0) / 10 + (sources.get('checkIns') ?? 0) / 10;
+    const earned = new Set<string>();
+    if (checkIns >= 1) earned.add('first-check-in');
+    if (checkIns >= 5) earned.add('regular');
+    if ((sources.get('votes') ?? 0) > 0) earned.add('voice');
+    if ((sources.get('seededQuestions') ?? 0) + (sources.get('questions') ?? 0) > 0) earned.add('curious');
+    if (mine?.rank != null && mine.rank <= 10) earned.add('top-ten');
+    return ok({
+      score,
+      ...(mine?.rank == null ? {} : { rank: mine.rank }),
+      unlocked: achievements.filter((a) => earned.has(a.slug)).map(achievementJson),
+      locked: achievements.filter((a) => !earned.has(a.slug)).map(achievementJson),
+    });
+  });
 
   ctx.testControl.register('leaderboard', ({ body }) => {
     const slice = boardState(ctx.state);

@@ -69,44 +69,36 @@ function pollJson(poll: PollFixture, slice: PollsSlice, username: string): Recor
 }
 
 export function register(router: Router, ctx: ServerContext): void {
-  router.get(
-    `${API}/polls/`,
-    ({ user }) => {
-      const slice = pollsState(ctx.state);
-      return ok(
-        pollFixtures.filter((p) => !slice.closed.has(p.id)).map((p) => pollJson(p, slice, user.username)),
-      );
-    },
-    { auth: true },
-  );
+  router.get(`${API}/polls/`, ({ user }) => {
+    const slice = pollsState(ctx.state);
+    return ok(
+      pollFixtures.filter((p) => !slice.closed.has(p.id)).map((p) => pollJson(p, slice, user.username)),
+    );
+  });
 
-  router.post(
-    `${API}/polls/:id/vote/`,
-    ({ user, params, body }) => {
-      const slice = pollsState(ctx.state);
-      const id = /^\d+$/.test(params.id ?? '') ? Number(params.id) : NaN;
-      const poll = pollFixtures.find((p) => p.id === id);
-      if (!poll) return notFound();
-      if (slice.closed.has(poll.id)) return error(400, 'POLL_CLOSED', 'This poll is closed.', 3101);
-      const raw = isObject(body) ? body.option_ids : undefined;
-      if (!Array.isArray(raw)) return invalid('"option_ids" must be a list of option ids.');
-      if (raw.length === 0) return invalid('Choose at least one option.');
-      if (!raw.every((v) => typeof v === 'number' && Number.isSafeInteger(v)))
-        return invalid('Option ids must be whole numbers.');
-      const ids = [...new Set(raw as number[])];
-      if (!ids.every((v) => poll.options.some((o) => o.id === v)))
-        return invalid('An option does not belong to this poll.');
-      if (poll.mode === 'single' && ids.length > 1) return invalid('This poll takes one option only.');
-      let ballots = slice.votes.get(poll.id);
-      if (!ballots) {
-        ballots = new Map();
-        slice.votes.set(poll.id, ballots);
-      }
-      ballots.set(user.username, ids);
-      return ok(pollJson(poll, slice, user.username));
-    },
-    { auth: true },
-  );
+  router.post(`${API}/polls/:id/vote/`, ({ user, params, body }) => {
+    const slice = pollsState(ctx.state);
+    const id = /^\d+$/.test(params.id ?? '') ? Number(params.id) : NaN;
+    const poll = pollFixtures.find((p) => p.id === id);
+    if (!poll) return notFound();
+    if (slice.closed.has(poll.id)) return error(400, 'POLL_CLOSED', 'This poll is closed.', 3101);
+    const raw = isObject(body) ? body.option_ids : undefined;
+    if (!Array.isArray(raw)) return invalid('"option_ids" must be a list of option ids.');
+    if (raw.length === 0) return invalid('Choose at least one option.');
+    if (!raw.every((v) => typeof v === 'number' && Number.isSafeInteger(v)))
+      return invalid('Option ids must be whole numbers.');
+    const ids = [...new Set(raw as number[])];
+    if (!ids.every((v) => poll.options.some((o) => o.id === v)))
+      return invalid('An option does not belong to this poll.');
+    if (poll.mode === 'single' && ids.length > 1) return invalid('This poll takes one option only.');
+    let ballots = slice.votes.get(poll.id);
+    if (!ballots) {
+      ballots = new Map();
+      slice.votes.set(poll.id, ballots);
+    }
+    ballots.set(user.username, ids);
+    return ok(pollJson(poll, slice, user.username));
+  });
 
   ctx.testControl.register('polls', ({ body }) => {
     const slice = pollsState(ctx.state);

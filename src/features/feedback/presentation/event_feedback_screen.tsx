@@ -113,7 +113,7 @@ export default function EventFeedbackScreen() {
             </p>
             {submitted && (
               <div className="event-feedback-note" role="status">
-                <IonIcon icon={checkmarkCircle} aria-hidden />
+                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
                 <span>You’ve already shared feedback — you can update it below.</span>
               </div>
             )}
@@ -173,7 +173,7 @@ function Stars({
           aria-pressed={i <= value}
           onClick={() => onChange(i)}
         >
-          <IonIcon icon={i <= value ? star : starOutline} aria-hidden />
+          <IonIcon icon={i <= value ? star : starOutline} aria-hidden="true" />
         </button>
       ))}
     </div>

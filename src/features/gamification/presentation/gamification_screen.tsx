@@ -114,17 +114,20 @@ export default function GamificationScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        {scrollParent && (
-          <Virtuoso<LeaderboardRow, AreaContext>
-            customScrollParent={scrollParent}
-            data={rows}
-            context={{ mine, board }}
-            computeItemKey={(i) => i}
-            increaseViewportBy={200}
-            itemContent={(_, row) => <LeaderRow row={row} />}
-            components={{ Header: TopAreas, Footer: BoardFooter }}
-          />
-        )}
+        {/* The region takes the keyboard's focus, so that the list scrolls from the keyboard too. */}
+        <div className="leaderboard-region" role="region" aria-label="Leaderboard" tabIndex={0}>
+          {scrollParent && (
+            <Virtuoso<LeaderboardRow, AreaContext>
+              customScrollParent={scrollParent}
+              data={rows}
+              context={{ mine, board }}
+              computeItemKey={(i) => i}
+              increaseViewportBy={200}
+              itemContent={(_, row) => <LeaderRow row={row} />}
+              components={{ Header: TopAreas, Footer: BoardFooter }}
+            />
+          )}
+        </div>
       </IonContent>
     </IonPage>
   );
@@ -209,7 +212,7 @@ function Badge({ achievement, unlocked }: { achievement: AchievementItem; unlock
       aria-label={`${achievement.name}${unlocked ? '' : ' (locked)'}`}
       role="img"
     >
-      <IonIcon icon={icon.icon} aria-hidden />
+      <IonIcon icon={icon.icon} aria-hidden="true" />
       <span className="leaderboard-badge-name">{achievement.name}</span>
     </div>
   );
@@ -233,7 +236,7 @@ const LeaderRow = memo(function LeaderRow({ row }: { row: LeaderboardRow }) {
             aria-label={`Rank ${row.rank}`}
             role="img"
           >
-            <IonIcon icon={trophy} aria-hidden />
+            <IonIcon icon={trophy} aria-hidden="true" />
           </span>
         ) : (
           <span className="leaderboard-rank">{marker.text}</span>

@@ -81,7 +81,7 @@ describe('poll cards', () => {
     await expect.element(card('Favourite track?').getByText('YOU VOTED')).toBeVisible();
     await expect.element(card('Favourite track?').getByText('5 votes')).toBeVisible();
     await expect.element(option('Favourite track?', 'AI')).toBeEnabled();
-    await option('Favourite track?', /Mobile/).click();
+    await option('Favourite track?', 'Mobile').click();
     expect(repo.votes.map((v) => v.optionIds)).toEqual([[12], [12]]);
   });
 
@@ -111,8 +111,8 @@ describe('poll cards', () => {
   it('a refused single-choice vote shows the detail and returns to the recorded choice', async () => {
     const repo = new FakePolls([voted(single, [11], [40, 40, 20])]);
     show(repo);
-    const ai = option('Favourite track?', /AI/);
-    const climate = option('Favourite track?', /Climate/);
+    const ai = option('Favourite track?', 'AI');
+    const climate = option('Favourite track?', 'Climate');
     await expect.element(ai).toHaveAttribute('aria-pressed', 'true');
     await climate.click();
     await expect.element(climate).toHaveAttribute('aria-pressed', 'true');
@@ -127,7 +127,7 @@ describe('poll cards', () => {
 
   it('shows the leaders of a 40/40/20 split in red', async () => {
     show(new FakePolls([voted(single, [11], [40, 40, 20])]));
-    await expect.element(option('Favourite track?', /Climate/)).toHaveTextContent('20%');
+    await expect.element(option('Favourite track?', 'Climate')).toHaveTextContent('20%');
     const leading = [...app!.element.querySelectorAll('.poll-option-leading')].map((el) => el.textContent);
     expect(leading).toEqual(['AI40%', 'Mobile40%']);
   });

@@ -235,7 +235,7 @@ export function PollCard({ poll, controller }: { poll: Poll; controller: Pick<Po
       )}
       {view.showResults && (
         <div className="poll-voters">
-          <IonIcon icon={people} aria-hidden />
+          <IonIcon icon={people} aria-hidden="true" />
           <span>{votersLabel(view.totalVoters)}</span>
         </div>
       )}
@@ -280,7 +280,11 @@ function OptionTile({
       {percent !== undefined && <ResultBar fraction={percent / 100} leading={leading} />}
       <span className="poll-option-row">
         {multiple && (
-          <IonIcon className="poll-option-check" icon={selected ? checkbox : squareOutline} aria-hidden />
+          <IonIcon
+            className="poll-option-check"
+            icon={selected ? checkbox : squareOutline}
+            aria-hidden="true"
+          />
         )}
         <span className="poll-option-text">{option.text}</span>
         {showResults && selected && (
