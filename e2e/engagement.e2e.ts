@@ -104,7 +104,7 @@ test('submits the event feedback and reopens it as "Update feedback"', async ({ 
     '{"overall_rating":4,"recommend":5,"highlights":"The keynote","improvements":""}',
   );
   await expect(page.getByText('Thank you — your feedback has been submitted.')).toBeVisible();
-  // The page closed: Home is on top again.
+  // The page closed: Home shows again.
   await expect(home(page).getByText('The quenvo has ended')).toBeVisible();
 
   // Opened anew, the page loads the answer again.

@@ -2,16 +2,7 @@
 // whether the user would recommend the event, and two optional texts. An
 // earlier answer is shown once, when the page opens, and can be updated.
 
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { checkmarkCircle, star, starOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
@@ -26,6 +17,7 @@ import {
   myEventFeedbackProvider,
   myEventFeedbackQueryKey,
 } from '../data/event_feedback_repository';
+import { Icon } from '../../../shared/widgets/icon';
 import './event_feedback_screen.css';
 
 const scale = [1, 2, 3, 4, 5] as const;
@@ -113,7 +105,7 @@ export default function EventFeedbackScreen() {
             </p>
             {submitted && (
               <div className="event-feedback-note" role="status">
-                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                <Icon icon={checkmarkCircle} />
                 <span>You’ve already shared feedback — you can update it below.</span>
               </div>
             )}
@@ -173,7 +165,7 @@ function Stars({
           aria-pressed={i <= value}
           onClick={() => onChange(i)}
         >
-          <IonIcon icon={i <= value ? star : starOutline} aria-hidden="true" />
+          <Icon icon={i <= value ? star : starOutline} />
         </button>
       ))}
     </div>

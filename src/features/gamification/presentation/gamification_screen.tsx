@@ -6,7 +6,6 @@
 import {
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -29,6 +28,7 @@ import {
   myGamificationProvider,
   myGamificationQueryKey,
 } from '../data/gamification_repository';
+import { Icon } from '../../../shared/widgets/icon';
 import './gamification_screen.css';
 
 // A calendar with a tick ("event available").
@@ -185,7 +185,7 @@ function MyStats({ stats }: { stats: MyGamification }) {
           </span>
         </div>
         <span className="leaderboard-score-trophy" aria-hidden>
-          <IonIcon icon={trophy} />
+          <Icon icon={trophy} />
         </span>
       </div>
       <SectionHeader title="Achievements" />
@@ -212,7 +212,7 @@ function Badge({ achievement, unlocked }: { achievement: AchievementItem; unlock
       aria-label={`${achievement.name}${unlocked ? '' : ' (locked)'}`}
       role="img"
     >
-      <IonIcon icon={icon.icon} aria-hidden="true" />
+      <Icon icon={icon.icon} />
       <span className="leaderboard-badge-name">{achievement.name}</span>
     </div>
   );
@@ -236,7 +236,7 @@ const LeaderRow = memo(function LeaderRow({ row }: { row: LeaderboardRow }) {
             aria-label={`Rank ${row.rank}`}
             role="img"
           >
-            <IonIcon icon={trophy} aria-hidden="true" />
+            <Icon icon={trophy} />
           </span>
         ) : (
           <span className="leaderboard-rank">{marker.text}</span>

@@ -8,7 +8,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -36,6 +35,7 @@ import { runCoachMarksOnce } from '../../../shared/widgets/coach_marks';
 import { EmptyState } from '../../../shared/widgets/quenvo_widgets';
 import { pollResultsView, votersLabel, type OptionResultView } from './poll_results';
 import { createPollsController, type PollsController } from './polls_controller';
+import { Icon } from '../../../shared/widgets/icon';
 import './polls_screen.css';
 
 export default function PollsScreen() {
@@ -235,7 +235,7 @@ export function PollCard({ poll, controller }: { poll: Poll; controller: Pick<Po
       )}
       {view.showResults && (
         <div className="poll-voters">
-          <IonIcon icon={people} aria-hidden="true" />
+          <Icon icon={people} />
           <span>{votersLabel(view.totalVoters)}</span>
         </div>
       )}
@@ -279,16 +279,10 @@ function OptionTile({
     >
       {percent !== undefined && <ResultBar fraction={percent / 100} leading={leading} />}
       <span className="poll-option-row">
-        {multiple && (
-          <IonIcon
-            className="poll-option-check"
-            icon={selected ? checkbox : squareOutline}
-            aria-hidden="true"
-          />
-        )}
+        {multiple && <Icon className="poll-option-check" icon={selected ? checkbox : squareOutline} />}
         <span className="poll-option-text">{option.text}</span>
         {showResults && selected && (
-          <IonIcon className="poll-option-chosen" icon={checkmarkCircle} aria-label="Your choice" />
+          <Icon className="poll-option-chosen" icon={checkmarkCircle} label="Your choice" />
         )}
         {percent !== undefined && <span className="poll-option-percent">{percent}%</span>}
       </span>
