@@ -48,7 +48,9 @@ const cell = (unit: string) =>
 /** Moves the clock and the timers on by one second. */
 function oneSecond() {
   clock.advance(SECOND);
-  act(() => vi.advanceTimersByTime(SECOND));
+  act(() => {
+    vi.advanceTimersByTime(SECOND);
+  });
 }
 
 describe('PreQuenvoCountdown', () => {
