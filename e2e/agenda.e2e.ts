@@ -23,21 +23,18 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
   const content = agenda(page).locator('ion-content');
   // Scrolling starts from the top of a loaded programme.
   await expect(agenda(page).locator('[data-session-id]').first()).toBeVisible();
-  for (let i = 0; i < 40; i++) {
-    if (await target.isVisible()) {
-      await target.scrollIntoViewIfNeeded();
-      return;
+  // Each try scrolls one step further unless the target shows; the list renders what comes into view.
+  await expect(async () => {
+    if (!(await target.isVisible())) {
+      await content.evaluate((el) =>
+        (
+          el as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }
+        ).scrollByPoint(0, 400, 0),
+      );
     }
-    await content.evaluate((el) =>
-      (el as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }).scrollByPoint(
-        0,
-        400,
-        0,
-      ),
-    );
-    await page.waitForTimeout(50);
-  }
-  await expect(target).toBeVisible();
+    await expect(target).toBeVisible({ timeout: 250 });
+  }).toPass({ timeout: 20_000, intervals: [0] });
+  await target.scrollIntoViewIfNeeded();
 }
 
 test.beforeEach(async () => {

@@ -3,14 +3,12 @@
 // 403 and the error body. The walk covers every route any module registers.
 
 import type { IncomingMessage } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from './app';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Account } from './auth';
 import { hasRight, ok, Router, type Right, type RouteInfo } from './http';
-import { StandInControl } from './test_client';
+import { testStandIn } from './test_stand_in';
 
-let server: StandIn;
-let control: StandInControl;
+const standIn = testStandIn({ reset: false });
 const tokens = new Map<string, string>();
 
 // Demo accounts that can sign in with a password alone, and the rights each holds.
@@ -21,15 +19,9 @@ const accounts: Record<string, { password: string; rights: readonly Right[] }> =
 };
 
 beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
   for (const [username, { password }] of Object.entries(accounts)) {
-    tokens.set(username, (await control.login(username, password)).access);
+    tokens.set(username, (await standIn.control.login(username, password)).access);
   }
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 /** A concrete address for a route pattern: every parameter becomes "1". */
@@ -38,7 +30,7 @@ function concrete(route: RouteInfo): string {
 }
 
 async function call(route: RouteInfo, token?: string) {
-  const res = await fetch(server.origin + concrete(route), {
+  const res = await fetch(standIn.origin + concrete(route), {
     method: route.method,
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   });
@@ -54,14 +46,14 @@ const PUBLIC_PATHS =
 
 describe('route walk', () => {
   it('knows the routes of every module', () => {
-    const routes = server.routes();
+    const routes = standIn.server.routes();
     expect(routes.length).toBeGreaterThan(10);
     expect(routes).toContainEqual({ method: 'GET', path: '/api/v1/auth/me/', public: false, right: null });
   });
 
   it('answers 401 with the error body to every non-public route without a bearer', async () => {
     const refused: string[] = [];
-    for (const route of server.routes().filter((r) => !r.public)) {
+    for (const route of standIn.server.routes().filter((r) => !r.public)) {
       const answer = await call(route);
       if (answer.status !== 401 || (answer.json as { code?: string })?.code !== 'NOT_AUTHENTICATED') {
         refused.push(`${route.method} ${route.path}: ${answer.status}`);
@@ -71,13 +63,13 @@ describe('route walk', () => {
   });
 
   it('answers 401 to a bearer that is not a valid access token', async () => {
-    for (const route of server.routes().filter((r) => !r.public)) {
+    for (const route of standIn.server.routes().filter((r) => !r.public)) {
       expect((await call(route, 'not-a-token')).status, `${route.method} ${route.path}`).toBe(401);
     }
   });
 
   it('registers only the sign-in flows, the app configuration and pictures as public', () => {
-    const unexpected = server
+    const unexpected = standIn.server
       .routes()
       .filter((r) => r.public && !PUBLIC_PATHS.test(r.path))
       .map((r) => `${r.method} ${r.path}`);
@@ -86,7 +78,7 @@ describe('route walk', () => {
 
   it('answers 403 with the error body to every account without the route’s right', async () => {
     const wrong: string[] = [];
-    for (const route of server.routes().filter((r) => r.right !== null)) {
+    for (const route of standIn.server.routes().filter((r) => r.right !== null)) {
       for (const [username, { rights }] of Object.entries(accounts)) {
         if (rights.includes(route.right!)) continue;
         const answer = await call(route, tokens.get(username));

@@ -1,37 +1,26 @@
 // Saved sessions are one piece of state: the agenda's switch is what the
 // dashboard counts and what search flags, and a reset brings back the seed.
 
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './app';
-import { StandInControl } from './test_client';
+import { beforeEach, expect, it } from 'vitest';
+import { testStandIn } from './test_stand_in';
 
-let server: StandIn;
-let control: StandInControl;
+const standIn = testStandIn();
+
 let token: string;
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  await control.reset();
-  token = (await control.login('amina', 'quenvo-demo-1')).access;
+  token = (await standIn.control.login('amina', 'quenvo-demo-1')).access;
 });
 
 async function get(path: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.origin}/api/v1${path}`, {
+  const res = await fetch(`${standIn.origin}/api/v1${path}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   return (await res.json()) as Record<string, unknown>;
 }
 
 async function toggle(id: number): Promise<void> {
-  const res = await fetch(`${server.origin}/api/v1/agenda/sessions/${id}/save/`, {
+  const res = await fetch(`${standIn.origin}/api/v1/agenda/sessions/${id}/save/`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -63,13 +52,13 @@ it('shows an agenda save in the dashboard count, the schedule and search at once
 
 it('keeps each account’s saves apart and restores the seed at a reset', async () => {
   await toggle(103);
-  const other = (await control.login('staff', 'quenvo-staff-1')).access;
-  const res = await fetch(`${server.origin}/api/v1/dashboard/`, {
+  const other = (await standIn.control.login('staff', 'quenvo-staff-1')).access;
+  const res = await fetch(`${standIn.origin}/api/v1/dashboard/`, {
     headers: { Authorization: `Bearer ${other}` },
   });
   expect(((await res.json()) as { saved_count: number }).saved_count).toBe(0);
-  await control.reset();
-  token = (await control.login('amina', 'quenvo-demo-1')).access;
+  await standIn.control.reset();
+  token = (await standIn.control.login('amina', 'quenvo-demo-1')).access;
   expect((await get('/dashboard/')).saved_count).toBe(2);
   expect(await scheduleFlag(103)).toBe(false);
 });

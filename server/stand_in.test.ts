@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startStandIn, type StandIn } from './app';
 import { base32Decode, totp, verifyTotp } from './auth';
 import { BARAKA_TOTP_SECRET } from './fixtures/accounts';
+import { testStandIn } from './test_stand_in';
 import { StandInControl } from './test_client';
+import { startStandIn } from './app';
 
-let server: StandIn;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-  server.context.realtime.on('/ws/echo/:id/', (socket, { params, user }) => {
-    socket.send(JSON.stringify({ id: params.id, user: user.username }));
-  });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
+const standIn = testStandIn({
+  onStart: (server) =>
+    server.context.realtime.on('/ws/echo/:id/', (socket, { params, user }) => {
+      socket.send(JSON.stringify({ id: params.id, user: user.username }));
+    }),
 });
 
 afterEach(() => {
@@ -42,7 +31,7 @@ async function api(
   const headers: Record<string, string> = { ...options.headers };
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  const res = await fetch(`${server.origin}/api/v1${path}`, {
+  const res = await fetch(`${standIn.origin}/api/v1${path}`, {
     method,
     headers,
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
@@ -109,7 +98,7 @@ describe('sign-in', () => {
 
   it('refuses empty fields and invalid JSON with 400 error bodies', async () => {
     expect((await login('', '')).json).toEqual(errorBody('VALIDATION_ERROR'));
-    const res = await fetch(`${server.origin}/api/v1/auth/login/`, {
+    const res = await fetch(`${standIn.origin}/api/v1/auth/login/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"username": ',
@@ -181,7 +170,7 @@ describe('TOTP', () => {
 
 describe('tokens', () => {
   it('refresh gives a new working access token and refuses anything else', async () => {
-    const { access, refresh } = await control.login('amina', 'quenvo-demo-1');
+    const { access, refresh } = await standIn.control.login('amina', 'quenvo-demo-1');
     const answer = await api('POST', '/auth/refresh/', { body: { refresh } });
     expect(answer.status).toBe(200);
     expect(Object.keys(answer.json)).toEqual(['access']);
@@ -200,7 +189,7 @@ describe('tokens', () => {
     expect(missing.status).toBe(401);
     expect(missing.json).toEqual(errorBody('NOT_AUTHENTICATED'));
 
-    const { access, refresh } = await control.login('amina', 'quenvo-demo-1');
+    const { access, refresh } = await standIn.control.login('amina', 'quenvo-demo-1');
     for (const bad of ['not-a-token', refresh, `${access.slice(0, -2)}xx`]) {
       const refused = await me(bad);
       expect(refused.status).toBe(401);
@@ -212,8 +201,8 @@ describe('tokens', () => {
   it('tokens stop working at their lifetime, which test control sets and reset restores', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2027-02-16T08:00:00Z'));
-    await control.tokenLifetimes(60, 120);
-    const { access, refresh } = await control.login('amina', 'quenvo-demo-1');
+    await standIn.control.tokenLifetimes(60, 120);
+    const { access, refresh } = await standIn.control.login('amina', 'quenvo-demo-1');
     expect(payloadOf(access).exp).toBe(Date.parse('2027-02-16T08:01:00Z') / 1000);
 
     vi.setSystemTime(new Date('2027-02-16T08:00:59Z'));
@@ -224,8 +213,8 @@ describe('tokens', () => {
     vi.setSystemTime(new Date('2027-02-16T08:02:00Z'));
     expect((await api('POST', '/auth/refresh/', { body: { refresh } })).status).toBe(401);
 
-    await control.reset();
-    const fresh = await control.login('amina', 'quenvo-demo-1');
+    await standIn.control.reset();
+    const fresh = await standIn.control.login('amina', 'quenvo-demo-1');
     expect(payloadOf(fresh.access).exp).toBe(Date.parse('2027-02-16T08:17:00Z') / 1000);
     expect((payloadOf(fresh.refresh).exp as number) - (payloadOf(fresh.refresh).iat as number)).toBe(
       7 * 86400,
@@ -233,23 +222,23 @@ describe('tokens', () => {
   });
 
   it("expire-tokens ends every token of that user and no other's", async () => {
-    const amina = await control.login('amina', 'quenvo-demo-1');
-    const staff = await control.login('staff', 'quenvo-staff-1');
-    await control.expireTokens('amina');
+    const amina = await standIn.control.login('amina', 'quenvo-demo-1');
+    const staff = await standIn.control.login('staff', 'quenvo-staff-1');
+    await standIn.control.expireTokens('amina');
     expect((await me(amina.access)).status).toBe(401);
     expect((await api('POST', '/auth/refresh/', { body: { refresh: amina.refresh } })).status).toBe(401);
     expect((await me(staff.access)).status).toBe(200);
     // Not even a reset brings them back; signing in again works.
-    await control.reset();
+    await standIn.control.reset();
     expect((await me(amina.access)).status).toBe(401);
-    const again = await control.login('amina', 'quenvo-demo-1');
+    const again = await standIn.control.login('amina', 'quenvo-demo-1');
     expect((await me(again.access)).status).toBe(200);
   });
 });
 
 describe('fault injection and offline', () => {
   it('answers an injected status and raw body, as often as asked', async () => {
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: '/api/v1/app-config/',
       status: 200,
@@ -257,7 +246,7 @@ describe('fault injection and offline', () => {
       content_type: 'text/plain',
       times: 1,
     });
-    const faulted = await fetch(`${server.origin}/api/v1/app-config/?x=1`);
+    const faulted = await fetch(`${standIn.origin}/api/v1/app-config/?x=1`);
     expect(faulted.status).toBe(200);
     expect(faulted.headers.get('content-type')).toBe('text/plain');
     expect(await faulted.text()).toBe('not json');
@@ -265,23 +254,23 @@ describe('fault injection and offline', () => {
   });
 
   it('matches a prefix, defaults to a 500 error body and is cleared', async () => {
-    await control.fault({ path: '/api/v1/auth/*' });
+    await standIn.control.fault({ path: '/api/v1/auth/*' });
     const answer = await login('amina', 'quenvo-demo-1');
     expect(answer.status).toBe(500);
     expect(answer.json).toEqual(errorBody('SERVER_ERROR'));
     expect((await api('GET', '/app-config/')).status).toBe(200);
-    await control.clearFaults();
+    await standIn.control.clearFaults();
     expect((await login('amina', 'quenvo-demo-1')).status).toBe(200);
   });
 
   it('drops or holds the connection without an answer', async () => {
-    await control.fault({ method: 'GET', path: '/api/v1/app-config/', drop: true, times: 1 });
-    await expect(fetch(`${server.origin}/api/v1/app-config/`)).rejects.toThrow();
+    await standIn.control.fault({ method: 'GET', path: '/api/v1/app-config/', drop: true, times: 1 });
+    await expect(fetch(`${standIn.origin}/api/v1/app-config/`)).rejects.toThrow();
 
-    await control.fault({ method: 'GET', path: '/api/v1/app-config/', hang: true, times: 1 });
+    await standIn.control.fault({ method: 'GET', path: '/api/v1/app-config/', hang: true, times: 1 });
     const abort = new AbortController();
     let settled = false;
-    const hung = fetch(`${server.origin}/api/v1/app-config/`, { signal: abort.signal }).finally(() => {
+    const hung = fetch(`${standIn.origin}/api/v1/app-config/`, { signal: abort.signal }).finally(() => {
       settled = true;
     });
     // Another request is answered meanwhile; the held one is not.
@@ -292,33 +281,33 @@ describe('fault injection and offline', () => {
   });
 
   it('offline drops HTTP and WebSocket requests while test control keeps working', async () => {
-    const { access } = await control.login('amina', 'quenvo-demo-1');
-    const open = new WebSocket(`${server.origin.replace('http', 'ws')}/ws/echo/7/?token=${access}`);
+    const { access } = await standIn.control.login('amina', 'quenvo-demo-1');
+    const open = new WebSocket(`${standIn.origin.replace('http', 'ws')}/ws/echo/7/?token=${access}`);
     const closed = new Promise((resolve) => open.on('close', resolve));
     await new Promise((resolve) => open.on('open', resolve));
 
-    await control.offline(true);
+    await standIn.control.offline(true);
     await closed;
-    await expect(fetch(`${server.origin}/api/v1/app-config/`)).rejects.toThrow();
-    const refused = new WebSocket(`${server.origin.replace('http', 'ws')}/ws/echo/7/?token=${access}`);
+    await expect(fetch(`${standIn.origin}/api/v1/app-config/`)).rejects.toThrow();
+    const refused = new WebSocket(`${standIn.origin.replace('http', 'ws')}/ws/echo/7/?token=${access}`);
     await new Promise((resolve) => refused.on('error', resolve));
-    expect((await control.log()).at(-1)).toEqual({
+    expect((await standIn.control.log()).at(-1)).toEqual({
       method: 'GET',
       path: '/ws/echo/7/?token=redacted',
       bearer: false,
       status: null,
     });
 
-    await control.offline(false);
+    await standIn.control.offline(false);
     expect((await api('GET', '/app-config/')).status).toBe(200);
   });
 });
 
 describe('realtime hook', () => {
-  const wsUrl = (path: string) => `${server.origin.replace('http', 'ws')}${path}`;
+  const wsUrl = (path: string) => `${standIn.origin.replace('http', 'ws')}${path}`;
 
   it('gives the channel its parameters and the signed-in user', async () => {
-    const { access } = await control.login('exhibitor', 'quenvo-expo-1');
+    const { access } = await standIn.control.login('exhibitor', 'quenvo-expo-1');
     const socket = new WebSocket(wsUrl(`/ws/echo/42/?token=${access}`));
     const message = await new Promise<string>((resolve) =>
       socket.on('message', (data) => resolve(String(data))),
@@ -342,12 +331,12 @@ describe('realtime hook', () => {
 
 describe('request log', () => {
   it('records method, path, bearer and status, and never a secret', async () => {
-    await control.clearLog();
-    const { access, refresh } = await control.login('amina', 'quenvo-demo-1');
+    await standIn.control.clearLog();
+    const { access, refresh } = await standIn.control.login('amina', 'quenvo-demo-1');
     await me(access);
     await api('POST', '/auth/refresh/', { body: { refresh } });
     await api('GET', `/auth/me/?token=${access}&page=2`);
-    const log = await control.log();
+    const log = await standIn.control.log();
     expect(log).toEqual([
       { method: 'POST', path: '/api/v1/auth/login/', bearer: false, status: 200 },
       { method: 'GET', path: '/api/v1/auth/me/', bearer: true, status: 200 },
@@ -357,14 +346,14 @@ describe('request log', () => {
     const text = JSON.stringify(log);
     for (const secret of [access, refresh, 'quenvo-demo-1']) expect(text).not.toContain(secret);
 
-    await control.clearLog();
-    expect(await control.log()).toEqual([]);
+    await standIn.control.clearLog();
+    expect(await standIn.control.log()).toEqual([]);
   });
 });
 
 describe('CORS', () => {
   it('answers preflights and allows loopback origins only', async () => {
-    const preflight = await fetch(`${server.origin}/api/v1/auth/me/`, {
+    const preflight = await fetch(`${standIn.origin}/api/v1/auth/me/`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:4190',
@@ -401,7 +390,7 @@ describe('activation and password reset', () => {
     expect(known.status).toBe(200);
     expect(unknown).toMatchObject({ status: known.status, json: known.json });
     expect(activated).toMatchObject({ status: known.status, json: known.json });
-    const outbox = await control.outbox();
+    const outbox = await standIn.control.outbox();
     expect(outbox).toEqual([
       { email: 'neema@example.org', purpose: 'activate', code: expect.stringMatching(/^\d{6}$/) },
     ]);
@@ -409,7 +398,7 @@ describe('activation and password reset', () => {
 
   it('activates with the mailed code once, signs in and keeps the code through a refused password', async () => {
     await api('POST', '/auth/activate/request-code/', { body: { email: 'neema@example.org' } });
-    const code = (await control.latestCode('neema@example.org', 'activate'))!;
+    const code = (await standIn.control.latestCode('neema@example.org', 'activate'))!;
     const wrong = code === '000000' ? '111111' : '000000';
 
     expect((await activate('neema@example.org', wrong, 'kilima-sunrise-27')).json).toEqual(
@@ -442,7 +431,7 @@ describe('activation and password reset', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2027-02-16T08:00:00Z'));
     await api('POST', '/auth/activate/request-code/', { body: { email: 'neema@example.org' } });
-    const first = (await control.latestCode('neema@example.org', 'activate'))!;
+    const first = (await standIn.control.latestCode('neema@example.org', 'activate'))!;
     vi.setSystemTime(new Date('2027-02-16T08:15:00Z'));
     expect((await activate('neema@example.org', first, 'kilima-sunrise-27')).json).toEqual(
       errorBody('INVALID_CODE'),
@@ -450,7 +439,7 @@ describe('activation and password reset', () => {
 
     await api('POST', '/auth/activate/request-code/', { body: { email: 'neema@example.org' } });
     await api('POST', '/auth/activate/request-code/', { body: { email: 'neema@example.org' } });
-    const [older, newest] = (await control.outbox()).slice(-2).map((m) => m.code);
+    const [older, newest] = (await standIn.control.outbox()).slice(-2).map((m) => m.code);
     if (older !== newest) {
       expect((await activate('neema@example.org', older!, 'kilima-sunrise-27')).status).toBe(400);
     }
@@ -465,7 +454,7 @@ describe('activation and password reset', () => {
       body: { email: 'amina.odhiambo@example.org' },
     });
     expect(unknown).toMatchObject({ status: 200, json: known.json });
-    const code = (await control.latestCode('amina.odhiambo@example.org', 'reset'))!;
+    const code = (await standIn.control.latestCode('amina.odhiambo@example.org', 'reset'))!;
     const confirm = () =>
       api('POST', '/auth/password-reset/confirm/', {
         body: { email: 'amina.odhiambo@example.org', otp_code: code, new_password: 'jacaranda-blue-44' },
@@ -478,15 +467,15 @@ describe('activation and password reset', () => {
     expect((await login('amina', 'jacaranda-blue-44')).status).toBe(200);
     expect((await confirm()).json).toEqual(errorBody('INVALID_CODE'));
 
-    await control.reset();
+    await standIn.control.reset();
     expect((await login('amina', 'quenvo-demo-1')).status).toBe(200);
-    expect(await control.outbox()).toEqual([]);
+    expect(await standIn.control.outbox()).toEqual([]);
   });
 });
 
 describe('change password and push devices', () => {
   it('verifies the current password and keeps the session', async () => {
-    const { access } = await control.login('exhibitor', 'quenvo-expo-1');
+    const { access } = await standIn.control.login('exhibitor', 'quenvo-expo-1');
     const change = (current_password: string, new_password: string, token?: string) =>
       api('POST', '/auth/change-password/', { body: { current_password, new_password }, token });
 
@@ -504,7 +493,7 @@ describe('change password and push devices', () => {
   });
 
   it('registers and removes a device with the bearer only', async () => {
-    const { access } = await control.login('amina', 'quenvo-demo-1');
+    const { access } = await standIn.control.login('amina', 'quenvo-demo-1');
     const body = { token: 'device-token-1', platform: 'web' };
     expect((await api('POST', '/push/devices/', { body })).status).toBe(401);
     expect((await api('POST', '/push/devices/', { body, token: access })).status).toBe(201);
@@ -523,12 +512,12 @@ describe('app configuration and routing', () => {
       store_url_android: expect.stringMatching(/^https:\/\//),
       store_url_ios: expect.stringMatching(/^https:\/\//),
     });
-    await control.appConfig({ min_supported_version: '9.0.0' });
+    await standIn.control.appConfig({ min_supported_version: '9.0.0' });
     expect((await api('GET', '/app-config/')).json).toMatchObject({
       min_supported_version: '9.0.0',
       latest_version: '1.0.0',
     });
-    await control.reset();
+    await standIn.control.reset();
     expect((await api('GET', '/app-config/')).json).toMatchObject({ min_supported_version: '1.0.0' });
   });
 

@@ -88,6 +88,21 @@ export class StandInControl {
     await this.post('fault', spec);
   }
 
+  /**
+   * The next `times` (default 1) requests to `path` answer 401 with the error
+   * body `{ code }`, as the server does for an access token it no longer takes.
+   */
+  async rejectToken(
+    path: string,
+    {
+      method = 'GET',
+      times = 1,
+      code = 'TOKEN_INVALID',
+    }: { method?: string; times?: number; code?: string } = {},
+  ): Promise<void> {
+    await this.fault({ method, path, status: 401, body: JSON.stringify({ code }), times });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('DELETE', 'faults');
   }

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn } from '../app';
-import { StandInControl } from '../test_client';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testStandIn } from '../test_stand_in';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+const standIn = testStandIn({ reset: false });
 
-let server: StandIn;
 let access: string;
 
 beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  access = (await new StandInControl(server.origin).login('amina', 'quenvo-demo-1')).access;
+  access = (await standIn.control.login('amina', 'quenvo-demo-1')).access;
 });
-afterAll(() => server.close());
 
 interface Answer {
   speakers: { full_name: string }[];
@@ -21,7 +17,7 @@ interface Answer {
 }
 
 async function search(q: string, semantic = false): Promise<Answer> {
-  const url = `${server.origin}/api/v1/search/?q=${encodeURIComponent(q)}${semantic ? '&semantic=1' : ''}`;
+  const url = `${standIn.origin}/api/v1/search/?q=${encodeURIComponent(q)}${semantic ? '&semantic=1' : ''}`;
   const res = await fetch(url, { headers: { Authorization: `Bearer ${access}` } });
   expect(res.status).toBe(200);
   return (await res.json()) as Answer;
@@ -46,7 +42,7 @@ describe('GET /search/', () => {
   });
 
   it('needs a signed-in user', async () => {
-    const res = await fetch(`${server.origin}/api/v1/search/?q=ai`);
+    const res = await fetch(`${standIn.origin}/api/v1/search/?q=ai`);
     expect(res.status).toBe(401);
   });
 });

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { useRead } from './container_context';
 import { routerProvider } from './app_router';
+import { routerFuture } from './router_flags';
 import { redirectFor } from './redirect';
 import { RoutedPage, useAuthState } from './routed_page';
 import { rootRoutes } from './routes';
@@ -31,7 +32,7 @@ const HomeShell = lazy(async () => ({ default: (await import('./home_shell')).Ho
 
 export function AppRoutes() {
   return (
-    <IonReactRouter>
+    <IonReactRouter future={routerFuture}>
       <RouterBinding />
       <IonRouterOutlet>
         {rootRoutes.map((r) => (

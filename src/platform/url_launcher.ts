@@ -27,13 +27,14 @@ export class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
+/** Records every address it is asked to open, as given; the rule above is the browser launcher's. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
+  /** What `open` answers. */
+  answer = true;
 
   open(address: string): boolean {
-    const url = parseOutsideAddress(address);
-    if (!url) return false;
-    this.opened.push(url.href);
-    return true;
+    this.opened.push(address);
+    return this.answer;
   }
 }

@@ -10,7 +10,12 @@
 // `IonRouterOutlet` with `Route`s as `ui` to test navigation; `path` is the
 // starting location ("/" when not given). `coachMarks: true` also mounts the
 // guided-tour host (tours otherwise end at once, stored as seen). The overlay
-// host is always mounted, so `showOverlay` works as in the app.
+// host is always mounted, so `showOverlay` works as in the app. `hostStyle`
+// sizes the element the app is rendered into (default: full height).
+//
+// Updates the test itself causes outside a user event (timers on a fake
+// clock, a new prop through `rerender`) go through `flush`, which renders them
+// before it returns.
 
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
@@ -19,6 +24,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ContainerScope } from '../core/container_context';
 import { OverlayHost } from '../core/overlay';
+import { routerFuture } from '../core/router_flags';
 import { AppPrefs, appPrefsProvider } from '../core/prefs';
 import { Container, override, type Override } from '../core/providers';
 import { FakeImagePicker, imagePickerProvider } from '../platform/image_picker';
@@ -55,12 +61,16 @@ export interface RenderOptions {
   container?: Container;
   path?: string;
   coachMarks?: boolean;
+  /** CSS text of the element the app is rendered into. */
+  hostStyle?: string;
 }
 
 export interface RenderedApp {
   readonly container: Container;
   /** The element the app was rendered into. */
   readonly element: HTMLElement;
+  /** Renders `ui` in place of the first one, in the same frame. */
+  rerender(ui: ReactNode): void;
   /** Unmounts the app and removes its element; safe to call twice. */
   cleanup(): void;
 }
@@ -68,25 +78,29 @@ export interface RenderedApp {
 export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): RenderedApp {
   const container = options.container ?? createTestContainer();
   const element = document.createElement('div');
-  element.style.height = '100%';
+  element.style.cssText = options.hostStyle ?? 'height: 100%;';
   document.body.appendChild(element);
   const root = createRoot(element);
-  // Rendered synchronously, so that the elements exist when this returns.
-  flushSync(() =>
-    root.render(
-      <ContainerScope container={container}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>{ui}</IonReactMemoryRouter>
-          <OverlayHost />
-          {options.coachMarks && <CoachMarksHost />}
-        </IonApp>
-      </ContainerScope>,
-    ),
+  const frame = (content: ReactNode) => (
+    <ContainerScope container={container}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[options.path ?? '/']} future={routerFuture}>
+          {content}
+        </IonReactMemoryRouter>
+        <OverlayHost />
+        {options.coachMarks && <CoachMarksHost />}
+      </IonApp>
+    </ContainerScope>
   );
+  // Rendered synchronously, so that the elements exist when this returns.
+  flush(() => root.render(frame(ui)));
   let done = false;
   return {
     container,
     element,
+    rerender(next) {
+      flush(() => root.render(frame(next)));
+    },
     cleanup() {
       if (done) return;
       done = true;
@@ -94,4 +108,9 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): Rende
       element.remove();
     },
   };
+}
+
+/** Runs `step` and renders the updates it causes before returning. */
+export function flush(step: () => void): void {
+  flushSync(step);
 }

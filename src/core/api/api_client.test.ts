@@ -1,53 +1,51 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../server/app';
-import { StandInControl } from '../../../server/test_client';
+import axios, { type AxiosResponseTransformer } from 'axios';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
 import { fakeKeyValueStore } from '../../platform/key_value_store';
 import { FakeSecureStorage } from '../../platform/secure_storage';
 import { TokenStorage } from '../auth/token_storage';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { apiOffline } from './offline_cache';
+import { testStandIn } from '../../../server/test_stand_in';
+import { StandInControl } from '../../../server/test_client';
+import { startStandIn } from '../../../server/app';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+const standIn = testStandIn();
 
-let server: StandIn;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control.reset();
-  await control.clearLog();
+  await standIn.control.clearLog();
   apiOffline.set(false);
 });
 
 const ME = '/api/v1/auth/me/';
 const REFRESH = '/api/v1/auth/refresh/';
 
-/** A secure store whose reads can be held back, so that requests overlap. */
-class SlowSecureStorage extends FakeSecureStorage {
-  delayMs = 0;
+/** A secure store whose refresh-token reads can be held back, so that requests overlap. */
+class GatedSecureStorage extends FakeSecureStorage {
+  private gate: Promise<void> | null = null;
+
+  /** Holds every refresh-token read until the returned function is called. */
+  hold(): () => void {
+    let release!: () => void;
+    this.gate = new Promise((resolve) => (release = resolve));
+    return release;
+  }
 
   override async read(key: string): Promise<string | null> {
-    if (this.delayMs && key === 'quenvo_refresh_token') {
-      await new Promise((r) => setTimeout(r, this.delayMs));
-    }
+    if (this.gate && key === 'quenvo_refresh_token') await this.gate;
     return super.read(key);
   }
 }
 
 function setup(options: Partial<ApiClientOptions> = {}) {
-  const secure = new SlowSecureStorage();
+  const secure = new GatedSecureStorage();
   const tokens = new TokenStorage(secure);
   const expired: string[] = [];
   const clock = new FakeClock(Date.now());
   const api = new ApiClient({
     tokens,
     prefs: fakeKeyValueStore(),
-    baseUrl: server.origin + '/api/v1/',
+    baseUrl: standIn.origin + '/api/v1/',
     clock,
     onSessionExpired: () => expired.push('expired'),
     ...options,
@@ -56,14 +54,14 @@ function setup(options: Partial<ApiClientOptions> = {}) {
 }
 
 async function signedIn(tokens: TokenStorage) {
-  const t = (await control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
+  const t = (await standIn.control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
   await tokens.saveTokens(t.access, t.refresh);
-  await control.clearLog();
+  await standIn.control.clearLog();
   return t;
 }
 
 const count = async (method: string, path: string) =>
-  (await control.log()).filter((e) => e.method === method && e.path === path).length;
+  (await standIn.control.log()).filter((e) => e.method === method && e.path === path).length;
 
 function jwt(payload: unknown): string {
   const b64 = (v: string) => Buffer.from(v).toString('base64url');
@@ -74,16 +72,24 @@ describe('ApiClient refresh on 401', () => {
   it('shares one refresh between requests failing together and repeats each once', async () => {
     const s = setup();
     const first = await signedIn(s.tokens);
-    s.secure.delayMs = 100;
-    await control.fault({
-      method: 'GET',
-      path: ME,
-      status: 401,
-      body: JSON.stringify({ code: 'TOKEN_INVALID' }),
-      times: 2,
-    });
+    const release = s.secure.hold();
+    await standIn.control.rejectToken(ME, { times: 2 });
+    // The refresh waits until both answers have reached the client.
+    let answers = 0;
+    const counted = {
+      transformResponse: [
+        ...(axios.defaults.transformResponse as AxiosResponseTransformer[]),
+        (data: unknown) => (answers++, data),
+      ],
+    };
 
-    const [a, b] = await Promise.all([s.api.client.get('/auth/me/'), s.api.client.get('/auth/me/')]);
+    const both = Promise.all([
+      s.api.client.get('/auth/me/', counted),
+      s.api.client.get('/auth/me/', counted),
+    ]);
+    await expect.poll(() => answers).toBe(2);
+    release();
+    const [a, b] = await both;
 
     expect(a.status).toBe(200);
     expect(b.status).toBe(200);
@@ -115,14 +121,8 @@ describe('ApiClient refresh on 401', () => {
   ])('counts a refresh with %s as failed', async (_name, answer) => {
     const s = setup();
     await signedIn(s.tokens);
-    await control.fault({
-      method: 'GET',
-      path: ME,
-      status: 401,
-      body: JSON.stringify({ code: 'TOKEN_INVALID' }),
-      times: 1,
-    });
-    await control.fault({ method: 'POST', path: REFRESH, ...answer });
+    await standIn.control.rejectToken(ME);
+    await standIn.control.fault({ method: 'POST', path: REFRESH, ...answer });
 
     const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
 
@@ -135,14 +135,8 @@ describe('ApiClient refresh on 401', () => {
   it('counts a refresh that never answers as failed', async () => {
     const s = setup({ refreshTimeoutMs: 300 });
     await signedIn(s.tokens);
-    await control.fault({
-      method: 'GET',
-      path: ME,
-      status: 401,
-      body: JSON.stringify({ code: 'TOKEN_INVALID' }),
-      times: 1,
-    });
-    await control.fault({ method: 'POST', path: REFRESH, hang: true });
+    await standIn.control.rejectToken(ME);
+    await standIn.control.fault({ method: 'POST', path: REFRESH, hang: true });
 
     const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
 
@@ -154,13 +148,7 @@ describe('ApiClient refresh on 401', () => {
   it('passes on a repetition answered 401 again and keeps the tokens', async () => {
     const s = setup();
     await signedIn(s.tokens);
-    await control.fault({
-      method: 'GET',
-      path: ME,
-      status: 401,
-      body: JSON.stringify({ code: 'AGAIN' }),
-      times: 2,
-    });
+    await standIn.control.rejectToken(ME, { times: 2, code: 'AGAIN' });
 
     const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
 
@@ -175,14 +163,8 @@ describe('ApiClient refresh on 401', () => {
   it('passes on the repetition’s own failure', async () => {
     const s = setup();
     await signedIn(s.tokens);
-    await control.fault({
-      method: 'GET',
-      path: ME,
-      status: 401,
-      body: JSON.stringify({ code: 'TOKEN_INVALID' }),
-      times: 1,
-    });
-    await control.fault({
+    await standIn.control.rejectToken(ME);
+    await standIn.control.fault({
       method: 'GET',
       path: ME,
       status: 503,
@@ -218,7 +200,7 @@ describe('ApiClient bearer token', () => {
     expect((await s.api.client.get('/auth/me/')).status).toBe(200);
     await s.api.client.post('/auth/login/', { username: 'amina', password: 'quenvo-demo-1' });
 
-    const log = await control.log();
+    const log = await standIn.control.log();
     expect(log.find((e) => e.path === ME)?.bearer).toBeTruthy();
     expect(log.find((e) => e.path === '/api/v1/auth/login/')?.bearer).toBeFalsy();
   });
@@ -247,13 +229,13 @@ describe('ApiClient bearer token', () => {
       });
 
       const viaPort = await s.api.client.get(other.origin + '/api/v1/app-config/');
-      const viaHost = await s.api.client.get(`http://localhost:${server.port}/api/v1/app-config/`);
+      const viaHost = await s.api.client.get(`http://localhost:${standIn.server.port}/api/v1/app-config/`);
       const refused = await s.api.client.get(other.origin + ME).catch((e: unknown) => e);
 
       expect(viaPort.status).toBe(200);
       expect(viaHost.status).toBe(200);
       expect(refused).toMatchObject({ response: { status: 401 } });
-      for (const entry of [...(await otherControl.log()), ...(await control.log())]) {
+      for (const entry of [...(await otherControl.log()), ...(await standIn.control.log())]) {
         expect(entry.bearer).toBeFalsy();
       }
       expect(await count('POST', REFRESH)).toBe(0);

@@ -1,24 +1,14 @@
 import { AxiosError } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../server/app';
-import { StandInControl } from '../../../server/test_client';
+import { describe, expect, it } from 'vitest';
 import { fakeKeyValueStore } from '../../platform/key_value_store';
 import { FakeSecureStorage } from '../../platform/secure_storage';
 import { TokenStorage } from '../auth/token_storage';
 import { ApiClient } from './api_client';
 import { ApiException, errorDebugLabel, isOfflineFailure, transportErrorKind } from './api_exception';
+import { testStandIn } from '../../../server/test_stand_in';
+import { startStandIn } from '../../../server/app';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-
-let server: StandIn;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = testStandIn();
 
 const PATH = '/api/v1/app-config/';
 const UNREACHABLE = 'Could not reach the server. (NETWORK_UNREACHABLE · #2201)';
@@ -28,7 +18,7 @@ function client(options: { timeoutMs?: number; baseUrl?: string } = {}) {
   return new ApiClient({
     tokens: new TokenStorage(new FakeSecureStorage()),
     prefs: fakeKeyValueStore(),
-    baseUrl: server.origin + '/api/v1',
+    baseUrl: standIn.origin + '/api/v1',
     onSessionExpired: () => undefined,
     ...options,
   }).client;
@@ -59,7 +49,7 @@ describe('ApiException from an error answer', () => {
     ['a text body', 'Bad gateway', UNKNOWN],
   ])('with %s', async (_name, body, label) => {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: PATH,
       status: 400,
@@ -72,7 +62,7 @@ describe('ApiException from an error answer', () => {
   });
 
   it('keeps the parts apart and uses the label as its text', async () => {
-    await control.fault({
+    await standIn.control.fault({
       method: 'POST',
       path: PATH,
       status: 409,
@@ -95,12 +85,12 @@ describe('ApiException from a transport failure', () => {
   });
 
   it('reports a dropped connection and a time-out as unreachable', async () => {
-    await control.fault({ method: 'GET', path: PATH, drop: true, times: 1 });
+    await standIn.control.fault({ method: 'GET', path: PATH, drop: true, times: 1 });
     const dropped = await failure(() => client().get('/app-config/'));
     expect(transportErrorKind(dropped)).toBe('connectionError');
     expect(errorDebugLabel(dropped)).toBe(UNREACHABLE);
 
-    await control.fault({ method: 'GET', path: PATH, hang: true });
+    await standIn.control.fault({ method: 'GET', path: PATH, hang: true });
     const slow = await failure(() => client({ timeoutMs: 200 }).get('/app-config/'));
     expect(transportErrorKind(slow)).toBe('receiveTimeout');
     expect(errorDebugLabel(slow)).toBe(UNREACHABLE);

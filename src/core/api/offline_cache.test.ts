@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../server/app';
-import { StandInControl } from '../../../server/test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePrefsBackend, MemoryBackedStore } from '../../platform/key_value_store';
 import { FakeSecureStorage } from '../../platform/secure_storage';
 import { TokenStorage } from '../auth/token_storage';
@@ -14,21 +12,12 @@ import {
   OfflineCacheInterceptor,
   registerOwnerScopedKeys,
 } from './offline_cache';
+import { testStandIn } from '../../../server/test_stand_in';
+import { startStandIn } from '../../../server/app';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+const standIn = testStandIn();
 
-let server: StandIn;
-let control: StandInControl;
-let base: string;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-  base = server.origin + '/api/v1';
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control.reset();
+beforeEach(() => {
   apiOffline.set(false);
 });
 
@@ -41,7 +30,7 @@ function setup(options: { timeoutMs?: number } = {}) {
   const api = new ApiClient({
     tokens,
     prefs,
-    baseUrl: base,
+    baseUrl: standIn.apiBase,
     onSessionExpired: () => undefined,
     ...options,
   });
@@ -51,11 +40,11 @@ function setup(options: { timeoutMs?: number } = {}) {
 
 /** Runs `body` while the stand-in drops every connection without an answer. */
 async function whileOffline<T>(body: () => Promise<T>): Promise<T> {
-  await control.offline(true);
+  await standIn.control.offline(true);
   try {
     return await body();
   } finally {
-    await control.offline(false);
+    await standIn.control.offline(false);
   }
 }
 
@@ -77,8 +66,8 @@ describe('OfflineCacheInterceptor', () => {
     const { api, prefs } = setup();
     const fresh = await api.client.get('/app-config/');
     expect(fresh.fromCache).toBeFalsy();
-    expect(prefs.getString(`httpcache:${base}/app-config/`)).toBe(JSON.stringify(fresh.data));
-    expect(prefs.getStringList(CACHE_INDEX_KEY)).toEqual([`httpcache:${base}/app-config/`]);
+    expect(prefs.getString(`httpcache:${standIn.apiBase}/app-config/`)).toBe(JSON.stringify(fresh.data));
+    expect(prefs.getStringList(CACHE_INDEX_KEY)).toEqual([`httpcache:${standIn.apiBase}/app-config/`]);
 
     const served = await whileOffline(() => api.client.get('/app-config/'));
     expect(served.status).toBe(200);
@@ -105,7 +94,7 @@ describe('OfflineCacheInterceptor', () => {
   it('serves a stored GET after a time-out, but not after a cancel', async () => {
     const { api } = setup({ timeoutMs: 300 });
     await api.client.get('/app-config/');
-    await control.fault({ method: 'GET', path: CONFIG, hang: true });
+    await standIn.control.fault({ method: 'GET', path: CONFIG, hang: true });
 
     expect((await api.client.get('/app-config/')).fromCache).toBe(true);
 
@@ -120,7 +109,7 @@ describe('OfflineCacheInterceptor', () => {
   it('serves a stored GET when the connection drops', async () => {
     const { api } = setup();
     await api.client.get('/app-config/');
-    await control.fault({ method: 'GET', path: CONFIG, drop: true });
+    await standIn.control.fault({ method: 'GET', path: CONFIG, drop: true });
     expect((await api.client.get('/app-config/')).fromCache).toBe(true);
   });
 
@@ -135,20 +124,14 @@ describe('OfflineCacheInterceptor', () => {
 
   it('keeps the flag up when the repetition after a refresh is served from the cache', async () => {
     const { api, tokens, prefs } = setup();
-    const t = await control.login('amina', 'quenvo-demo-1');
+    const t = await standIn.control.login('amina', 'quenvo-demo-1');
     await tokens.saveTokens(t.access, t.refresh);
     const fresh = await api.client.get('/auth/me/');
     await api.client.get('/app-config/');
     const index = prefs.getStringList(CACHE_INDEX_KEY);
     const ME = '/api/v1/auth/me/';
-    await control.fault({
-      method: 'GET',
-      path: ME,
-      status: 401,
-      body: JSON.stringify({ code: 'T' }),
-      times: 1,
-    });
-    await control.fault({ method: 'GET', path: ME, drop: true });
+    await standIn.control.rejectToken(ME, { code: 'T' });
+    await standIn.control.fault({ method: 'GET', path: ME, drop: true });
 
     const served = await api.client.get('/auth/me/');
 
@@ -160,7 +143,7 @@ describe('OfflineCacheInterceptor', () => {
   it('never serves an error answer of the server', async () => {
     const { api } = setup();
     await api.client.get('/app-config/');
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: CONFIG,
       status: 500,
@@ -182,7 +165,7 @@ describe('OfflineCacheInterceptor', () => {
 
   it('passes the failure on when nothing is stored, or the stored text is broken', async () => {
     const { api, prefs } = setup();
-    await prefs.setString(`httpcache:${base}/app-config/?broken=1`, '{not json');
+    await prefs.setString(`httpcache:${standIn.apiBase}/app-config/?broken=1`, '{not json');
     await whileOffline(async () => {
       await expectUnreachable(api.client.get('/app-config/'));
       await expectUnreachable(api.client.get('/app-config/?broken=1'));
@@ -195,7 +178,7 @@ describe('OfflineCacheInterceptor', () => {
     [524_289, false],
   ])('stores a body of %i characters: %s', async (length, stored) => {
     const { api, prefs } = setup();
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: CONFIG,
       status: 200,
@@ -203,32 +186,39 @@ describe('OfflineCacheInterceptor', () => {
     });
     const response = await api.client.get('/app-config/');
     expect(JSON.stringify(response.data)).toHaveLength(length);
-    expect(prefs.getString(`httpcache:${base}/app-config/`)?.length).toBe(stored ? length : undefined);
+    expect(prefs.getString(`httpcache:${standIn.apiBase}/app-config/`)?.length).toBe(
+      stored ? length : undefined,
+    );
   });
 
   it('stores only JSON objects and arrays', async () => {
     const { api, cacheKeys } = setup();
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: '/api/v1/img/*',
       status: 200,
       body: '\x89PNG\r\n\x1a\n-binary-',
       content_type: 'image/png',
     });
-    await control.fault({ method: 'GET', path: '/api/v1/text/', status: 200, body: '"just a text"' });
-    await control.fault({ method: 'GET', path: '/api/v1/list/', status: 200, body: JSON.stringify([1, 2]) });
+    await standIn.control.fault({ method: 'GET', path: '/api/v1/text/', status: 200, body: '"just a text"' });
+    await standIn.control.fault({
+      method: 'GET',
+      path: '/api/v1/list/',
+      status: 200,
+      body: JSON.stringify([1, 2]),
+    });
 
     await api.client.get('/img/a.png');
     await api.client.get('/img/b.png', { responseType: 'arraybuffer' });
     await api.client.get('/text/');
     await api.client.get('/list/');
 
-    expect(cacheKeys().sort()).toEqual([CACHE_INDEX_KEY, `httpcache:${base}/list/`]);
+    expect(cacheKeys().sort()).toEqual([CACHE_INDEX_KEY, `httpcache:${standIn.apiBase}/list/`]);
   });
 
   it('keeps 50 entries and drops the least recently stored from the index and the store', async () => {
     const { api, prefs, backend } = setup();
-    const key = (n: number) => `httpcache:${base}/app-config/?n=${n}`;
+    const key = (n: number) => `httpcache:${standIn.apiBase}/app-config/?n=${n}`;
     for (let n = 0; n < 50; n++) await api.client.get('/app-config/', { params: { n } });
     // Storing an address again makes it the most recent.
     await api.client.get('/app-config/', { params: { n: 0 } });
@@ -247,7 +237,7 @@ describe('OfflineCacheInterceptor', () => {
 
   it('keeps an address with and without a query as different entries', async () => {
     const { api, prefs } = setup();
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: CONFIG,
       status: 200,
@@ -255,7 +245,7 @@ describe('OfflineCacheInterceptor', () => {
       times: 1,
     });
     await api.client.get('/app-config/');
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: CONFIG,
       status: 200,
@@ -264,8 +254,8 @@ describe('OfflineCacheInterceptor', () => {
     });
     await api.client.get('/app-config/', { params: { page: 1 } });
 
-    expect(prefs.getString(`httpcache:${base}/app-config/`)).toBe('{"page":"none"}');
-    expect(prefs.getString(`httpcache:${base}/app-config/?page=1`)).toBe('{"page":1}');
+    expect(prefs.getString(`httpcache:${standIn.apiBase}/app-config/`)).toBe('{"page":"none"}');
+    expect(prefs.getString(`httpcache:${standIn.apiBase}/app-config/?page=1`)).toBe('{"page":1}');
     await whileOffline(async () => {
       expect((await api.client.get('/app-config/')).data).toEqual({ page: 'none' });
       expect((await api.client.get('/app-config/?page=1')).data).toEqual({ page: 1 });
@@ -312,7 +302,11 @@ describe('claimOfflineCache', () => {
     await api.client.get('/app-config/');
     await prefs.setString('cached_badge_json', '{}');
     await claimOfflineCache(prefs, '7');
-    expect(cacheKeys().sort()).toEqual([CACHE_INDEX_KEY, CACHE_OWNER_KEY, `httpcache:${base}/app-config/`]);
+    expect(cacheKeys().sort()).toEqual([
+      CACHE_INDEX_KEY,
+      CACHE_OWNER_KEY,
+      `httpcache:${standIn.apiBase}/app-config/`,
+    ]);
     expect(prefs.getString('cached_badge_json')).toBe('{}');
 
     await claimOfflineCache(prefs, '8');

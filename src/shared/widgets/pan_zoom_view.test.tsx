@@ -1,32 +1,26 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderWithApp, type RenderedApp } from '../../test/render';
 import { clampPan, PanZoomView, zoomTo } from './pan_zoom_view';
 
-let root: Root | undefined;
-let host: HTMLDivElement | undefined;
+let app: RenderedApp | undefined;
+let host: HTMLElement | undefined;
 let taps: number;
 
 beforeEach(() => {
   taps = 0;
-  host = document.createElement('div');
-  host.style.cssText = 'width: 300px; height: 200px; position: fixed; left: 0; top: 0;';
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root!.render(
-      <PanZoomView minScale={1} maxScale={4}>
-        <button type="button" style={{ width: 300, height: 200 }} onClick={() => taps++}>
-          content
-        </button>
-      </PanZoomView>,
-    ),
+  app = renderWithApp(
+    <PanZoomView minScale={1} maxScale={4}>
+      <button type="button" style={{ width: 300, height: 200 }} onClick={() => taps++}>
+        content
+      </button>
+    </PanZoomView>,
+    { hostStyle: 'width: 300px; height: 200px; position: fixed; left: 0; top: 0;' },
   );
+  host = app.element;
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
+  app?.cleanup();
 });
 
 const viewport = () => host!.querySelector<HTMLElement>('.pan-zoom-view')!;

@@ -1,6 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
@@ -8,25 +6,18 @@ import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { AgendaController, scheduleLoadError } from '../presentation/agenda_controller';
 import type { ScheduleDayItem } from '../../../shared/models/models';
 import { AgendaRepository } from './agenda_repository';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = testStandIn();
 
 async function repositoryFor(username: string, password: string): Promise<AgendaRepository> {
   const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await control.login(username, password);
+  const { access, refresh } = await standIn.control.login(username, password);
   await tokens.saveTokens(access, refresh);
   const api = new ApiClient({
     tokens,
     prefs: fakeKeyValueStore(),
-    baseUrl: server.origin + '/api/v1',
+    baseUrl: standIn.origin + '/api/v1',
     onSessionExpired: () => undefined,
   });
   return new AgendaRepository(api);
@@ -82,7 +73,7 @@ describe('AgendaRepository against the stand-in', () => {
       [{ id: 5, blurb: '', day: '2' }],
     ],
   ])('recommendations: %s', async (_, body, expected) => {
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: '/api/v1/agenda/recommended/',
       status: 200,
@@ -105,7 +96,7 @@ describe('AgendaRepository against the stand-in', () => {
     ['a day with a wrongly typed key', 'GET', '/api/v1/agenda/schedule/', '[{"id": 1, "date": 20251112}]'],
     ['a save answer without a flag', 'POST', '/api/v1/agenda/sessions/102/save/', '{"is_saved": "yes"}'],
   ])('fails on %s', async (_, method, path, body) => {
-    await control.fault({ method, path, status: 200, body, content_type: 'application/json' });
+    await standIn.control.fault({ method, path, status: 200, body, content_type: 'application/json' });
     const repo = await amina();
     const call =
       method === 'POST'
@@ -117,7 +108,7 @@ describe('AgendaRepository against the stand-in', () => {
   });
 
   it('a refused switch fails the call and changes nothing on the server', async () => {
-    await control.post('agenda', { refuse_saves: true });
+    await standIn.control.post('agenda', { refuse_saves: true });
     const repo = await amina();
     await expect(repo.toggleSave(203)).rejects.toThrow();
     expect(savedIds(await repo.fetchSchedule())).toEqual([102, 202]);
@@ -129,11 +120,11 @@ describe('AgendaController against the stand-in', () => {
     const repo = await amina();
     const controller = new AgendaController(() => repo);
     await controller.refresh();
-    await control.post('agenda', { refuse_saves: true });
+    await standIn.control.post('agenda', { refuse_saves: true });
     await controller.toggleSave(203);
     expect(savedIds(controller.state.days)).toEqual([102, 202]);
 
-    await control.fault({ method: 'GET', path: '/api/v1/agenda/schedule/', status: 500, times: 1 });
+    await standIn.control.fault({ method: 'GET', path: '/api/v1/agenda/schedule/', status: 500, times: 1 });
     await controller.refresh();
     expect(controller.state.error).toBe(scheduleLoadError);
     await controller.refresh();

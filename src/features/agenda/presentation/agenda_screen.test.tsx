@@ -228,7 +228,7 @@ describe('AgendaScreen', () => {
     await expect.element(page.getByText('Schedule coming soon')).toBeVisible();
   });
 
-  it('the calendar button hands the session to the calendar; links open outside only when http(s)', async () => {
+  it('the calendar button hands the session to the calendar; the links go to the outside-link launcher', async () => {
     const { calendar, platform } = show();
     await loaded();
     row(2)!.querySelector<HTMLButtonElement>('[aria-label="Add to calendar"]')!.click();
@@ -241,7 +241,8 @@ describe('AgendaScreen', () => {
 
     await userEvent.click(page.getByRole('button', { name: 'Recording', exact: true }));
     await userEvent.click(page.getByRole('button', { name: 'Slides', exact: true }));
-    expect(platform.urlLauncher.opened).toEqual(['https://media.example.org/r/2']);
+    // The launcher itself opens only http(s) addresses (url_launcher.test.ts).
+    expect(platform.urlLauncher.opened).toEqual(['https://media.example.org/r/2', 'javascript:alert(1)']);
     expect(page.getByTestId('where').element().textContent).toBe('/agenda');
   });
 

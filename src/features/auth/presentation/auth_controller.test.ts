@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl, totp } from '../../../../server/test_client';
+import { describe, expect, it } from 'vitest';
+import { totp } from '../../../../server/test_client';
 import { ApiClient } from '../../../core/api/api_client';
 import { sessionExpiredProvider } from '../../../core/api/api_providers';
 import { TokenStorage } from '../../../core/auth/token_storage';
@@ -12,16 +11,9 @@ import { pushCoordinatorProvider } from '../../push/data/push_coordinator';
 import { AuthException, AuthRepository } from '../data/auth_repository';
 import { AuthController } from './auth_controller';
 import { BARAKA_TOTP_SECRET } from '../../../../server/fixtures/accounts';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = testStandIn();
 
 function setup() {
   const secure = new FakeSecureStorage();
@@ -40,7 +32,7 @@ function setup() {
   const api = new ApiClient({
     tokens,
     prefs,
-    baseUrl: server.origin + '/api/v1',
+    baseUrl: standIn.origin + '/api/v1',
     onSessionExpired: () => expired.set(true),
   });
   const repo = new AuthRepository(api, tokens, prefs);
@@ -61,11 +53,11 @@ async function settled(controller: AuthController) {
 describe('AuthController', () => {
   it('starts signed out without a request when no token is stored', async () => {
     const { make } = setup();
-    await control.clearLog();
+    await standIn.control.clearLog();
     const c = make();
     await settled(c);
     expect(c.state.user).toBeNull();
-    expect(await control.log()).toEqual([]);
+    expect(await standIn.control.log()).toEqual([]);
   });
 
   it('signs in with a password and restores the user at the next start', async () => {
@@ -87,13 +79,13 @@ describe('AuthController', () => {
     const c = s.make();
     await settled(c);
     await c.login('amina', 'quenvo-demo-1');
-    await control.offline(true);
+    await standIn.control.offline(true);
     try {
       const again = s.make();
       await settled(again);
       expect(again.state.user?.id).toBe(c.state.user?.id);
     } finally {
-      await control.offline(false);
+      await standIn.control.offline(false);
     }
   });
 
@@ -125,9 +117,9 @@ describe('AuthController', () => {
     const s = setup();
     const c = s.make();
     await settled(c);
-    await control.offline(true);
+    await standIn.control.offline(true);
     const err = (await c.login('amina', 'quenvo-demo-1').catch((e: unknown) => e)) as AuthException;
-    await control.offline(false);
+    await standIn.control.offline(false);
     expect(err.debugLabel).toBe('Could not sign in. (NETWORK_UNREACHABLE · #2201)');
   });
 
@@ -147,7 +139,7 @@ describe('AuthController', () => {
     const c = s.make();
     await settled(c);
     await c.login('amina', 'quenvo-demo-1');
-    await control.expireTokens('amina');
+    await standIn.control.expireTokens('amina');
     await s.api.client.get('/auth/me/').catch(() => undefined);
     expect(c.state.user).toBeNull();
     expect(s.expired.current).toBe(false);
@@ -161,7 +153,7 @@ describe('AuthRepository answers', () => {
     ['the number 1', 1],
   ])('a "requires_2fa" of %s is a token answer, failing without tokens', async (_label, value) => {
     const s = setup();
-    await control.fault({
+    await standIn.control.fault({
       method: 'POST',
       path: '/api/v1/auth/login/',
       status: 200,
@@ -179,7 +171,7 @@ describe('AuthRepository answers', () => {
     [{ code: 'LOCKED', number: 12 }, 'Could not sign in. (LOCKED · #12)'],
   ])('error body %j reads as %s', async (body, label) => {
     const s = setup();
-    await control.fault({
+    await standIn.control.fault({
       method: 'POST',
       path: '/api/v1/auth/login/',
       status: 400,

@@ -1,7 +1,5 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { apiOffline } from '../../../core/api/offline_cache';
@@ -10,38 +8,30 @@ import { Container, override, queryClientProvider } from '../../../core/provider
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
 import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { announcementProvider, announcementsProvider, contentRepositoryProvider } from './content_repository';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+const standIn = testStandIn();
 
-let server: StandIn;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control.reset();
+beforeEach(() => {
   apiOffline.set(false);
 });
 
 async function setup() {
   const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = (await control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
+  const t = (await standIn.control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
   await tokens.saveTokens(t.access, t.refresh);
   const api = new ApiClient({
     tokens,
     prefs: fakeKeyValueStore(),
-    baseUrl: server.origin + '/api/v1',
+    baseUrl: standIn.origin + '/api/v1',
     onSessionExpired: () => undefined,
   });
   const c = new Container([override(apiClientProvider, api)]);
-  await control.clearLog();
+  await standIn.control.clearLog();
   return { c, client: c.read(queryClientProvider), repo: c.read(contentRepositoryProvider) };
 }
 
-const gets = async () => (await control.log()).filter((e) => e.method === 'GET').map((e) => e.path);
+const gets = async () => (await standIn.control.log()).filter((e) => e.method === 'GET').map((e) => e.path);
 
 describe('announcementProvider', () => {
   it('takes the loaded list’s item without a request', async () => {
@@ -50,7 +40,7 @@ describe('announcementProvider', () => {
     const list = new QueryObserver(client, announcementsProvider(c));
     const stop = list.subscribe(() => undefined);
     await client.fetchQuery(announcementsProvider(c));
-    await control.clearLog();
+    await standIn.control.clearLog();
 
     const item = await client.fetchQuery(announcementProvider(c, 7));
     expect(item.title).toBe('Doors open at 8:00 — bring your digital badge');
@@ -68,7 +58,7 @@ describe('announcementProvider', () => {
 
   it('fetches the single item when the loaded list does not hold it', async () => {
     const { c, client } = await setup();
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: '/api/v1/announcements/',
       status: 200,
@@ -79,7 +69,7 @@ describe('announcementProvider', () => {
     const list = new QueryObserver(client, announcementsProvider(c));
     const stop = list.subscribe(() => undefined);
     await client.fetchQuery(announcementsProvider(c));
-    await control.clearLog();
+    await standIn.control.clearLog();
     await client.fetchQuery(announcementProvider(c, 6));
     expect(await gets()).toEqual(['/api/v1/announcements/6/']);
     stop();
@@ -106,7 +96,7 @@ describe('ContentRepository', () => {
     ['an element without "id"', '[{"title": "No id"}]'],
   ])('fails the speakers on %s', async (_, body) => {
     const { repo } = await setup();
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: '/api/v1/speakers/',
       status: 200,

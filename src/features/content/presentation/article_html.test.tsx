@@ -1,12 +1,8 @@
-import { IonApp } from '@ionic/react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ContainerScope } from '../../../core/container_context';
-import { Container, override } from '../../../core/providers';
-import { createFakePlatform, platformProvider, type FakePlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/platform';
 import { Announcement } from '../../../shared/models/models';
+import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import { sanitizeArticleHtml } from './article_html';
 import { ArticleView } from './news_detail_screen';
 
@@ -16,38 +12,42 @@ declare global {
   }
 }
 
-let root: Root | undefined;
-let host: HTMLDivElement | undefined;
+let app: RenderedApp | undefined;
+let host: HTMLElement | undefined;
 let platform: FakePlatform;
 
 beforeEach(() => {
   window.__hostile = [];
   platform = createFakePlatform();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
+  app?.cleanup();
 });
 
 function showArticle(json: Record<string, unknown>) {
-  const container = new Container([override(platformProvider, platform)]);
-  act(() =>
-    root!.render(
-      <ContainerScope container={container}>
-        <IonApp>
-          <ArticleView item={Announcement.fromJson({ id: 1, title: 'T', ...json })} />
-        </IonApp>
-      </ContainerScope>,
-    ),
-  );
-  return host!.querySelector<HTMLElement>('.news-article-body')!;
+  app?.cleanup();
+  app = renderWithApp(<ArticleView item={Announcement.fromJson({ id: 1, title: 'T', ...json })} />, {
+    container: createTestContainer({ platform }),
+  });
+  host = app.element;
+  return host.querySelector<HTMLElement>('.news-article-body')!;
 }
 
-const nextFrames = () => new Promise((r) => setTimeout(r, 50));
+/**
+ * Resolves once a broken picture placed after the article has reported its
+ * error: by then the browser has also tried the article's own pictures, and
+ * any handler left in them would have run.
+ */
+async function afterPictureErrors() {
+  const control = document.createElement('img');
+  let failed = false;
+  control.addEventListener('error', () => (failed = true));
+  control.src = 'x:broken';
+  host!.append(control);
+  await expect.poll(() => failed).toBe(true);
+  control.remove();
+}
 
 describe('the article body', () => {
   it.each([
@@ -70,11 +70,10 @@ describe('the article body', () => {
     ['an svg with a script', '<svg><script>window.__hostile.push("svg")</script></svg>'],
   ])('removes %s', async (_, hostile) => {
     const body = showArticle({ body_html: hostile });
-    await nextFrames();
+    await afterPictureErrors();
 
     for (const el of body.querySelectorAll('a')) await userEvent.click(el);
     for (const el of body.querySelectorAll('p')) await userEvent.click(el);
-    await nextFrames();
 
     expect(window.__hostile).toEqual([]);
     expect(body.querySelector('script, style, iframe, form, input, button, svg, [style]')).toBeNull();
@@ -128,14 +127,11 @@ describe('the article body', () => {
 });
 
 describe('the link button', () => {
-  it.each([
-    ['https://quenvo.example.org/arrival', ['https://quenvo.example.org/arrival']],
-    ['javascript:alert(1)', []],
-    ['not an address', []],
-  ])('opens %s outside the app only when it is a web address', async (url, opened) => {
-    showArticle({ link_label: 'Arrival guide', link_url: url });
+  // Which addresses open is the launcher's own rule (url_launcher.test.ts).
+  it('hands its address to the outside-link launcher', async () => {
+    showArticle({ link_label: 'Arrival guide', link_url: 'https://quenvo.example.org/arrival' });
     await userEvent.click(host!.querySelector('ion-button')!);
-    expect(platform.urlLauncher.opened).toEqual(opened);
+    expect(platform.urlLauncher.opened).toEqual(['https://quenvo.example.org/arrival']);
   });
 
   it('is absent without a label or without an address', () => {

@@ -1,29 +1,16 @@
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ContainerScope } from '../../../core/container_context';
-import { OverlayHost } from '../../../core/overlay';
-import { Container, override } from '../../../core/providers';
-import { createFakePlatform, platformProvider } from '../../../platform/platform';
+import { override } from '../../../core/providers';
 import { Speaker } from '../../../shared/models/models';
+import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import { contentRepositoryProvider, type ContentRepository } from '../data/content_repository';
 import SpeakersScreen from './speakers_screen';
 
-let root: Root | undefined;
-let host: HTMLDivElement | undefined;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
+let app: RenderedApp | undefined;
+let host: HTMLElement | undefined;
 
 afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
+  app?.cleanup();
   document.querySelectorAll('ion-modal').forEach((m) => m.remove());
 });
 
@@ -32,22 +19,9 @@ const speaker = (id: number, fields: Record<string, unknown> = {}) =>
 
 async function show(speakers: Speaker[]) {
   const repo = { fetchSpeakers: () => Promise.resolve(speakers) } as unknown as ContentRepository;
-  const container = new Container([
-    override(platformProvider, createFakePlatform()),
-    override(contentRepositoryProvider, repo),
-  ]);
-  act(() =>
-    root!.render(
-      <ContainerScope container={container}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={['/speakers']}>
-            <SpeakersScreen />
-          </IonReactMemoryRouter>
-          <OverlayHost />
-        </IonApp>
-      </ContainerScope>,
-    ),
-  );
+  const container = createTestContainer({ overrides: [override(contentRepositoryProvider, repo)] });
+  app = renderWithApp(<SpeakersScreen />, { container, path: '/speakers' });
+  host = app.element;
   await expect.poll(() => host!.querySelector('.content-centred ion-spinner')).toBeNull();
 }
 

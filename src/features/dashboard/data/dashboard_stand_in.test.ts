@@ -1,8 +1,6 @@
 // The home summary and the exhibitor status against the real stand-in.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { apiOffline } from '../../../core/api/offline_cache';
@@ -12,20 +10,12 @@ import { fakeKeyValueStore, type KeyValueStore } from '../../../platform/key_val
 import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { exhibitorStatusProvider } from '../../exhibitor/data/exhibitor_repository';
 import { dashboardRepositoryProvider } from './dashboard_repository';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+const standIn = testStandIn();
 
-let server: StandIn;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control.reset();
-  await control.offline(false);
+  await standIn.control.offline(false);
   apiOffline.set(false);
 });
 
@@ -39,7 +29,7 @@ function withClient(tokens: TokenStorage, prefs: KeyValueStore) {
   const api = new ApiClient({
     tokens,
     prefs,
-    baseUrl: `${server.origin}/api/v1/`,
+    baseUrl: `${standIn.origin}/api/v1/`,
     onSessionExpired: () => {},
   });
   return new Container([override(apiClientProvider, api)]);
@@ -48,7 +38,10 @@ function withClient(tokens: TokenStorage, prefs: KeyValueStore) {
 /** A container whose API client is signed in as `username`, over `prefs` (the offline cache's store). */
 async function signedIn(username: string, prefs: KeyValueStore = fakeKeyValueStore()) {
   const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = (await control.login(username, passwords[username]!)) as { access: string; refresh: string };
+  const t = (await standIn.control.login(username, passwords[username]!)) as {
+    access: string;
+    refresh: string;
+  };
   await tokens.saveTokens(t.access, t.refresh);
   return withClient(tokens, prefs);
 }
@@ -67,16 +60,16 @@ describe('DashboardRepository against the stand-in', () => {
 
   it('follows the phase and start set by test control', async () => {
     const c = await signedIn('amina');
-    await control.post('dashboard-phase', { phase: 'upcoming', starts_at: '2027-02-16T06:00:00Z' });
+    await standIn.control.post('dashboard-phase', { phase: 'upcoming', starts_at: '2027-02-16T06:00:00Z' });
     const upcoming = await c.read(dashboardRepositoryProvider).fetch();
     expect(upcoming.isPreQuenvo).toBe(true);
     expect(upcoming.quenvoStartsAt?.getTime()).toBe(Date.UTC(2027, 1, 16, 6));
     expect(upcoming.todaySessions).toEqual([]);
 
-    await control.post('dashboard-phase', { phase: 'upcoming', starts_at: null });
+    await standIn.control.post('dashboard-phase', { phase: 'upcoming', starts_at: null });
     expect((await c.read(dashboardRepositoryProvider).fetch()).quenvoStartsAt).toBeUndefined();
 
-    await control.post('dashboard-phase', { phase: 'past' });
+    await standIn.control.post('dashboard-phase', { phase: 'past' });
     expect((await c.read(dashboardRepositoryProvider).fetch()).isPostQuenvo).toBe(true);
   });
 });
@@ -96,10 +89,10 @@ describe('exhibitorStatusProvider', () => {
     const c = await signedIn('exhibitor');
     const queries = c.read(queryClientProvider);
     await queries.fetchQuery(exhibitorStatusProvider(c));
-    await control.clearLog();
+    await standIn.control.clearLog();
     await queries.fetchQuery(exhibitorStatusProvider(c));
     await queries.fetchQuery(exhibitorStatusProvider(c));
-    expect((await control.log()).filter((e) => e.path === '/api/v1/exhibitor/me/')).toEqual([]);
+    expect((await standIn.control.log()).filter((e) => e.path === '/api/v1/exhibitor/me/')).toEqual([]);
   });
 
   it('counts a failure as no exhibitor, unless the offline cache has an answer', async () => {
@@ -107,7 +100,7 @@ describe('exhibitorStatusProvider', () => {
     const first = await signedIn('exhibitor', prefs);
     await first.read(queryClientProvider).fetchQuery(exhibitorStatusProvider(first));
 
-    await control.offline(true);
+    await standIn.control.offline(true);
     // A later run over the same stored answers, and one with nothing stored.
     const laterRun = withClient(first.read(apiClientProvider).tokens, prefs);
     expect(
@@ -121,7 +114,7 @@ describe('exhibitorStatusProvider', () => {
 
   it('counts a refused or malformed answer as no exhibitor', async () => {
     const c = await signedIn('exhibitor');
-    await control.fault({ method: 'GET', path: '/api/v1/exhibitor/me/', body: '[1, 2]', times: 1 });
+    await standIn.control.fault({ method: 'GET', path: '/api/v1/exhibitor/me/', body: '[1, 2]', times: 1 });
     const status = await c.read(queryClientProvider).fetchQuery(exhibitorStatusProvider(c));
     expect(status.isExhibitor).toBe(false);
   });

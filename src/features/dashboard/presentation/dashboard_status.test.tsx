@@ -1,45 +1,35 @@
-import { IonApp } from '@ionic/react';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContainerScope } from '../../../core/container_context';
-import { Container, override } from '../../../core/providers';
+import type { Container } from '../../../core/providers';
 import { FakeClock } from '../../../platform/clock';
-import { createFakePlatform, platformProvider } from '../../../platform/platform';
+import { createFakePlatform } from '../../../platform/platform';
+import { createTestContainer, flush, renderWithApp, type RenderedApp } from '../../../test/render';
 import { PreQuenvoCountdown } from './dashboard_status';
 
 const SECOND = 1000;
 
-let root: Root | undefined;
-let host: HTMLDivElement | undefined;
+let app: RenderedApp | undefined;
+let host: HTMLElement | undefined;
 let clock: FakeClock;
 let container: Container;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   clock = new FakeClock(Date.UTC(2027, 1, 10, 12, 0, 0));
-  container = new Container([override(platformProvider, createFakePlatform({ clock }))]);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
+  container = createTestContainer({ platform: createFakePlatform({ clock }) });
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
+  app?.cleanup();
+  app = undefined;
   vi.useRealTimers();
 });
 
+/** Shows the card, or gives the shown card a new start. */
 function show(start: Date | undefined) {
-  act(() =>
-    root!.render(
-      <ContainerScope container={container}>
-        <IonApp>
-          <PreQuenvoCountdown start={start} />
-        </IonApp>
-      </ContainerScope>,
-    ),
-  );
+  const ui = <PreQuenvoCountdown start={start} />;
+  if (app) app.rerender(ui);
+  else app = renderWithApp(ui, { container });
+  host = app.element;
 }
 
 const cell = (unit: string) =>
@@ -48,7 +38,7 @@ const cell = (unit: string) =>
 /** Moves the clock and the timers on by one second. */
 function oneSecond() {
   clock.advance(SECOND);
-  act(() => {
+  flush(() => {
     vi.advanceTimersByTime(SECOND);
   });
 }

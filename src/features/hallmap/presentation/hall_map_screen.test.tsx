@@ -1,30 +1,16 @@
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ContainerScope } from '../../../core/container_context';
-import { OverlayHost } from '../../../core/overlay';
-import { Container, override } from '../../../core/providers';
-import { createFakePlatform, platformProvider } from '../../../platform/platform';
+import { override } from '../../../core/providers';
 import { HallMapData } from '../../../shared/models/models';
+import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import { hallMapRepositoryProvider, type HallMapRepository } from '../data/hall_map_repository';
 import HallMapScreen from './hall_map_screen';
 
-let root: Root | undefined;
-let host: HTMLDivElement | undefined;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  host.style.height = '700px';
-  document.body.append(host);
-  root = createRoot(host);
-});
+let app: RenderedApp | undefined;
+let host: HTMLElement | undefined;
 
 afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
+  app?.cleanup();
   document.querySelectorAll('ion-modal').forEach((m) => m.remove());
 });
 
@@ -50,22 +36,9 @@ const booths = [
 
 async function show(json: Record<string, unknown>) {
   const repo = { fetch: () => Promise.resolve(HallMapData.fromJson(json)) } as unknown as HallMapRepository;
-  const container = new Container([
-    override(platformProvider, createFakePlatform()),
-    override(hallMapRepositoryProvider, repo),
-  ]);
-  act(() =>
-    root!.render(
-      <ContainerScope container={container}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={['/hall-map']}>
-            <HallMapScreen />
-          </IonReactMemoryRouter>
-          <OverlayHost />
-        </IonApp>
-      </ContainerScope>,
-    ),
-  );
+  const container = createTestContainer({ overrides: [override(hallMapRepositoryProvider, repo)] });
+  app = renderWithApp(<HallMapScreen />, { container, path: '/hall-map', hostStyle: 'height: 700px;' });
+  host = app.element;
   await expect.poll(() => host!.querySelector('.hall-map-centred ion-spinner')).toBeNull();
 }
 

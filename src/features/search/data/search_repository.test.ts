@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
 import { apiOffline } from '../../../core/api/offline_cache';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
 import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { SearchRepository, SearchResults } from './search_repository';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+const standIn = testStandIn();
 
-let server: StandIn;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control.reset();
+beforeEach(() => {
   apiOffline.set(false);
 });
 
@@ -28,20 +18,20 @@ const SEARCH = '/api/v1/search/';
 async function setup() {
   const prefs = fakeKeyValueStore();
   const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = (await control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
+  const t = (await standIn.control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
   await tokens.saveTokens(t.access, t.refresh);
   const api = new ApiClient({
     tokens,
     prefs,
-    baseUrl: server.origin + '/api/v1',
+    baseUrl: standIn.origin + '/api/v1',
     onSessionExpired: () => undefined,
   });
-  await control.clearLog();
+  await standIn.control.clearLog();
   return { repo: new SearchRepository(api), api, prefs };
 }
 
 const searches = async () =>
-  (await control.log()).filter((e) => e.path.startsWith(SEARCH)).map((e) => e.path);
+  (await standIn.control.log()).filter((e) => e.path.startsWith(SEARCH)).map((e) => e.path);
 
 describe('SearchResults.fromJson', () => {
   it('counts the listed results when the answer has no total', () => {
@@ -95,7 +85,7 @@ describe('SearchRepository.search', () => {
 
   it('fails on an answer of the wrong shape', async () => {
     const { repo } = await setup();
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: SEARCH,
       status: 200,
@@ -110,14 +100,14 @@ describe('SearchRepository.search', () => {
     await api.client.get('/speakers/');
     await repo.search('cloud', false);
     const keys = prefs.keys().filter((k) => k.startsWith('httpcache:') && !k.startsWith('httpcache:__'));
-    expect(keys).toEqual([`httpcache:${server.origin}/api/v1/speakers/`]);
+    expect(keys).toEqual([`httpcache:${standIn.origin}/api/v1/speakers/`]);
 
-    await control.offline(true);
+    await standIn.control.offline(true);
     try {
       await expect(repo.search('cloud', false)).rejects.toThrow();
       expect(apiOffline.current).toBe(false);
     } finally {
-      await control.offline(false);
+      await standIn.control.offline(false);
     }
   });
 });

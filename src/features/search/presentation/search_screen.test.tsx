@@ -1,12 +1,7 @@
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { ContainerScope } from '../../../core/container_context';
-import { Container, override } from '../../../core/providers';
-import { createFakePlatform, platformProvider } from '../../../platform/platform';
+import { override } from '../../../core/providers';
+import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import {
   SearchResults,
   searchQueryProvider,
@@ -15,18 +10,11 @@ import {
 } from '../data/search_repository';
 import SearchScreen from './search_screen';
 
-let root: Root | undefined;
-let host: HTMLDivElement | undefined;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
+let app: RenderedApp | undefined;
+let host: HTMLElement | undefined;
 
 afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
+  app?.cleanup();
 });
 
 function show(answer: (q: string, semantic: boolean) => Promise<SearchResults>) {
@@ -37,21 +25,9 @@ function show(answer: (q: string, semantic: boolean) => Promise<SearchResults>) 
       return answer(q, semantic);
     },
   } as unknown as SearchRepository;
-  const container = new Container([
-    override(platformProvider, createFakePlatform()),
-    override(searchRepositoryProvider, repo),
-  ]);
-  act(() =>
-    root!.render(
-      <ContainerScope container={container}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={['/search']}>
-            <SearchScreen />
-          </IonReactMemoryRouter>
-        </IonApp>
-      </ContainerScope>,
-    ),
-  );
+  const container = createTestContainer({ overrides: [override(searchRepositoryProvider, repo)] });
+  app = renderWithApp(<SearchScreen />, { container, path: '/search' });
+  host = app.element;
   return { sent, query: () => container.read(searchQueryProvider).current };
 }
 
@@ -72,8 +48,9 @@ describe('SearchScreen', () => {
     expect(s.query()).toBe('   ');
     expect(host!.textContent).toContain('Search the quenvo');
     expect(clearButton()).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 500));
-    expect(s.sent).toEqual([]);
+    // A search sent for the spaces would have gone out before this one.
+    await userEvent.type(field(), 'x');
+    await expect.poll(() => s.sent).toEqual(['x']);
 
     await userEvent.click(clearButton()!);
     expect([s.query(), field().value, clearButton()]).toEqual(['', '', null]);
