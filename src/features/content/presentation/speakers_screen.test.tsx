@@ -76,8 +76,10 @@ describe('SpeakersScreen', () => {
     await userEvent.click(host!.querySelector('.speakers-tile .q-soft-card')!);
     await expect.poll(() => document.querySelector('.speaker-sheet-inner')).toBeTruthy();
     const inner = document.querySelector<HTMLElement>('.speaker-sheet-inner')!;
-    const labels = [...inner.querySelectorAll<HTMLElement>('.speaker-sheet-label')];
-    expect(labels.map((l) => l.innerText)).toEqual(['TOPIC', 'ABOUT']);
+    // As shown (in capitals) once the sheet is on screen.
+    const labels = () =>
+      [...inner.querySelectorAll<HTMLElement>('.speaker-sheet-label')].map((l) => l.innerText);
+    await expect.poll(labels).toEqual(['TOPIC', 'ABOUT']);
     expect(inner.querySelector('.speaker-sheet-name')?.textContent).toBe('Speaker 1');
   });
 
