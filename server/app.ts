@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { AuthService, bearerToken } from './auth';
 import type { ServerContext } from './context';
 import { corsHeaders, Router, send, serverError, type Reply, type RouteInfo } from './http';
-import { Realtime } from './realtime';
+import { Realtime, registerRealtimeControl } from './realtime';
 import { routeModules } from './routes/index';
 import { createState } from './state';
 import {
@@ -66,6 +66,7 @@ export async function startStandIn({
     afterReset: () => realtime.closeAll(),
     goneOffline: () => realtime.terminateAll(),
   });
+  registerRealtimeControl(registry, realtime);
   const router = new Router();
   for (const module of routeModules) module.register(router, context);
 

@@ -47,6 +47,11 @@ const dashboardState = registerSlice<DashboardSlice>('dashboard', () => ({
   startsAt: defaultStart('live'),
 }));
 
+/** The event phase every account sees ("upcoming", "live", "past" or a text set by test control). */
+export function eventPhase(ctx: ServerContext): string {
+  return dashboardState(ctx.state).phase;
+}
+
 /** The programme day that is "today" while the event is live: one per 24 hours since the start. */
 function todaysProgramme(slice: DashboardSlice, now = Date.now()) {
   if (slice.phase !== 'live') return [];

@@ -11,6 +11,8 @@ import * as dashboard from './dashboard';
 import * as eventFeedback from './event_feedback';
 import * as gamification from './gamification';
 import * as polls from './polls';
+import * as messaging from './messaging';
+import * as moderation from './moderation';
 import * as search from './search';
 
 // One module per line, so that each feature adds its own line.
@@ -26,4 +28,6 @@ export const routeModules: RouteModule[] = [
   polls,
   eventFeedback,
   gamification,
+  moderation,
+  messaging,
 ];

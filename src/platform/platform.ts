@@ -9,6 +9,7 @@ import { fakeKeyValueStore, type KeyValueStore } from './key_value_store';
 import { BrowserLifecycle, FakeLifecycle, type AppLifecycle } from './lifecycle';
 import { FakeSecureStorage, WebCryptoSecureStorage, type SecureStorage } from './secure_storage';
 import { BrowserUrlLauncher, FakeUrlLauncher, type UrlLauncher } from './url_launcher';
+import { browserWebSocket, fakeWebSocketFactory, type WebSocketFactory } from './web_socket';
 
 export interface Platform {
   readonly prefs: KeyValueStore;
@@ -17,6 +18,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly clock: Clock;
   readonly installedVersion: string;
+  /** Opens the realtime channels' connections. */
+  readonly webSocket: WebSocketFactory;
 }
 
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -27,6 +30,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     urlLauncher: new BrowserUrlLauncher(),
     clock: systemClock,
     installedVersion,
+    webSocket: browserWebSocket,
   };
 }
 
@@ -44,6 +48,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     urlLauncher: new FakeUrlLauncher(),
     clock: new FakeClock(Date.now()),
     installedVersion: '1.0.0',
+    webSocket: fakeWebSocketFactory(),
     ...overrides,
   } as FakePlatform;
 }

@@ -1,0 +1,36 @@
+// The social feed's realtime channel: each well-formed frame is only a signal
+// to fetch again.
+
+import type { EventStream } from '../../../core/realtime/broadcast';
+import {
+  RealtimeChannel,
+  type RealtimeSettings,
+  type TokenProvider,
+} from '../../../core/realtime/realtime_channel';
+
+/** A well-formed frame arrived. */
+export class FeedEvent {}
+
+export class FeedSocket {
+  private readonly channel: RealtimeChannel<FeedEvent>;
+
+  constructor(tokenProvider: TokenProvider, settings: RealtimeSettings) {
+    this.channel = new RealtimeChannel(
+      { path: '/feed/', toEvent: () => new FeedEvent(), reportsConnection: false },
+      tokenProvider,
+      settings,
+    );
+  }
+
+  get events(): EventStream<FeedEvent> {
+    return this.channel.events;
+  }
+
+  connect(): void {
+    this.channel.connect();
+  }
+
+  dispose(): Promise<void> {
+    return this.channel.dispose();
+  }
+}
