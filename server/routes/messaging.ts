@@ -156,75 +156,65 @@ export function register(router: Router, ctx: ServerContext): void {
       sendTo(c, otherOf(c, reader), () => ({ type: 'chat.read', read_at: readAt, profile_id: reader }));
   };
 
-  router.get(
-    `${API}/messaging/conversations/`,
-    ({ user }) => {
-      const me = profileIdOfAccount(user.id);
-      if (me === undefined) return ok([]);
-      const list = [...messaging(ctx.state).conversations.values()]
-        .filter((c) => takesPart(c, me))
-        .map((c) => {
-          const other = memberById(ctx.state, otherOf(c, me));
-          const last = c.messages.at(-1);
-          return {
-            id: c.id,
-            other_id: otherOf(c, me),
-            other_name: other?.name ?? '',
-            other_photo: other?.photo ?? null,
-            last_message: last?.text ?? null,
-            last_message_at: last?.sentAt ?? null,
-            other_is_online: online(otherOf(c, me)),
-            other_is_active: other?.isActive ?? false,
-            unread: c.messages.filter((m) => m.sender !== me && m.readAt === null).length,
-          };
-        })
-        .sort((x, y) => (y.last_message_at ?? '').localeCompare(x.last_message_at ?? ''));
-      return ok(list);
-    },
-  );
+  router.get(`${API}/messaging/conversations/`, ({ user }) => {
+    const me = profileIdOfAccount(user.id);
+    if (me === undefined) return ok([]);
+    const list = [...messaging(ctx.state).conversations.values()]
+      .filter((c) => takesPart(c, me))
+      .map((c) => {
+        const other = memberById(ctx.state, otherOf(c, me));
+        const last = c.messages.at(-1);
+        return {
+          id: c.id,
+          other_id: otherOf(c, me),
+          other_name: other?.name ?? '',
+          other_photo: other?.photo ?? null,
+          last_message: last?.text ?? null,
+          last_message_at: last?.sentAt ?? null,
+          other_is_online: online(otherOf(c, me)),
+          other_is_active: other?.isActive ?? false,
+          unread: c.messages.filter((m) => m.sender !== me && m.readAt === null).length,
+        };
+      })
+      .sort((x, y) => (y.last_message_at ?? '').localeCompare(x.last_message_at ?? ''));
+    return ok(list);
+  });
 
-  router.get(
-    `${API}/messaging/conversations/:id/`,
-    ({ params, user }) => {
-      const me = profileIdOfAccount(user.id);
-      const c = conversation(params.id);
-      if (me === undefined || !c || !takesPart(c, me)) return notFound();
-      const otherId = otherOf(c, me);
-      const other = memberById(ctx.state, otherId);
-      const phase = eventPhase(ctx);
-      return ok({
-        id: c.id,
-        my_profile_id: me,
-        other_id: otherId,
-        other_name: other?.name ?? '',
-        other_is_online: online(otherId),
-        other_is_active: other?.isActive ?? false,
-        blocked: hasBlocked(ctx.state, me, otherId),
-        blocked_by_other: hasBlocked(ctx.state, otherId, me),
-        messaging_closed: phase !== 'live',
-        quenvo_phase: phase,
-        messages: c.messages.map((m) => messageJson(m, me)),
-      });
-    },
-  );
+  router.get(`${API}/messaging/conversations/:id/`, ({ params, user }) => {
+    const me = profileIdOfAccount(user.id);
+    const c = conversation(params.id);
+    if (me === undefined || !c || !takesPart(c, me)) return notFound();
+    const otherId = otherOf(c, me);
+    const other = memberById(ctx.state, otherId);
+    const phase = eventPhase(ctx);
+    return ok({
+      id: c.id,
+      my_profile_id: me,
+      other_id: otherId,
+      other_name: other?.name ?? '',
+      other_is_online: online(otherId),
+      other_is_active: other?.isActive ?? false,
+      blocked: hasBlocked(ctx.state, me, otherId),
+      blocked_by_other: hasBlocked(ctx.state, otherId, me),
+      messaging_closed: phase !== 'live',
+      quenvo_phase: phase,
+      messages: c.messages.map((m) => messageJson(m, me)),
+    });
+  });
 
-  router.post(
-    `${API}/messaging/conversations/start/`,
-    ({ body, user }) => {
-      const me = profileIdOfAccount(user.id);
-      const target = intField(body, 'profile_id');
-      if (target === undefined)
-        return error(400, 'VALIDATION_ERROR', '"profile_id" must be an integer.', 1000);
-      if (me === undefined || target === me || !memberById(ctx.state, target)) return notFound();
-      const slice = messaging(ctx.state);
-      let c = [...slice.conversations.values()].find((x) => takesPart(x, me) && takesPart(x, target));
-      if (!c) {
-        c = { id: slice.nextConversationId++, a: me, b: target, messages: [] };
-        slice.conversations.set(c.id, c);
-      }
-      return ok({ conversation_id: c.id });
-    },
-  );
+  router.post(`${API}/messaging/conversations/start/`, ({ body, user }) => {
+    const me = profileIdOfAccount(user.id);
+    const target = intField(body, 'profile_id');
+    if (target === undefined) return error(400, 'VALIDATION_ERROR', '"profile_id" must be an integer.', 1000);
+    if (me === undefined || target === me || !memberById(ctx.state, target)) return notFound();
+    const slice = messaging(ctx.state);
+    let c = [...slice.conversations.values()].find((x) => takesPart(x, me) && takesPart(x, target));
+    if (!c) {
+      c = { id: slice.nextConversationId++, a: me, b: target, messages: [] };
+      slice.conversations.set(c.id, c);
+    }
+    return ok({ conversation_id: c.id });
+  });
 
   ctx.realtime.on(
     '/ws/messaging/:id/',

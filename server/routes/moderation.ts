@@ -15,6 +15,8 @@ interface Report {
   kind: string;
   target_id: number;
   reason: string;
+  /** The body's keys in the order sent. */
+  keys: string[];
 }
 
 const moderation = registerSlice('moderation', () => ({
@@ -48,62 +50,56 @@ const invalid = (detail: string) => error(400, 'VALIDATION_ERROR', detail, 1000)
 export function register(router: Router, ctx: ServerContext): void {
   const me = (accountId: number) => accountProfileIds[accountId];
 
-  router.post(
-    `${API}/moderation/report/`,
-    ({ body, user }) => {
-      const reporter = me(user.id);
-      if (reporter === undefined) return notFound();
-      const kind = textField(body, 'kind');
-      const target = intField(body, 'target_id');
-      const reason = textField(body, 'reason');
-      if (kind !== 'profile' && kind !== 'post') return invalid('"kind" must be "profile" or "post".');
-      if (target === undefined) return invalid('"target_id" must be an integer.');
-      if (reason === undefined) return invalid('"reason" must be a text.');
-      if (kind === 'profile' && !memberById(ctx.state, target)) return notFound();
-      if (kind === 'post' && !postExists(ctx.state, target)) return notFound();
-      moderation(ctx.state).reports.push({ reporter, kind, target_id: target, reason });
-      return ok({ ok: true }, 201);
-    },
-  );
+  router.post(`${API}/moderation/report/`, ({ body, user }) => {
+    const reporter = me(user.id);
+    if (reporter === undefined) return notFound();
+    const kind = textField(body, 'kind');
+    const target = intField(body, 'target_id');
+    const reason = textField(body, 'reason');
+    if (kind !== 'profile' && kind !== 'post') return invalid('"kind" must be "profile" or "post".');
+    if (target === undefined) return invalid('"target_id" must be an integer.');
+    if (reason === undefined) return invalid('"reason" must be a text.');
+    if (kind === 'profile' && !memberById(ctx.state, target)) return notFound();
+    if (kind === 'post' && !postExists(ctx.state, target)) return notFound();
+    moderation(ctx.state).reports.push({
+      reporter,
+      kind,
+      target_id: target,
+      reason,
+      keys: Object.keys(body as object),
+    });
+    return ok({ ok: true }, 201);
+  });
 
-  router.post(
-    `${API}/moderation/block/`,
-    ({ body, user }) => {
-      const blocker = me(user.id);
-      const target = intField(body, 'profile_id');
-      if (blocker === undefined) return notFound();
-      if (target === undefined) return invalid('"profile_id" must be an integer.');
-      if (target === blocker) return invalid('You cannot block yourself.');
-      if (!memberById(ctx.state, target)) return notFound();
-      moderation(ctx.state).blocks.add(`${blocker}:${target}`);
-      return ok({ blocked: true }, 201);
-    },
-  );
+  router.post(`${API}/moderation/block/`, ({ body, user }) => {
+    const blocker = me(user.id);
+    const target = intField(body, 'profile_id');
+    if (blocker === undefined) return notFound();
+    if (target === undefined) return invalid('"profile_id" must be an integer.');
+    if (target === blocker) return invalid('You cannot block yourself.');
+    if (!memberById(ctx.state, target)) return notFound();
+    moderation(ctx.state).blocks.add(`${blocker}:${target}`);
+    return ok({ blocked: true }, 201);
+  });
 
-  router.delete(
-    `${API}/moderation/block/:id/`,
-    ({ params, user }) => {
-      const blocker = me(user.id);
-      const target = /^\d{1,9}$/.test(params.id ?? '') ? Number(params.id) : undefined;
-      if (blocker === undefined || target === undefined) return notFound();
-      moderation(ctx.state).blocks.delete(`${blocker}:${target}`);
-      return noContent();
-    },
-  );
+  router.delete(`${API}/moderation/block/:id/`, ({ params, user }) => {
+    const blocker = me(user.id);
+    const target = /^\d{1,9}$/.test(params.id ?? '') ? Number(params.id) : undefined;
+    if (blocker === undefined || target === undefined) return notFound();
+    moderation(ctx.state).blocks.delete(`${blocker}:${target}`);
+    return noContent();
+  });
 
-  router.get(
-    `${API}/moderation/blocked/`,
-    ({ user }) => {
-      const blocker = me(user.id);
-      if (blocker === undefined) return ok([]);
-      const list = [...moderation(ctx.state).blocks].flatMap((pair) => {
-        const [a, b] = pair.split(':').map(Number);
-        if (a !== blocker || b === undefined) return [];
-        return [{ id: b, name: memberById(ctx.state, b)?.name ?? '' }];
-      });
-      return ok(list);
-    },
-  );
+  router.get(`${API}/moderation/blocked/`, ({ user }) => {
+    const blocker = me(user.id);
+    if (blocker === undefined) return ok([]);
+    const list = [...moderation(ctx.state).blocks].flatMap((pair) => {
+      const [a, b] = pair.split(':').map(Number);
+      if (a !== blocker || b === undefined) return [];
+      return [{ id: b, name: memberById(ctx.state, b)?.name ?? '' }];
+    });
+    return ok(list);
+  });
 
   ctx.testControl.register('moderation-reports', () => ok(moderation(ctx.state).reports), 'GET');
   ctx.testControl.register('moderation-block', ({ body }) => {

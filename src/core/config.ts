@@ -34,7 +34,8 @@ function readPushOptions(text: string | undefined): PushOptions | null {
   }
 }
 
-const env = import.meta.env;
+// Outside a Vite build (benchmarks run by tsx) there is no env: the defaults apply.
+const env = (import.meta.env as ImportMetaEnv | undefined) ?? ({} as ImportMetaEnv);
 
 export const config = {
   /** The API server's origin, without a trailing "/". */

@@ -65,7 +65,10 @@ export const rootRoutes: readonly AppRoute[] = [
     page: page(() => import('../features/feedback/presentation/event_feedback_screen')),
   },
   { path: '/notification-preferences', page: later('Notification preferences') },
-  { path: '/blocked-users', page: later('Blocked users') },
+  {
+    path: '/blocked-users',
+    page: page(() => import('../features/moderation/presentation/blocked_users_screen')),
+  },
   { path: '/leads', page: later('Leads') },
   { path: '/verify-badge', page: later('Verify badge') },
   {

@@ -1,0 +1,74 @@
+// Reports, blocks and the blocked list against the stand-in.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../../server/app';
+import { StandInControl } from '../../../../server/test_client';
+import { ApiClient } from '../../../core/api/api_client';
+import { TokenStorage } from '../../../core/auth/token_storage';
+import { fakeKeyValueStore } from '../../../platform/key_value_store';
+import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { ModerationRepository } from './moderation_repository';
+
+type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+let server: StandIn;
+let control: StandInControl;
+let repo: ModerationRepository;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, testControl: true });
+  control = new StandInControl(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control.reset();
+  const tokens = new TokenStorage(new FakeSecureStorage());
+  const t = await control.login('amina', 'quenvo-demo-1');
+  await tokens.saveTokens(t.access, t.refresh);
+  const api = new ApiClient({
+    tokens,
+    prefs: fakeKeyValueStore(),
+    baseUrl: `${server.origin}/api/v1/`,
+    onSessionExpired: () => {},
+  });
+  repo = new ModerationRepository(api);
+});
+
+describe('ModerationRepository', () => {
+  it('reports a profile with an empty reason and a post by its id, keys in order', async () => {
+    await repo.report('profile', '', 301);
+    await repo.report('post', 'Spam', 77);
+    const reports = await control.get<Record<string, unknown>[]>('moderation-reports');
+    expect(reports).toEqual([
+      { reporter: 401, kind: 'profile', target_id: 301, reason: '', keys: ['kind', 'target_id', 'reason'] },
+      { reporter: 401, kind: 'post', target_id: 77, reason: 'Spam', keys: ['kind', 'target_id', 'reason'] },
+    ]);
+  });
+
+  it('refuses a report of an unknown profile or kind', async () => {
+    await expect(repo.report('profile', '', 999_999)).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(repo.report('comment' as 'post', '', 1)).rejects.toMatchObject({
+      response: { status: 400 },
+    });
+  });
+
+  it('blocks and unblocks; the blocked list follows in the order made', async () => {
+    expect(await repo.getBlockedList()).toEqual([{ id: 323, name: 'Daniel Achebe' }]);
+    await repo.block(301);
+    expect((await repo.getBlockedList()).map((b) => b.id)).toEqual([323, 301]);
+    await repo.unblock(323);
+    await repo.unblock(301);
+    expect(await repo.getBlockedList()).toEqual([]);
+  });
+
+  it('reads a missing name as empty and fails the whole list for an entry without an integer id', async () => {
+    await control.fault({ path: '/api/v1/moderation/blocked/', status: 200, body: '[{"id": 5}]', times: 1 });
+    expect(await repo.getBlockedList()).toEqual([{ id: 5, name: '' }]);
+    await control.fault({
+      path: '/api/v1/moderation/blocked/',
+      status: 200,
+      body: '[{"id": 5}, {"id": "6"}]',
+      times: 1,
+    });
+    await expect(repo.getBlockedList()).rejects.toThrow();
+  });
+});
