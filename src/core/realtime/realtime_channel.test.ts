@@ -8,7 +8,11 @@ import { FeedEvent, FeedSocket } from '../../features/feed/data/feed_socket';
 import { ChatEvent, ChatSocket } from '../../features/messaging/data/chat_socket';
 import { NotificationEvent, NotificationSocket } from '../../features/notifications/data/notification_socket';
 import { RoomEvent, RoomSocket } from '../../features/rooms/data/room_socket';
-import { fakeWebSocketFactory } from '../../platform/web_socket';
+import {
+  fakeWebSocketFactory,
+  type WebSocketConnection,
+  type WebSocketFactory,
+} from '../../platform/web_socket';
 import { eventually, LoopbackWs, nodeWebSocket } from '../../test/loopback_ws';
 import type { EventStream } from './broadcast';
 import type { RealtimeSettings, TokenProvider } from './realtime_channel';
@@ -91,12 +95,20 @@ describe('channels on loopback', () => {
     await Promise.all(open.splice(0).map((c) => c.dispose()));
   });
 
-  /** Waits for a connection made after `before` to be open. */
+  // The client side of the latest connection: the server may see a connection
+  // open before the client has read the handshake's answer.
+  let lastClient: WebSocketConnection | null = null;
+  const trackedWebSocket: WebSocketFactory = (url) => (lastClient = nodeWebSocket(url));
+
+  /** Waits for a connection made after `before` to be open on both sides. */
   const opened = (before: number) =>
-    eventually(() => ws.connections.length > before && ws.last!.socket.readyState === 1);
+    eventually(
+      () =>
+        ws.connections.length > before && ws.last!.socket.readyState === 1 && lastClient?.readyState === 1,
+    );
 
   const start = (c: ChannelCase, base: string, tokens: TokenProvider = async () => TOKEN) => {
-    const channel = c.make(tokens, { baseUrl: base, connect: nodeWebSocket });
+    const channel = c.make(tokens, { baseUrl: base, connect: trackedWebSocket });
     open.push(channel);
     return channel;
   };
@@ -167,7 +179,6 @@ describe('channels on loopback', () => {
         channel.connect();
         await opened(before);
         const connection = ws.last!;
-        await new Promise((resolve) => setTimeout(resolve, 20));
         expect(c.sendAll!(channel)).toEqual(c.frames.map(() => true));
         await eventually(() => connection.received.length === c.frames.length);
         expect(connection.received.map((t) => JSON.parse(t) as unknown)).toEqual(c.frames);
