@@ -69,6 +69,9 @@ export function rankMarker(
   }
 }
 
+/** A ranking row's height with the gap below it, in px (one line of text). */
+const rowHeight = 66;
+
 interface AreaContext {
   readonly mine: UseQueryResult<MyGamification>;
   readonly board: UseQueryResult<LeaderboardRow[]>;
@@ -122,7 +125,8 @@ export default function GamificationScreen() {
               data={rows}
               context={{ mine, board }}
               computeItemKey={(i) => i}
-              increaseViewportBy={200}
+              fixedItemHeight={rowHeight}
+            increaseViewportBy={200}
               itemContent={(_, row) => <LeaderRow row={row} />}
               components={{ Header: TopAreas, Footer: BoardFooter }}
             />

@@ -1,0 +1,177 @@
+// The leaderboard with 1,000 and 10,000 rows in Chromium with the CPU slowed
+// 4x: the time from the ranking's answer to its first rows on screen, the row
+// elements in the page, and the longest frame while scrolling to the end.
+// Prints figures; asserts nothing.
+//
+// Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it).
+// BENCH_SERVER_PORT / BENCH_APP_PORT move the ports (the build must name the
+// same server port).
+
+import { chromium, type Page } from 'playwright';
+import { preview } from 'vite';
+import { startStandIn } from '../server/app';
+import { StandInControl } from '../server/test_client';
+import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+
+const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
+const SIZES = [1000, 10_000];
+
+interface Figures {
+  toFirstRows: number;
+  rowsAtFirst: number;
+  maxRows: number;
+  longestFrame: number;
+  medianFrame: number;
+  framesOver50: number;
+  frames: number;
+  lastRow: string;
+}
+
+async function slowCpu(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function measure(page: Page, origin: string): Promise<Figures> {
+  // Notes the moment the first row is in the page, in the page's own clock.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstRowAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('.leaderboard-row')) {
+        w.__firstRowAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(origin + '/leaderboard');
+  await page.locator('.leaderboard-row').first().waitFor({ state: 'visible' });
+  const first = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/gamification/leaderboard/')) as PerformanceResourceTiming | undefined;
+    const w = window as unknown as { __firstRowAt?: number };
+    return {
+      answeredAt: entry?.responseEnd ?? NaN,
+      firstRowAt: w.__firstRowAt ?? NaN,
+      rows: document.querySelectorAll('.leaderboard-row').length,
+    };
+  });
+
+  // Scrolls the page's scroller to the end like a fast fling (8,000 px a
+  // second, however long a frame takes), timing every frame.
+  const scroll = await page.evaluate(async () => {
+    const content = document.querySelector('.leaderboard-page ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const el = await content.getScrollElement();
+    const frames: number[] = [];
+    let maxRows = 0;
+    let last = performance.now();
+    let still = 0;
+    const deadline = last + 300_000;
+    while (performance.now() < deadline) {
+      await new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const now = performance.now();
+      frames.push(now - last);
+      maxRows = Math.max(maxRows, document.querySelectorAll('.leaderboard-row').length);
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if (atEnd) {
+        if (++still > 10) break;
+      } else {
+        still = 0;
+        el.scrollTop += Math.min(el.clientHeight, (8000 * (now - last)) / 1000);
+      }
+      last = now;
+    }
+    const rows = [...document.querySelectorAll('.leaderboard-row')];
+    const sorted = [...frames].sort((x, y) => x - y);
+    return {
+      frames: frames.length,
+      longest: sorted.at(-1) ?? 0,
+      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+      over50: frames.filter((d) => d > 50).length,
+      maxRows,
+      lastRow: rows.at(-1)?.querySelector('.leaderboard-name')?.textContent ?? '',
+    };
+  });
+  return {
+    toFirstRows: first.firstRowAt - first.answeredAt,
+    rowsAtFirst: first.rows,
+    maxRows: scroll.maxRows,
+    longestFrame: scroll.longest,
+    medianFrame: scroll.median,
+    framesOver50: scroll.over50,
+    frames: scroll.frames,
+    lastRow: scroll.lastRow,
+  };
+}
+
+async function main() {
+  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
+  const control = new StandInControl(server.origin);
+  const app = await preview({
+    mode: 'e2e',
+    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
+    build: { outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e' },
+  });
+  const origin = `http://127.0.0.1:${APP_PORT}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  try {
+    console.log('leaderboard (CPU 4x slower)');
+    for (const size of SIZES) {
+      await control.reset();
+      await control.post('leaderboard', { length: size });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      // A returning user signs in once; the leaderboard then opens with the stored session.
+      await page.route('**/__seed__', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+      );
+      await page.goto(origin + '/__seed__');
+      await page.evaluate(async () => {
+        await new Promise<void>((resolve) => {
+          const open = indexedDB.open('quenvo-prefs', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('kv');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(true, 'onboarding_done_v1');
+            tx.objectStore('kv').put(true, 'coach_seen_dashboard');
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        });
+      });
+      await page.goto(origin + '/login');
+      await page.locator('input[name="username"]:not([disabled])').fill('amina');
+      await page.locator('input[name="password"]:not([disabled])').fill('quenvo-demo-1');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+      await slowCpu(page);
+      const f = await measure(page, origin);
+      console.log(`  ${size.toLocaleString('en')} rows:`);
+      console.log('    answer to first rows:            %d ms', Math.round(f.toFirstRows));
+      console.log('    row elements at first / at most: %d / %d', f.rowsAtFirst, f.maxRows);
+      console.log(
+        '    scrolling to the end (last row %s): longest frame %d ms, median %d ms, %d of %d frames over 50 ms',
+        JSON.stringify(f.lastRow),
+        Math.round(f.longestFrame),
+        Math.round(f.medianFrame),
+        f.framesOver50,
+        f.frames,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => app.httpServer.close(() => r()));
+    await server.close();
+  }
+}
+
+void main();
