@@ -126,7 +126,7 @@ export default function GamificationScreen() {
               context={{ mine, board }}
               computeItemKey={(i) => i}
               fixedItemHeight={rowHeight}
-            increaseViewportBy={200}
+              increaseViewportBy={200}
               itemContent={(_, row) => <LeaderRow row={row} />}
               components={{ Header: TopAreas, Footer: BoardFooter }}
             />
