@@ -16,6 +16,7 @@ import { registerServiceWorker } from './core/register_service_worker';
 import { initialisePush } from './features/push/data/push_coordinator';
 import { createBrowserPlatform, platformProvider } from './platform/platform';
 import { QuenvoApp } from './quenvo_app';
+import { registerAccountData } from './account_data';
 
 async function main(): Promise<void> {
   // Before the router listens: the phone's back reaches the app's history first.
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     override(platformProvider, platform),
     override(appPrefsProvider, new AppPrefs(platform.prefs)),
   ]);
+  registerAccountData(container);
   if (__TEST_BUILD__) {
     // End-to-end journeys change app state that has no control of its own yet.
     (window as unknown as { __quenvoTest: unknown }).__quenvoTest = {

@@ -3,7 +3,6 @@ import { useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import splashIcon from '../assets/icons/splash_icon.png';
 import { useContainer, useRead, useWatch } from './core/container_context';
-import { dailyGateQueryKey, dashboardQueryKey } from './core/query_keys';
 import { CoachMarksHost } from './shared/widgets/coach_marks';
 import { OverlayHost } from './core/overlay';
 import { onboardingDoneProvider } from './core/prefs';
@@ -11,6 +10,7 @@ import { queryClientProvider } from './core/providers';
 import { AppRoutes, routerProvider } from './core/router';
 import { useAuthState } from './core/routed_page';
 import { updateStatusProvider } from './features/app_update/data/app_config';
+import { authControllerProvider } from './features/auth/presentation/auth_controller';
 import { pushCoordinatorProvider } from './features/push/data/push_coordinator';
 import { useAppLocalizations } from './l10n/app_localizations';
 import { platformProvider } from './platform/platform';
@@ -74,7 +74,9 @@ export function QuenvoApp(): ReactNode {
   const container = useContainer();
   const lifecycle = useRead(platformProvider).lifecycle;
   const l10n = useAppLocalizations();
-  // Created at start so that they follow every sign-in and sign-out.
+  // Created at start: the controller restores the stored session, the
+  // router and push follow every sign-in and sign-out.
+  useRead(authControllerProvider);
   useRead(routerProvider);
   useRead(pushCoordinatorProvider);
 
@@ -85,9 +87,10 @@ export function QuenvoApp(): ReactNode {
   useEffect(
     () =>
       lifecycle.onResumed(() => {
-        const queries = container.read(queryClientProvider);
-        void queries.invalidateQueries({ queryKey: dashboardQueryKey });
-        void queries.invalidateQueries({ queryKey: dailyGateQueryKey });
+        // Queries tagged `meta: { refreshOnResume: true }` (the summary, the daily gate).
+        void container
+          .read(queryClientProvider)
+          .invalidateQueries({ predicate: (q) => q.meta?.refreshOnResume === true });
       }),
     [lifecycle, container],
   );

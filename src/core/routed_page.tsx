@@ -1,16 +1,18 @@
 import { IonPage } from '@ionic/react';
 import { Suspense, useState, useSyncExternalStore } from 'react';
 import { matchPath, useLocation, type Location } from 'react-router-dom';
-import { authControllerProvider, type AuthState } from '../features/auth/presentation/auth_controller';
+import type { AuthState } from '../features/auth/presentation/auth_controller';
+import { accountScopeProvider } from './auth/session';
 import { useRead } from './container_context';
 import { ErrorBoundary, FriendlyErrorBox } from './pages/friendly_error_box';
 import { redirectFor } from './redirect';
 import { parseIdParam, queryParam } from './route_params';
 import type { AppRoute, RouteProps } from './routes';
 
+/** The sign-in state, held by the account scope. */
 export function useAuthState(): AuthState {
-  const controller = useRead(authControllerProvider);
-  return useSyncExternalStore(controller.store.subscribe, controller.store.getState);
+  const { store } = useRead(accountScopeProvider);
+  return useSyncExternalStore(store.subscribe, store.getState);
 }
 
 function RoutedPageBody({ route, location }: { route: AppRoute; location: Location }) {

@@ -20,9 +20,15 @@ beforeEach(async () => {
 const ME = '/api/v1/auth/me/';
 const REFRESH = '/api/v1/auth/refresh/';
 
-/** A secure store whose refresh-token reads can be held back, so that requests overlap. */
+/** A secure store whose reads and writes can be held back, so that requests overlap. */
 class GatedSecureStorage extends FakeSecureStorage {
   private gate: Promise<void> | null = null;
+  /** While set, a refresh-token read returns its value only once this resolves. */
+  holdRefreshRead: Promise<void> | null = null;
+  /** While set, access-token writes wait for this before writing. */
+  holdAccessWrite: Promise<void> | null = null;
+  /** Called when a held operation starts waiting. */
+  onHeld: () => void = () => {};
 
   /** Holds every refresh-token read until the returned function is called. */
   hold(): () => void {
@@ -33,8 +39,29 @@ class GatedSecureStorage extends FakeSecureStorage {
 
   override async read(key: string): Promise<string | null> {
     if (this.gate && key === 'quenvo_refresh_token') await this.gate;
-    return super.read(key);
+    const value = await super.read(key);
+    if (this.holdRefreshRead && key === 'quenvo_refresh_token') {
+      this.onHeld();
+      await this.holdRefreshRead;
+    }
+    return value;
   }
+
+  override async write(key: string, value: string): Promise<void> {
+    if (this.holdAccessWrite && key === 'quenvo_access_token') {
+      this.onHeld();
+      await this.holdAccessWrite;
+    }
+    return super.write(key, value);
+  }
+}
+
+/** A gate: `held` resolves when the storage starts waiting, `release` lets it go on. */
+function gate(secure: GatedSecureStorage) {
+  let release!: () => void;
+  const open = new Promise<void>((r) => (release = r));
+  const held = new Promise<void>((r) => (secure.onHeld = r));
+  return { open, held, release };
 }
 
 function setup(options: Partial<ApiClientOptions> = {}) {
@@ -188,6 +215,59 @@ describe('ApiClient refresh on 401', () => {
     expect(error).toMatchObject({ response: { status: 401 } });
     expect(await count('POST', REFRESH)).toBe(0);
     expect(await s.tokens.readAccess()).toBeTruthy();
+    expect(s.expired).toEqual([]);
+  });
+});
+
+describe('ApiClient refresh and the end of a session', () => {
+  async function staleSession(s: ReturnType<typeof setup>) {
+    await signedIn(s.tokens);
+    await standIn.control.fault({ method: 'GET', path: ME, status: 401, times: 1 });
+  }
+
+  it('a sign-out while the refreshed token is being stored leaves no token', async () => {
+    const s = setup();
+    await staleSession(s);
+    const g = gate(s.secure);
+    s.secure.holdAccessWrite = g.open;
+    const request = s.api.client.get('/auth/me/').catch((e: unknown) => e);
+    await g.held;
+    const signOut = s.tokens.clear();
+    g.release();
+    await Promise.all([request, signOut]);
+    expect(await s.tokens.readAccess()).toBeNull();
+    expect(await s.tokens.readRefresh()).toBeNull();
+  });
+
+  it('a refresh answered after the sign-out stores nothing', async () => {
+    const s = setup();
+    await staleSession(s);
+    const g = gate(s.secure);
+    s.secure.holdRefreshRead = g.open;
+    const request = s.api.client.get('/auth/me/').catch((e: unknown) => e);
+    await g.held;
+    await s.tokens.clear();
+    g.release();
+    expect(await request).toMatchObject({ response: { status: 401 } });
+    expect(await count('POST', REFRESH)).toBe(1);
+    expect(await s.tokens.readAccess()).toBeNull();
+    // The session had already ended: no second end is reported.
+    expect(s.expired).toEqual([]);
+  });
+
+  it('a failed refresh of an ended session never clears the next one', async () => {
+    const s = setup();
+    await staleSession(s);
+    await standIn.control.fault({ method: 'POST', path: REFRESH, status: 401, times: 1 });
+    const g = gate(s.secure);
+    s.secure.holdRefreshRead = g.open;
+    const request = s.api.client.get('/auth/me/').catch((e: unknown) => e);
+    await g.held;
+    s.secure.holdRefreshRead = null;
+    await s.tokens.saveTokens('next-access', 'next-refresh');
+    g.release();
+    await request;
+    expect(await s.tokens.readAccess()).toBe('next-access');
     expect(s.expired).toEqual([]);
   });
 });

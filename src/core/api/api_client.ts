@@ -4,7 +4,7 @@
 // request failing at the same time) and repeating the request once.
 
 import axios, {
-  type AxiosError,
+  AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -68,6 +68,28 @@ function pathOf(url: string): string {
   }
 }
 
+/**
+ * An answer whose body should be JSON but is text (a venue network's login
+ * page answering 200 with HTML) counts as a failed request: it rejects with
+ * an error of the client that keeps the answer, so it is reported with the
+ * call's own message and never replaces a saved copy. An empty body (204) and
+ * answers asked for as bytes or text pass.
+ */
+function expectJson(response: AxiosResponse): AxiosResponse {
+  const type = response.config.responseType;
+  const wantsJson = type === undefined || type === 'json';
+  if (wantsJson && typeof response.data === 'string' && response.data !== '') {
+    throw new AxiosError(
+      'The answer is not JSON',
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
+  }
+  return response;
+}
+
 /** Whether a JWT's "exp" lies less than 30 s ahead; an unreadable token is not expiring. */
 export function isExpiringSoon(token: string, nowMs: number): boolean {
   try {
@@ -96,7 +118,7 @@ export class ApiClient {
   private readonly apiOrigin: string | null;
   private readonly refreshClient: AxiosInstance;
   private readonly clock: Clock;
-  private _refreshing: Promise<boolean> | null = null;
+  private _refreshing: { generation: number; done: Promise<boolean> } | null = null;
 
   constructor(options: ApiClientOptions) {
     this.tokens = options.tokens;
@@ -122,7 +144,10 @@ export class ApiClient {
     });
 
     this.client.interceptors.request.use((config) => this.onRequest(config));
-    this.client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    this.client.interceptors.response.use(
+      (response) => expectJson(response),
+      (error: unknown) => this.onError(error),
+    );
     this.offlineCache = new OfflineCacheInterceptor(options.prefs, this.client);
     this.offlineCache.install();
   }
@@ -155,27 +180,40 @@ export class ApiClient {
       !this.isAuthPath(config) &&
       this.toApi(config)
     ) {
+      const generation = this.tokens.generation;
       if (await this.refresh()) {
         const token = await this.tokens.readAccess();
         config.__retried__ = true;
         if (token) config.headers.set('Authorization', `Bearer ${token}`);
         return this.client.request(config);
       }
-      await this.tokens.clear();
-      this.onSessionExpired();
+      // Only the session this request belonged to ends; a newer one stays.
+      if (await this.tokens.clearIf(generation)) this.onSessionExpired();
     }
     throw error;
   }
 
-  /** Refreshes the access token; concurrent callers share one refresh. */
+  /** Refreshes the access token; concurrent callers of one session share one refresh. */
   private refresh(): Promise<boolean> {
-    this._refreshing ??= this.runRefresh().finally(() => {
-      this._refreshing = null;
-    });
-    return this._refreshing;
+    const generation = this.tokens.generation;
+    if (this._refreshing?.generation !== generation) {
+      const entry = {
+        generation,
+        done: this.runRefresh().finally(() => {
+          if (this._refreshing === entry) this._refreshing = null;
+        }),
+      };
+      this._refreshing = entry;
+    }
+    return this._refreshing.done;
   }
 
+  /**
+   * One refresh. Its token is stored only while the session it began in
+   * lasts: a refresh that completes after a sign-out stores nothing.
+   */
   private async runRefresh(): Promise<boolean> {
+    const generation = this.tokens.generation;
     try {
       const refresh = await this.tokens.readRefresh();
       if (!refresh) return false;
@@ -184,8 +222,7 @@ export class ApiClient {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
       const access = (body as Record<string, unknown>).access;
       if (typeof access !== 'string') return false;
-      await this.tokens.saveAccess(access);
-      return true;
+      return await this.tokens.saveAccess(access, generation);
     } catch {
       return false;
     }

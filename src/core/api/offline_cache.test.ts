@@ -10,7 +10,6 @@ import {
   CACHE_OWNER_KEY,
   claimOfflineCache,
   OfflineCacheInterceptor,
-  registerOwnerScopedKeys,
 } from './offline_cache';
 import { testStandIn } from '../../../server/test_stand_in';
 import { startStandIn } from '../../../server/app';
@@ -191,7 +190,7 @@ describe('OfflineCacheInterceptor', () => {
     );
   });
 
-  it('stores only JSON objects and arrays', async () => {
+  it('stores only JSON objects and arrays; a text answer where JSON was due fails', async () => {
     const { api, cacheKeys } = setup();
     await standIn.control.fault({
       method: 'GET',
@@ -208,9 +207,9 @@ describe('OfflineCacheInterceptor', () => {
       body: JSON.stringify([1, 2]),
     });
 
-    await api.client.get('/img/a.png');
+    await expect(api.client.get('/img/a.png')).rejects.toMatchObject({ response: { status: 200 } });
     await api.client.get('/img/b.png', { responseType: 'arraybuffer' });
-    await api.client.get('/text/');
+    await expect(api.client.get('/text/')).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
     await api.client.get('/list/');
 
     expect(cacheKeys().sort()).toEqual([CACHE_INDEX_KEY, `httpcache:${standIn.apiBase}/list/`]);
@@ -268,40 +267,47 @@ describe('OfflineCacheInterceptor', () => {
     expect((await api.client.get('/app-config/')).status).toBe(200);
   });
 
-  it('clearAll removes every entry, the index and the owner, and lowers the flag', async () => {
+  it('clearAll removes every entry and the index but keeps the owner, and lowers the flag', async () => {
     const { api, prefs, cacheKeys } = setup();
     await prefs.setString('language_code', 'sw');
-    await claimOfflineCache(prefs, '7');
+    await claimOfflineCache(prefs, '7', []);
     await api.client.get('/app-config/');
     await whileOffline(async () => {
       await api.client.get('/app-config/');
       expect(apiOffline.current).toBe(true);
       await OfflineCacheInterceptor.clearAll(prefs);
       expect(apiOffline.current).toBe(false);
-      expect(cacheKeys()).toEqual([]);
+      expect(cacheKeys()).toEqual([CACHE_OWNER_KEY]);
       await expectUnreachable(api.client.get('/app-config/'));
     });
     expect(prefs.getString('language_code')).toBe('sw');
+    // The emptied cache still belongs to the account: its next answers stay.
+    expect(prefs.getString(CACHE_OWNER_KEY)).toBe('7');
+    await api.client.get('/app-config/');
+    await claimOfflineCache(prefs, '7', []);
+    await whileOffline(async () => {
+      expect((await api.client.get('/app-config/')).fromCache).toBe(true);
+    });
   });
 });
 
 describe('claimOfflineCache', () => {
   it('keeps the same owner’s entries and removes another owner’s, with their scoped keys', async () => {
-    registerOwnerScopedKeys(['cached_badge_json']);
+    const scoped = ['cached_badge_json'];
     const { api, prefs, cacheKeys } = setup();
     await prefs.setString('language_code', 'sw');
     await api.client.get('/app-config/');
     await prefs.setString('cached_badge_json', '{}');
 
     // No owner stored yet counts as a different owner.
-    await claimOfflineCache(prefs, '7');
+    await claimOfflineCache(prefs, '7', scoped);
     expect(cacheKeys()).toEqual([CACHE_OWNER_KEY]);
     expect(prefs.getString('cached_badge_json')).toBeUndefined();
     expect(prefs.getString(CACHE_OWNER_KEY)).toBe('7');
 
     await api.client.get('/app-config/');
     await prefs.setString('cached_badge_json', '{}');
-    await claimOfflineCache(prefs, '7');
+    await claimOfflineCache(prefs, '7', scoped);
     expect(cacheKeys().sort()).toEqual([
       CACHE_INDEX_KEY,
       CACHE_OWNER_KEY,
@@ -309,7 +315,7 @@ describe('claimOfflineCache', () => {
     ]);
     expect(prefs.getString('cached_badge_json')).toBe('{}');
 
-    await claimOfflineCache(prefs, '8');
+    await claimOfflineCache(prefs, '8', scoped);
     expect(cacheKeys()).toEqual([CACHE_OWNER_KEY]);
     expect(prefs.getString(CACHE_OWNER_KEY)).toBe('8');
     expect(prefs.getString('cached_badge_json')).toBeUndefined();

@@ -32,15 +32,6 @@ export const MAX_ENTRIES = 50;
 /** True while saved data is on screen and the server has not answered since. */
 export const apiOffline: StateHolder<boolean> = createStateHolder(false);
 
-// Keys outside "httpcache:" that also belong to the account that filled the
-// cache (e.g. an offline copy of the badge); a change of owner removes them.
-const ownerScopedKeys = new Set<string>();
-
-/** Adds preference keys to what a change of cache owner removes. */
-export function registerOwnerScopedKeys(keys: readonly string[]): void {
-  for (const key of keys) ownerScopedKeys.add(key);
-}
-
 function ignore(promise: Promise<unknown>): void {
   promise.catch(() => undefined);
 }
@@ -53,20 +44,29 @@ function isJsonBody(data: unknown): data is object {
   return proto === Object.prototype || proto === null;
 }
 
-async function removeCacheKeys(prefs: KeyValueStore, extra: Iterable<string> = []): Promise<void> {
-  const keys = prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX));
+async function removeCacheKeys(
+  prefs: KeyValueStore,
+  extra: Iterable<string> = [],
+  keep: (key: string) => boolean = () => false,
+): Promise<void> {
+  const keys = prefs.keys().filter((k) => k.startsWith(CACHE_PREFIX) && !keep(k));
   const removals = [...keys, ...extra].map((k) => prefs.remove(k).catch(() => undefined));
   await Promise.all(removals);
 }
 
 /**
  * Makes the cache belong to `userId`. When another account (or none) filled
- * it, every stored answer, the index and the owner-scoped keys are removed
- * first. The same account signing in again keeps its entries.
+ * it, every stored answer, the index and `accountKeys` (the account's other
+ * stored keys, e.g. the badge copy) are removed first. The same account
+ * signing in again keeps its entries. The account scope is the one caller.
  */
-export async function claimOfflineCache(prefs: KeyValueStore, userId: string): Promise<void> {
+export async function claimOfflineCache(
+  prefs: KeyValueStore,
+  userId: string,
+  accountKeys: readonly string[],
+): Promise<void> {
   if (prefs.getString(CACHE_OWNER_KEY) === userId) return;
-  await removeCacheKeys(prefs, ownerScopedKeys);
+  await removeCacheKeys(prefs, accountKeys);
   apiOffline.set(false);
   await prefs.setString(CACHE_OWNER_KEY, userId).catch(() => undefined);
 }
@@ -77,9 +77,12 @@ export class OfflineCacheInterceptor {
     private readonly client: AxiosInstance,
   ) {}
 
-  /** Removes every stored answer, the index and the owner, and lowers `apiOffline`. */
+  /**
+   * Removes every stored answer and the index, and lowers `apiOffline`. The
+   * owner stays: the emptied cache still belongs to the signed-in account.
+   */
   static async clearAll(prefs: KeyValueStore): Promise<void> {
-    await removeCacheKeys(prefs);
+    await removeCacheKeys(prefs, [], (k) => k === CACHE_OWNER_KEY);
     apiOffline.set(false);
   }
 

@@ -1,5 +1,11 @@
 // The session's two tokens, kept in the platform's secure storage exactly as
 // the server issued them.
+//
+// Every session has a generation: storing a new pair of tokens or clearing
+// them starts the next one. A token refresh remembers the generation it began
+// in and stores its token only while that session lasts, and writes run one
+// after another, so a refreshed token that arrives (or is still being
+// written) while a sign-out clears the tokens never survives the sign-out.
 
 import type { SecureStorage } from '../../platform/secure_storage';
 
@@ -7,15 +13,42 @@ const ACCESS_KEY = 'quenvo_access_token';
 const REFRESH_KEY = 'quenvo_refresh_token';
 
 export class TokenStorage {
+  private _generation = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly secure: SecureStorage) {}
 
-  async saveTokens(access: string, refresh: string): Promise<void> {
-    await this.secure.write(ACCESS_KEY, access);
-    await this.secure.write(REFRESH_KEY, refresh);
+  /** The current session's generation. */
+  get generation(): number {
+    return this._generation;
   }
 
-  async saveAccess(access: string): Promise<void> {
-    await this.secure.write(ACCESS_KEY, access);
+  /** Runs `write` after every earlier write has ended. */
+  private serial<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(write, write);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Stores a new session's tokens. */
+  saveTokens(access: string, refresh: string): Promise<void> {
+    this._generation++;
+    return this.serial(async () => {
+      await this.secure.write(ACCESS_KEY, access);
+      await this.secure.write(REFRESH_KEY, refresh);
+    });
+  }
+
+  /**
+   * Stores a refreshed access token of session `generation`; nothing is
+   * stored once that session has ended. Resolves whether it was stored.
+   */
+  saveAccess(access: string, generation: number = this._generation): Promise<boolean> {
+    return this.serial(async () => {
+      if (generation !== this._generation) return false;
+      await this.secure.write(ACCESS_KEY, access);
+      return true;
+    });
   }
 
   readAccess(): Promise<string | null> {
@@ -26,8 +59,22 @@ export class TokenStorage {
     return this.secure.read(REFRESH_KEY);
   }
 
-  async clear(): Promise<void> {
-    await this.secure.delete(ACCESS_KEY);
-    await this.secure.delete(REFRESH_KEY);
+  /** Ends the session: removes both tokens (after any write under way). */
+  clear(): Promise<void> {
+    this._generation++;
+    return this.serial(async () => {
+      await this.secure.delete(ACCESS_KEY);
+      await this.secure.delete(REFRESH_KEY);
+    });
+  }
+
+  /**
+   * Ends session `generation` only if it is still the current one (a failure
+   * of an older session never clears a newer one). Resolves whether it did.
+   */
+  async clearIf(generation: number): Promise<boolean> {
+    if (generation !== this._generation) return false;
+    await this.clear();
+    return true;
   }
 }

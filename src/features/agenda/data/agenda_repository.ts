@@ -2,9 +2,11 @@
 // for the user, and the switch of a session's saved flag. Every GET passes
 // through the offline response cache of the API client.
 
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
+import { accountMeta } from '../../../core/auth/session';
+import { invalidateKeys } from '../../../core/mutations';
 import { provider, type Container } from '../../../core/providers';
 import {
   ModelFormatError,
@@ -12,6 +14,8 @@ import {
   ScheduleDayItem,
   isJsonObject,
 } from '../../../shared/models/models';
+import { dashboardKeys } from '../../dashboard/data/dashboard_repository';
+import { searchKeys } from '../../search/data/search_repository';
 
 export { RecommendedSession };
 
@@ -50,11 +54,25 @@ export const agendaRepositoryProvider = provider(
   (c) => new AgendaRepository(c.read(apiClientProvider)),
 );
 
-export const recommendedSessionsQueryKey = ['agenda', 'recommended'] as const;
+export const agendaKeys = {
+  all: ['agenda'] as const,
+  recommended: () => [...agendaKeys.all, 'recommended'] as const,
+};
 
 /** The sessions recommended for the user; dropped when no page watches it. */
 export const recommendedSessionsProvider = (c: Container) =>
   queryOptions({
-    queryKey: recommendedSessionsQueryKey,
+    queryKey: agendaKeys.recommended(),
+    meta: accountMeta,
     queryFn: () => c.read(agendaRepositoryProvider).fetchRecommended(),
+  });
+
+/**
+ * Switches a session's saved flag. Its success refreshes every query that
+ * shows saved flags or counts them: the agenda's, Home's summary and search.
+ */
+export const toggleSaveMutation = (c: Container) =>
+  mutationOptions({
+    mutationFn: (sessionId: number) => c.read(agendaRepositoryProvider).toggleSave(sessionId),
+    onSuccess: () => invalidateKeys(c, [agendaKeys.all, dashboardKeys.all, searchKeys.all]),
   });

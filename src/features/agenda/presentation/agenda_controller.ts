@@ -3,9 +3,14 @@
 // the tab shell keeps that page mounted, so the state survives tab switches.
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Container } from '../../../core/providers';
+import { runMutation } from '../../../core/mutations';
+import { queryClientProvider, type Container } from '../../../core/providers';
 import { ScheduleDayItem } from '../../../shared/models/models';
-import { agendaRepositoryProvider, type AgendaRepository } from '../data/agenda_repository';
+import {
+  agendaRepositoryProvider,
+  toggleSaveMutation,
+  type AgendaRepository,
+} from '../data/agenda_repository';
 
 export const scheduleLoadError = 'Could not load the schedule.';
 
@@ -56,8 +61,15 @@ export class AgendaController {
   private readonly confirmed = new Map<number, boolean>();
   private started = false;
 
-  /** `repository` is read at the moment of each call. */
-  constructor(private readonly repository: () => AgendaRepository) {}
+  /**
+   * `repository` is read at the moment of each call. `save` switches a saved
+   * flag on the server (by default the repository's call); the app's goes
+   * through the agenda's mutation, which refreshes every view of saved flags.
+   */
+  constructor(
+    private readonly repository: () => AgendaRepository,
+    private readonly save: (sessionId: number) => Promise<boolean> = (id) => repository().toggleSave(id),
+  ) {}
 
   get state(): AgendaState {
     return this.store.getState();
@@ -105,7 +117,7 @@ export class AgendaController {
     this.applySaved(sessionId);
     let saved: boolean;
     try {
-      saved = await this.repository().toggleSave(sessionId);
+      saved = await this.save(sessionId);
     } catch {
       this.applySaved(sessionId, this.confirmed.get(sessionId));
       return;
@@ -131,5 +143,8 @@ export class AgendaController {
 
 /** A new controller for an Agenda page; it loads when the page calls `start`. */
 export function createAgendaController(c: Container): AgendaController {
-  return new AgendaController(() => c.read(agendaRepositoryProvider));
+  return new AgendaController(
+    () => c.read(agendaRepositoryProvider),
+    (id) => runMutation(c.read(queryClientProvider), toggleSaveMutation(c), id),
+  );
 }

@@ -53,11 +53,7 @@ import { platformProvider } from '../../../platform/platform';
 import type { ScheduleDayItem, SessionItem } from '../../../shared/models/models';
 import { runCoachMarksOnce, type CoachStep } from '../../../shared/widgets/coach_marks';
 import { EmptyState, InfoChip, SoftCard } from '../../../shared/widgets/quenvo_widgets';
-import {
-  recommendedSessionsProvider,
-  recommendedSessionsQueryKey,
-  type RecommendedSession,
-} from '../data/agenda_repository';
+import { recommendedSessionsProvider, agendaKeys, type RecommendedSession } from '../data/agenda_repository';
 import { createAgendaController, type AgendaController } from './agenda_controller';
 import { addSessionToCalendar } from './calendar_helper';
 import './agenda_screen.css';
@@ -123,7 +119,7 @@ export default function AgendaScreen() {
     controller.setOnlySaved(onlySaved);
     // The recommendations are not kept while only saved sessions show; they
     // are fetched anew when the filter is turned off.
-    if (onlySaved) queryClient.removeQueries({ queryKey: recommendedSessionsQueryKey });
+    if (onlySaved) queryClient.removeQueries({ queryKey: agendaKeys.recommended() });
   };
 
   const visibleDays = state.visibleDays;

@@ -1,9 +1,7 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError, type AxiosResponse } from 'axios';
 import { ApiException } from '../../../core/api/api_exception';
 import type { ApiClient } from '../../../core/api/api_client';
 import type { TokenStorage } from '../../../core/auth/token_storage';
-import { claimOfflineCache } from '../../../core/api/offline_cache';
-import type { KeyValueStore } from '../../../platform/key_value_store';
 import { AppUser, isJsonObject } from '../../../shared/models/models';
 
 export { AppUser };
@@ -36,6 +34,11 @@ export class AuthException extends Error {
   }
 }
 
+/** The banner text of the account pages: an `AuthException`'s label; nothing for any other failure. */
+export function authFailureLabel(error: unknown): string | null {
+  return error instanceof AuthException ? error.debugLabel : null;
+}
+
 /** Turns a failed request into an `AuthException`; other errors pass through. */
 export function toAuthException(error: unknown, fallback: string): unknown {
   if (!isAxiosError(error)) return error;
@@ -61,7 +64,8 @@ export class AuthRepository {
   constructor(
     readonly api: ApiClient,
     readonly tokens: TokenStorage,
-    private readonly prefs?: KeyValueStore,
+    /** The account scope's claim of the offline cache. */
+    private readonly cache: { claimOfflineCache(userId: number): Promise<void> },
   ) {}
 
   private async call<T>(fallback: string, run: () => Promise<T>): Promise<T> {
@@ -91,7 +95,7 @@ export class AuthRepository {
 
   /** The offline cache belongs to one account: claim it for this one. */
   private async signedIn(user: AppUser): Promise<AppUser> {
-    if (this.prefs) await claimOfflineCache(this.prefs, String(user.id));
+    await this.cache.claimOfflineCache(user.id);
     return user;
   }
 
@@ -157,18 +161,18 @@ export class AuthRepository {
   async currentUser(): Promise<AppUser | null> {
     const access = await this.tokens.readAccess();
     if (!access) return null;
-    let body: unknown;
+    let res: AxiosResponse<unknown>;
     try {
-      body = (await this.api.client.get('/auth/me/')).data;
+      res = await this.api.client.get<unknown>('/auth/me/');
     } catch (e) {
       if (isAxiosError(e)) return null;
       throw e;
     }
+    const body = res.data;
     if (!isJsonObject(body)) throw new TypeError('The answer is not an object');
-    return this.signedIn(AppUser.fromJson(body));
-  }
-
-  async logout(): Promise<void> {
-    await this.tokens.clear();
+    const user = await this.signedIn(AppUser.fromJson(body));
+    // A change of owner has just removed this answer with the rest: keep it.
+    if (res.fromCache !== true) this.api.offlineCache.remember('/auth/me/', body);
+    return user;
   }
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { totp } from '../../../../server/test_client';
 import { ApiClient } from '../../../core/api/api_client';
-import { sessionExpiredProvider } from '../../../core/api/api_providers';
-import { TokenStorage } from '../../../core/auth/token_storage';
+import { OfflineCacheInterceptor } from '../../../core/api/offline_cache';
+import { sessionExpiredProvider, tokenStorageProvider } from '../../../core/api/api_providers';
+import { accountScopeProvider } from '../../../core/auth/session';
+import { registerAccountData } from '../../../account_data';
+import { createFakePlatform, platformProvider } from '../../../platform/platform';
 import { Container, override } from '../../../core/providers';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
-import { badgeCacheProvider } from '../../badge/data/badge_cache';
+import { cachedBadgeJsonKey } from '../../badge/data/badge_cache';
 import { pushCoordinatorProvider } from '../../push/data/push_coordinator';
 import { AuthException, AuthRepository } from '../data/auth_repository';
 import { AuthController } from './auth_controller';
@@ -16,18 +17,18 @@ import { testStandIn } from '../../../../server/test_stand_in';
 const standIn = testStandIn();
 
 function setup() {
-  const secure = new FakeSecureStorage();
-  const tokens = new TokenStorage(secure);
-  const prefs = fakeKeyValueStore();
+  const platform = createFakePlatform();
+  const { prefs, secureStorage: secure } = platform;
   const steps: string[] = [];
   const container = new Container([
-    override(badgeCacheProvider, { clearCache: async () => void steps.push('badge') }),
+    override(platformProvider, platform),
     override(pushCoordinatorProvider, {
       unregisterDevice: async () => {
         steps.push(`push:${(await tokens.readAccess()) ? 'with token' : 'no token'}`);
       },
     }),
   ]);
+  const tokens = container.read(tokenStorageProvider);
   const expired = container.read(sessionExpiredProvider);
   const api = new ApiClient({
     tokens,
@@ -35,15 +36,12 @@ function setup() {
     baseUrl: standIn.origin + '/api/v1',
     onSessionExpired: () => expired.set(true),
   });
-  const repo = new AuthRepository(api, tokens, prefs);
-  const make = () =>
-    new AuthController(
-      repo,
-      container.read(badgeCacheProvider),
-      container.read(pushCoordinatorProvider),
-      expired,
-    );
-  return { secure, tokens, prefs, steps, make, expired, api, repo, container };
+  container.read(accountScopeProvider);
+  registerAccountData(container);
+  const scope = container.read(accountScopeProvider);
+  const repo = new AuthRepository(api, tokens, scope);
+  const make = () => new AuthController(repo, scope);
+  return { secure, tokens, prefs, steps, make, expired, api, repo, container, scope };
 }
 
 async function settled(controller: AuthController) {
@@ -89,6 +87,25 @@ describe('AuthController', () => {
     }
   });
 
+  it('after "clear cached data", the next starts online and then offline restore the user', async () => {
+    const s = setup();
+    const c = s.make();
+    await settled(c);
+    await c.login('amina', 'quenvo-demo-1');
+    await OfflineCacheInterceptor.clearAll(s.prefs);
+    const online = s.make();
+    await settled(online);
+    expect(online.state.user?.id).toBe(c.state.user?.id);
+    await standIn.control.offline(true);
+    try {
+      const offline = s.make();
+      await settled(offline);
+      expect(offline.state.user?.id).toBe(c.state.user?.id);
+    } finally {
+      await standIn.control.offline(false);
+    }
+  });
+
   it('two-factor: the password step stores nothing, the code step signs in', async () => {
     const s = setup();
     const c = s.make();
@@ -128,8 +145,15 @@ describe('AuthController', () => {
     const c = s.make();
     await settled(c);
     await c.login('amina', 'quenvo-demo-1');
+    await s.prefs.setString(cachedBadgeJsonKey, '{}');
+    const prefsRemove = s.prefs.remove.bind(s.prefs);
+    s.prefs.remove = async (key) => {
+      if (key === cachedBadgeJsonKey) s.steps.push('badge');
+      return prefsRemove(key);
+    };
     await c.logout();
     expect(s.steps).toEqual(['badge', 'push:with token']);
+    expect(s.prefs.getString(cachedBadgeJsonKey)).toBeUndefined();
     expect(await s.tokens.readAccess()).toBeNull();
     expect(c.state.user).toBeNull();
   });
@@ -140,10 +164,12 @@ describe('AuthController', () => {
     await settled(c);
     await c.login('amina', 'quenvo-demo-1');
     await standIn.control.expireTokens('amina');
+    await s.prefs.setString(cachedBadgeJsonKey, '{}');
     await s.api.client.get('/auth/me/').catch(() => undefined);
     expect(c.state.user).toBeNull();
     expect(s.expired.current).toBe(false);
     expect(s.steps).toEqual([]);
+    expect(s.prefs.getString(cachedBadgeJsonKey)).toBe('{}');
   });
 });
 

@@ -5,7 +5,7 @@ import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
 import { failureText, useSnackBar } from '../../../core/snack_bar';
-import { useMounted } from '../../../core/use_mounted';
+import { useSubmit } from '../../../core/submit';
 import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import {
   passwordRequirements,
@@ -52,15 +52,14 @@ export default function ChangePasswordScreen() {
   const repo = useRead(authRepositoryProvider);
   const nav = useNavigation();
   const snack = useSnackBar();
-  const mounted = useMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const form = useSubmit({ failureLabel: failureText });
+  const { busy, error, setError } = form;
   const [errors, setErrors] = useState<FieldErrors>({ current: null, next: null, confirm: null });
 
-  async function submit() {
+  function submit() {
     if (busy) return;
     setError(null);
     const checked: FieldErrors = {
@@ -70,19 +69,14 @@ export default function ChangePasswordScreen() {
     };
     setErrors(checked);
     if (checked.current || checked.next || checked.confirm) return;
-    setBusy(true);
-    try {
-      await repo.changePassword(current, next);
-      if (mounted.current) {
+    return form.run(
+      () => repo.changePassword(current, next),
+      () => {
         snack('Your password has been changed.');
         // Back to the page that opened this one; with none beneath, home.
         nav.back();
-      }
-    } catch (e) {
-      if (mounted.current) setError(failureText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+      },
+    );
   }
 
   function onSubmit(e: FormEvent) {

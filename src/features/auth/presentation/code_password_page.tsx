@@ -5,9 +5,9 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { useSnackBar } from '../../../core/snack_bar';
-import { useMounted } from '../../../core/use_mounted';
+import { useSubmit } from '../../../core/submit';
 import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
-import { AuthException } from '../data/auth_repository';
+import { authFailureLabel } from '../data/auth_repository';
 import { validateCode, validateConfirmation, validateNewPassword } from './account_forms';
 import { FormField } from './form_field';
 import { ErrorBanner } from './login_screen';
@@ -46,51 +46,37 @@ export function CodePasswordPage({
   actions: CodePasswordActions;
 }) {
   const snack = useSnackBar();
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [resending, setResending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const form = useSubmit({ failureLabel: authFailureLabel });
+  const resender = useSubmit({ failureLabel: authFailureLabel, sharedError: form });
+  const { busy, error, setError } = form;
+  const resending = resender.busy;
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noErrors);
 
-  async function requestCode() {
-    if (busy) return;
-    setError(null);
+  function requestCode() {
     const trimmed = email.trim();
     if (!trimmed) {
-      setError('Enter your email address.');
+      if (!busy) setError('Enter your email address.');
       return;
     }
-    setBusy(true);
-    try {
-      await actions.requestCode(trimmed);
-      if (mounted.current) setCodeSent(true);
-    } catch (e) {
-      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    return form.run(
+      () => actions.requestCode(trimmed),
+      () => setCodeSent(true),
+    );
   }
 
-  async function resend() {
-    if (resending) return;
-    setError(null);
-    setResending(true);
-    try {
-      await actions.requestCode(email.trim());
-      if (mounted.current) snack('A new code has been sent to your email.');
-    } catch (e) {
-      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
-    } finally {
-      if (mounted.current) setResending(false);
-    }
+  function resend() {
+    return resender.run(
+      () => actions.requestCode(email.trim()),
+      () => snack('A new code has been sent to your email.'),
+    );
   }
 
-  async function submit() {
+  function submit() {
     if (busy) return;
     setError(null);
     const errors: FieldErrors = {
@@ -100,15 +86,10 @@ export function CodePasswordPage({
     };
     setFieldErrors(errors);
     if (errors.code || errors.password || errors.confirm) return;
-    setBusy(true);
-    try {
-      await actions.submit(email.trim(), code.trim(), password);
-      if (mounted.current) actions.afterSuccess?.();
-    } catch (e) {
-      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    return form.run(
+      () => actions.submit(email.trim(), code.trim(), password),
+      () => actions.afterSuccess?.(),
+    );
   }
 
   function differentEmail() {

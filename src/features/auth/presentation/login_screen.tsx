@@ -11,10 +11,10 @@ import { useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useBrightness } from '../../../core/theme/quenvo_theme';
-import { useMounted } from '../../../core/use_mounted';
+import { useSubmit } from '../../../core/submit';
 import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { platformProvider } from '../../../platform/platform';
-import { AuthException } from '../data/auth_repository';
+import { authFailureLabel } from '../data/auth_repository';
 import { authControllerProvider } from './auth_controller';
 import './auth_pages.css';
 
@@ -52,46 +52,31 @@ export default function LoginScreen() {
   const launcher = useRead(platformProvider).urlLauncher;
   const nav = useNavigation();
   const snack = useSnackBar();
-  const mounted = useMounted();
   const dark = useBrightness() === 'dark';
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [pendingToken, setPendingToken] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const form = useSubmit({ failureLabel: authFailureLabel });
+  const { busy, error, setError } = form;
   const [hidden, setHidden] = useState(true);
   const [bgFailed, setBgFailed] = useState(false);
 
-  async function submitPassword() {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await auth.login(username.trim(), password);
-      if (result.requires2fa && mounted.current) {
+  function submitPassword() {
+    return form.run(
+      () => auth.login(username.trim(), password),
+      (result) => {
+        if (!result.requires2fa) return;
         setPendingToken(result.pendingToken ?? null);
         setCode('');
-      }
-    } catch (e) {
-      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+      },
+    );
   }
 
-  async function submitCode() {
-    if (busy || pendingToken === null) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await auth.verify2fa(pendingToken, code.trim());
-    } catch (e) {
-      if (e instanceof AuthException && mounted.current) setError(e.debugLabel);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+  function submitCode() {
+    if (pendingToken === null) return;
+    return form.run(() => auth.verify2fa(pendingToken, code.trim()));
   }
 
   function backToPassword() {

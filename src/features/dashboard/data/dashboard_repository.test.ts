@@ -1,9 +1,9 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, override, queryClientProvider } from '../../../core/providers';
-import { dashboardQueryKey } from '../../../core/query_keys';
 import { DashboardData } from '../../../shared/models/models';
 import {
+  dashboardKeys,
   dashboardProvider,
   dashboardRefresherProvider,
   dashboardRepositoryProvider,
@@ -30,7 +30,7 @@ function setUp() {
     const observer = new QueryObserver(queries, dashboardProvider(c));
     return observer.subscribe(() => {});
   };
-  const state = () => queries.getQueryState(dashboardQueryKey);
+  const state = () => queries.getQueryState(dashboardKeys.all);
   return { c, repo, queries, watch, state };
 }
 
@@ -90,7 +90,7 @@ describe('dashboardProvider refresh', () => {
     const stop = watch();
     await tick(10_000);
     // A pull-to-refresh 10 seconds after the first fetch.
-    await queries.invalidateQueries({ queryKey: dashboardQueryKey });
+    await queries.invalidateQueries({ queryKey: dashboardKeys.all });
     expect(repo.calls).toBe(2);
     await tick(20_000); // 30 s after the first fetch: nothing
     expect(repo.calls).toBe(2);
@@ -125,7 +125,7 @@ describe('dashboardProvider refresh', () => {
     await tick(30_000);
     expect(state()?.status).toBe('success');
     expect(repo.calls).toBe(4);
-    expect(queries.getQueryCache().findAll({ queryKey: dashboardQueryKey })).toHaveLength(1);
+    expect(queries.getQueryCache().findAll({ queryKey: dashboardKeys.all })).toHaveLength(1);
     stop();
   });
 });

@@ -13,7 +13,7 @@ import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { useContainer } from '../../../core/container_context';
 import { provider, queryClientProvider, type Container } from '../../../core/providers';
-import { dashboardQueryKey } from '../../../core/query_keys';
+import { accountMeta } from '../../../core/auth/session';
 import { DashboardData } from '../../../shared/models/models';
 
 export class DashboardRepository {
@@ -26,6 +26,11 @@ export class DashboardRepository {
   }
 }
 
+export const dashboardKeys = {
+  all: ['dashboard'] as const,
+  summary: () => dashboardKeys.all,
+};
+
 export const dashboardRepositoryProvider = provider(
   'dashboardRepositoryProvider',
   (c) => new DashboardRepository(c.read(apiClientProvider)),
@@ -35,7 +40,7 @@ export const dashboardRepositoryProvider = provider(
 export const DASHBOARD_REFRESH_MS = 30_000;
 
 function isDashboardKey(key: QueryKey): boolean {
-  return dashboardQueryKey.every((part, i) => key[i] === part);
+  return dashboardKeys.all.every((part, i) => key[i] === part);
 }
 
 /**
@@ -90,7 +95,7 @@ export class DashboardRefresher {
   private watched(): boolean {
     return this.queries
       .getQueryCache()
-      .findAll({ queryKey: dashboardQueryKey })
+      .findAll({ queryKey: dashboardKeys.all })
       .some((q) => q.getObserversCount() > 0);
   }
 
@@ -100,7 +105,7 @@ export class DashboardRefresher {
     // The fetch this causes restarts the period; restarting here as well keeps
     // the timer alive should the discard not lead to a fetch.
     this.restart();
-    void this.queries.invalidateQueries({ queryKey: dashboardQueryKey });
+    void this.queries.invalidateQueries({ queryKey: dashboardKeys.all });
   }
 }
 
@@ -112,7 +117,9 @@ export const dashboardRefresherProvider = provider(
 /** The home summary; dropped when no screen watches it. */
 export const dashboardProvider = (c: Container) =>
   queryOptions({
-    queryKey: dashboardQueryKey,
+    queryKey: dashboardKeys.summary(),
+    // The account's own; discarded when the app returns to the foreground.
+    meta: { ...accountMeta, refreshOnResume: true },
     queryFn: () => {
       c.read(dashboardRefresherProvider).restart();
       return c.read(dashboardRepositoryProvider).fetch();

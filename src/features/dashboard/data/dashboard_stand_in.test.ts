@@ -2,7 +2,10 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
-import { apiClientProvider } from '../../../core/api/api_providers';
+import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_providers';
+import { AccountChangedError, accountScopeProvider } from '../../../core/auth/session';
+import { createFakePlatform, platformProvider } from '../../../platform/platform';
+import type { AppUser } from '../../auth/data/auth_repository';
 import { apiOffline } from '../../../core/api/offline_cache';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { Container, override, queryClientProvider } from '../../../core/providers';
@@ -25,25 +28,38 @@ const passwords: Record<string, string> = {
   exhibitor: 'quenvo-expo-1',
 };
 
-function withClient(tokens: TokenStorage, prefs: KeyValueStore) {
+const ids: Record<string, number> = { amina: 1, staff: 3, exhibitor: 4 };
+
+/** A container over `tokens` and `prefs` (the offline cache's store), its scope signed in as `username`. */
+function withClient(tokens: TokenStorage, prefs: KeyValueStore, username: string) {
   const api = new ApiClient({
     tokens,
     prefs,
     baseUrl: `${standIn.origin}/api/v1/`,
     onSessionExpired: () => {},
   });
-  return new Container([override(apiClientProvider, api)]);
+  const c = new Container([
+    override(platformProvider, createFakePlatform({ prefs })),
+    override(tokenStorageProvider, tokens),
+    override(apiClientProvider, api),
+  ]);
+  c.read(accountScopeProvider).signedIn({ id: ids[username]! } as AppUser);
+  return c;
 }
 
-/** A container whose API client is signed in as `username`, over `prefs` (the offline cache's store). */
-async function signedIn(username: string, prefs: KeyValueStore = fakeKeyValueStore()) {
-  const tokens = new TokenStorage(new FakeSecureStorage());
+async function signIn(tokens: TokenStorage, username: string) {
   const t = (await standIn.control.login(username, passwords[username]!)) as {
     access: string;
     refresh: string;
   };
   await tokens.saveTokens(t.access, t.refresh);
-  return withClient(tokens, prefs);
+}
+
+/** A container whose API client is signed in as `username`, over `prefs` (the offline cache's store). */
+async function signedIn(username: string, prefs: KeyValueStore = fakeKeyValueStore()) {
+  const tokens = new TokenStorage(new FakeSecureStorage());
+  await signIn(tokens, username);
+  return withClient(tokens, prefs, username);
 }
 
 describe('DashboardRepository against the stand-in', () => {
@@ -102,14 +118,45 @@ describe('exhibitorStatusProvider', () => {
 
     await standIn.control.offline(true);
     // A later run over the same stored answers, and one with nothing stored.
-    const laterRun = withClient(first.read(apiClientProvider).tokens, prefs);
+    const laterRun = withClient(first.read(apiClientProvider).tokens, prefs, 'exhibitor');
     expect(
       (await laterRun.read(queryClientProvider).fetchQuery(exhibitorStatusProvider(laterRun))).isExhibitor,
     ).toBe(true);
-    const emptyRun = withClient(first.read(apiClientProvider).tokens, fakeKeyValueStore());
+    const emptyRun = withClient(first.read(apiClientProvider).tokens, fakeKeyValueStore(), 'exhibitor');
     expect(
       (await emptyRun.read(queryClientProvider).fetchQuery(exhibitorStatusProvider(emptyRun))).isExhibitor,
     ).toBe(false);
+  });
+
+  it('is kept per account: another account never reads it, and the first finds its own again', async () => {
+    const c = await signedIn('exhibitor');
+    const scope = c.read(accountScopeProvider);
+    const tokens = c.read(tokenStorageProvider);
+    const queries = c.read(queryClientProvider);
+    expect((await queries.fetchQuery(exhibitorStatusProvider(c))).isExhibitor).toBe(true);
+
+    scope.expired();
+    await signIn(tokens, 'amina');
+    scope.signedIn({ id: ids.amina! } as AppUser);
+    expect((await queries.fetchQuery(exhibitorStatusProvider(c))).isExhibitor).toBe(false);
+
+    await standIn.control.clearLog();
+    scope.expired();
+    await signIn(tokens, 'exhibitor');
+    scope.signedIn({ id: ids.exhibitor! } as AppUser);
+    expect((await queries.fetchQuery(exhibitorStatusProvider(c))).isExhibitor).toBe(true);
+    expect((await standIn.control.log()).filter((e) => e.path === '/api/v1/exhibitor/me/')).toEqual([]);
+  });
+
+  it('stores nothing under an account that is no longer signed in when its answer arrives', async () => {
+    const c = await signedIn('exhibitor');
+    const scope = c.read(accountScopeProvider);
+    const queries = c.read(queryClientProvider);
+    const options = exhibitorStatusProvider(c);
+    const pending = queries.fetchQuery(options);
+    scope.signedIn({ id: ids.amina! } as AppUser);
+    await expect(pending).rejects.toBeInstanceOf(AccountChangedError);
+    expect(queries.getQueryData(options.queryKey)).toBeUndefined();
   });
 
   it('counts a refused or malformed answer as no exhibitor', async () => {

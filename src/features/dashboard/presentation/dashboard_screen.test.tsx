@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { createStore } from 'zustand/vanilla';
 import { ApiException } from '../../../core/api/api_exception';
-import { override, queryClientProvider } from '../../../core/providers';
-import { dashboardQueryKey } from '../../../core/query_keys';
+import { accountScopeProvider } from '../../../core/auth/session';
+import { override, queryClientProvider, type Container } from '../../../core/providers';
 import { AppUser } from '../../auth/data/auth_repository';
-import {
-  authControllerProvider,
-  type AuthController,
-  type AuthState,
-} from '../../auth/presentation/auth_controller';
 import { DashboardData } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import {
@@ -17,7 +11,11 @@ import {
   exhibitorRepositoryProvider,
   type ExhibitorRepository,
 } from '../../exhibitor/data/exhibitor_repository';
-import { dashboardRepositoryProvider, type DashboardRepository } from '../data/dashboard_repository';
+import {
+  dashboardKeys,
+  dashboardRepositoryProvider,
+  type DashboardRepository,
+} from '../data/dashboard_repository';
 import DashboardScreen from './dashboard_screen';
 
 /** Answers with `summary`, or fails while `failure` is set. */
@@ -67,10 +65,10 @@ const liveSummary = {
   ],
 };
 
-function fakeAuth(canVerifyBadges: boolean): AuthController {
-  const user = AppUser.fromJson({ id: 103, can_verify_badges: canVerifyBadges });
-  const store = createStore<AuthState>(() => ({ loading: false, user, error: null, hasError: false }));
-  return { store } as unknown as AuthController;
+function signIn(container: Container, canVerifyBadges: boolean): void {
+  container
+    .read(accountScopeProvider)
+    .restored(AppUser.fromJson({ id: 103, can_verify_badges: canVerifyBadges }));
 }
 
 let app: RenderedApp | undefined;
@@ -82,9 +80,9 @@ function show(repo: FakeDashboard, { exhibitor = false, verifier = false } = {})
     overrides: [
       override(dashboardRepositoryProvider, repo as unknown as DashboardRepository),
       override(exhibitorRepositoryProvider, exhibitorRepo as unknown as ExhibitorRepository),
-      override(authControllerProvider, fakeAuth(verifier)),
     ],
   });
+  signIn(container, verifier);
   app = renderWithApp(<DashboardScreen />, { container, path: '/home' });
   return container;
 }
@@ -154,7 +152,7 @@ describe('DashboardScreen', () => {
     const container = show(repo);
     await expect.element(page.getByText('Esther')).toBeVisible();
     repo.failure = new Error('Exception: Could not reach the server');
-    await container.read(queryClientProvider).invalidateQueries({ queryKey: dashboardQueryKey });
+    await container.read(queryClientProvider).invalidateQueries({ queryKey: dashboardKeys.all });
     await expect.element(page.getByText('Could not load your dashboard.')).toBeVisible();
     expect(page.getByText('Esther').elements()).toHaveLength(0);
   });

@@ -13,7 +13,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { Icon } from '../../../shared/widgets/icon';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   albumsOutline,
   analyticsOutline,
@@ -45,7 +45,6 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer, useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
-import { dashboardQueryKey } from '../../../core/query_keys';
 import { useAuthState } from '../../../core/routed_page';
 import { useMounted } from '../../../core/use_mounted';
 import { platformProvider } from '../../../platform/platform';
@@ -59,8 +58,8 @@ import {
   withOpacity,
 } from '../../../shared/widgets/quenvo_widgets';
 import headerImage from '../../../../assets/images/dashboard_header.jpg';
-import { exhibitorStatusProvider } from '../../exhibitor/data/exhibitor_repository';
-import { useDashboard } from '../data/dashboard_repository';
+import { useExhibitorStatus } from '../../exhibitor/data/exhibitor_repository';
+import { dashboardKeys, useDashboard } from '../data/dashboard_repository';
 import { dashboardItems, greetingFor, type DashboardItem } from './dashboard_items';
 import { DashboardStatus } from './dashboard_status';
 import './dashboard_screen.css';
@@ -120,7 +119,7 @@ export default function DashboardScreen() {
   const container = useContainer();
   const queries = useQueryClient();
   const summary = useDashboard();
-  const exhibitor = useQuery(exhibitorStatusProvider(container));
+  const exhibitor = useExhibitorStatus();
   const auth = useAuthState();
 
   const anchors: TourAnchors = {
@@ -138,7 +137,7 @@ export default function DashboardScreen() {
     if (hasValue) runCoachMarksOnce(container, 'dashboard', tourSteps(anchors), { mounted });
   });
 
-  const discard = () => void queries.invalidateQueries({ queryKey: dashboardQueryKey });
+  const discard = () => void queries.invalidateQueries({ queryKey: dashboardKeys.all });
   const onRefresh = (event: RefresherCustomEvent) => {
     discard();
     void event.detail.complete();

@@ -2,9 +2,12 @@
 // exhibitor. Its GET passes through the offline response cache, so without a
 // connection the last stored answer applies.
 
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
+import { accountScopeProvider } from '../../../core/auth/session';
+import { useContainer } from '../../../core/container_context';
+import { useAuthState } from '../../../core/routed_page';
 import { provider, type Container } from '../../../core/providers';
 import { ExhibitorStatus } from '../../../shared/models/models';
 
@@ -26,22 +29,39 @@ export const exhibitorRepositoryProvider = provider(
   (c) => new ExhibitorRepository(c.read(apiClientProvider)),
 );
 
-export const exhibitorStatusQueryKey = ['exhibitor', 'status'] as const;
+export const exhibitorKeys = {
+  all: ['exhibitor'] as const,
+  /** One entry per account, kept for the run. */
+  status: (accountId: number | null) => [...exhibitorKeys.all, 'status', accountId] as const,
+};
 
 /**
- * The exhibitor status, fetched once per run the first time a screen watches
- * it and then kept. Any failure counts as not an exhibitor.
+ * The signed-in account's exhibitor status, fetched once per run and account
+ * the first time a screen watches it and then kept. Keyed by the account:
+ * another account signing in never reads this entry. Any failure counts as
+ * not an exhibitor.
  */
-export const exhibitorStatusProvider = (c: Container) =>
-  queryOptions({
-    queryKey: exhibitorStatusQueryKey,
-    queryFn: async () => {
-      try {
-        return await c.read(exhibitorRepositoryProvider).me();
-      } catch {
-        return ExhibitorStatus.notExhibitor;
-      }
-    },
+export const exhibitorStatusProvider = (c: Container) => {
+  const scope = c.read(accountScopeProvider);
+  const accountId = scope.accountId;
+  return queryOptions({
+    queryKey: exhibitorKeys.status(accountId),
+    queryFn: () =>
+      scope.forAccount(accountId, async () => {
+        if (accountId === null) return ExhibitorStatus.notExhibitor;
+        try {
+          return await c.read(exhibitorRepositoryProvider).me();
+        } catch {
+          return ExhibitorStatus.notExhibitor;
+        }
+      }),
     gcTime: Infinity,
     staleTime: Infinity,
   });
+};
+
+/** The signed-in account's exhibitor status (follows a change of account). */
+export function useExhibitorStatus() {
+  useAuthState();
+  return useQuery(exhibitorStatusProvider(useContainer()));
+}

@@ -5,7 +5,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
-import { provider, stateProvider, type Container } from '../../../core/providers';
+import { accountMeta, accountStateProvider } from '../../../core/auth/session';
+import { provider, type Container } from '../../../core/providers';
 import { SearchResults } from '../../../shared/models/models';
 
 export { SearchResults };
@@ -29,11 +30,16 @@ export class SearchRepository {
   }
 }
 
-/** The query as typed (untrimmed), kept for the run. */
-export const searchQueryProvider = stateProvider('searchQueryProvider', () => '');
+/** The query as typed (untrimmed), kept for the run; another account starts empty. */
+export const searchQueryProvider = accountStateProvider('searchQueryProvider', () => '');
 
-/** Smart match on, kept for the run. */
-export const searchSemanticProvider = stateProvider('searchSemanticProvider', () => false);
+/** Smart match on, kept for the run; another account starts with it off. */
+export const searchSemanticProvider = accountStateProvider('searchSemanticProvider', () => false);
+
+export const searchKeys = {
+  all: ['search'] as const,
+  results: (query: string, semantic: boolean) => [...searchKeys.all, query, semantic] as const,
+};
 
 export const searchRepositoryProvider = provider(
   'searchRepositoryProvider',
@@ -52,7 +58,8 @@ function pause(ms: number): Promise<void> {
  */
 export const searchResultsProvider = (c: Container, query: string, semantic: boolean) =>
   queryOptions({
-    queryKey: ['search', query, semantic] as const,
+    queryKey: searchKeys.results(query, semantic),
+    meta: accountMeta,
     queryFn: async () => {
       const trimmed = query.trim();
       if (trimmed === '') return SearchResults.empty;
