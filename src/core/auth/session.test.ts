@@ -8,7 +8,13 @@ import { CACHE_OWNER_KEY } from '../api/offline_cache';
 import { Container, override, queryClientProvider } from '../providers';
 import { tokenStorageProvider } from '../api/api_providers';
 import type { AppUser } from '../../features/auth/data/auth_repository';
-import { accountMeta, accountScopeProvider, accountStateProvider, type AccountChange } from './session';
+import {
+  accountKeptStateProvider,
+  accountMeta,
+  accountScopeProvider,
+  accountStateProvider,
+  type AccountChange,
+} from './session';
 
 const amina = { id: 1 } as AppUser;
 const baraka = { id: 2 } as AppUser;
@@ -96,6 +102,23 @@ describe('a change of account', () => {
     s.scope.signedIn(amina);
     expect(cached(s.queries)).toContain('["tagged"]');
     expect(teardowns).toBe(0);
+  });
+
+  it('keeps a "for the run" holder per account: each account sees only its own value', async () => {
+    const s = setup();
+    s.scope.restored(amina);
+    const query = s.c.read(accountKeptStateProvider('queryProvider', () => ''));
+    query.set('keynote');
+    await s.scope.signOut();
+    expect(query.current).toBe('');
+    s.scope.signedIn(baraka);
+    expect(query.current).toBe('');
+    query.set('fintech');
+    s.scope.expired();
+    s.scope.signedIn(amina);
+    expect(query.current).toBe('keynote');
+    s.scope.signedIn(baraka);
+    expect(query.current).toBe('fintech');
   });
 
   it('reads the signed-in account id, and refuses an answer fetched for another account', async () => {

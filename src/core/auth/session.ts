@@ -69,7 +69,7 @@ export interface StoredKeysOptions {
   readonly atSignOut?: boolean;
 }
 
-type Teardown = (change: AccountChange) => void;
+type Teardown = (change: AccountChange, nextAccountId: number | null) => void;
 
 /** Thrown by a per-account fetch whose account is no longer the signed-in one. */
 export class AccountChangedError extends Error {
@@ -228,10 +228,10 @@ export class AccountScope<U extends ScopeUser = ScopeUser> {
     const previous = this.holder;
     this.holder = id;
     if (previous === undefined || previous === id) return;
-    this.drop(change);
+    this.drop(change, id);
   }
 
-  private drop(change: AccountChange): void {
+  private drop(change: AccountChange, next: number | null): void {
     const keys = this.queryKeys;
     const predicate = (q: { queryKey: QueryKey; meta?: Record<string, unknown> }) =>
       q.meta?.account === true || keys.some((k) => k.every((part, i) => q.queryKey[i] === part));
@@ -242,7 +242,7 @@ export class AccountScope<U extends ScopeUser = ScopeUser> {
     for (const store of this.stores) store.setState(store.getInitialState(), true);
     for (const teardown of [...this.teardowns]) {
       try {
-        teardown(change);
+        teardown(change, next);
       } catch {
         // One feature's teardown never keeps another's from running.
       }
@@ -272,6 +272,31 @@ export const accountScopeProvider = provider('accountScopeProvider', (c) => {
   });
   return scope;
 });
+
+/**
+ * A state holder the app keeps "for the run", per account: at a change of
+ * account it puts the leaving account's value aside and shows the next
+ * account's own (its initial value the first time). No account ever sees
+ * another's value.
+ */
+export function accountKeptStateProvider<T>(
+  name: string,
+  initial: (container: Container) => T,
+): Provider<StateHolder<T>> {
+  return provider(name, (c) => {
+    const scope = c.read(accountScopeProvider);
+    const first = initial(c);
+    const holder = createStateHolder(first);
+    const kept = new Map<number | null, T>();
+    let owner = scope.accountId;
+    scope.onAccountChange((_, next) => {
+      kept.set(owner, holder.current);
+      owner = next;
+      holder.set(kept.has(next) ? (kept.get(next) as T) : first);
+    });
+    return holder;
+  });
+}
 
 /** A state holder of the signed-in account: back to `initial` at every change of account. */
 export function accountStateProvider<T>(

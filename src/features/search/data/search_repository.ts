@@ -1,11 +1,12 @@
 // App-wide search over speakers, sessions and delegates: the query and the
-// Smart match flag live for the whole run (also across sign-out), and the
-// results are fetched 350 ms after the last change of either.
+// Smart match flag live for the whole run (also across sign-out), each
+// account its own, and the results are fetched 350 ms after the last change
+// of either.
 
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
-import { accountMeta, accountStateProvider } from '../../../core/auth/session';
+import { accountMeta, accountKeptStateProvider } from '../../../core/auth/session';
 import { provider, type Container } from '../../../core/providers';
 import { SearchResults } from '../../../shared/models/models';
 
@@ -30,11 +31,11 @@ export class SearchRepository {
   }
 }
 
-/** The query as typed (untrimmed), kept for the run; another account starts empty. */
-export const searchQueryProvider = accountStateProvider('searchQueryProvider', () => '');
+/** The query as typed (untrimmed), kept for the run, per account. */
+export const searchQueryProvider = accountKeptStateProvider('searchQueryProvider', () => '');
 
-/** Smart match on, kept for the run; another account starts with it off. */
-export const searchSemanticProvider = accountStateProvider('searchSemanticProvider', () => false);
+/** Smart match on, kept for the run, per account. */
+export const searchSemanticProvider = accountKeptStateProvider('searchSemanticProvider', () => false);
 
 export const searchKeys = {
   all: ['search'] as const,
