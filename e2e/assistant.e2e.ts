@@ -71,9 +71,10 @@ test('a starter question shows the typing indicator, then the answer with its so
   release();
 
   await expect(page.getByRole('status', { name: 'Assistant is typing' })).toHaveCount(0);
-  await expect(log(page).getByText('Day 1 · Foundations', { exact: true })).toBeVisible();
+  // The demo event is live and today is its second day.
+  await expect(log(page).getByText('Day 2 · Scale', { exact: true })).toBeVisible();
   await expect(log(page).getByText('From the program')).toBeVisible();
-  await expect(log(page).getByText(/Opening keynote: Building for the next billion users/)).toBeVisible();
+  await expect(log(page).getByText(/Keynote: Trustworthy AI for emerging markets/)).toBeVisible();
   // The server's suggestions replace the starters.
   await expect(page.locator('.assistant-pill')).toHaveText([
     'When is the keynote?',

@@ -26,6 +26,8 @@ export interface StandInOptions {
   host?: string;
   /** Enables the "/__test__/" endpoints. */
   testControl?: boolean;
+  /** The token signing secret, at least 32 bytes; drawn at random when left out. */
+  tokenSecret?: Buffer;
 }
 
 export interface StandIn {
@@ -45,11 +47,15 @@ export async function startStandIn({
   port,
   host = '127.0.0.1',
   testControl = false,
+  tokenSecret,
 }: StandInOptions): Promise<StandIn> {
   if (!LOOPBACK_HOST.test(host)) throw new Error(`The stand-in listens on loopback only, not on ${host}`);
+  if (tokenSecret !== undefined && tokenSecret.length < 32) {
+    throw new Error('The token secret must have at least 32 bytes');
+  }
 
   const state = createState();
-  const auth = new AuthService(state);
+  const auth = new AuthService(state, tokenSecret);
   const realtime = new Realtime(auth);
   const registry = new TestControlRegistry(testControl);
   const context: ServerContext = {

@@ -212,16 +212,19 @@ export interface TokenPair {
 type TokenKind = 'access' | 'refresh';
 
 /**
- * Signs and checks tokens with a secret drawn at random for this server. Each
+ * Signs and checks tokens with the given secret (drawn at random for this
+ * server when none is given). Each
  * account has a generation counter: expiring a user's tokens raises it, and a
  * token of an older generation is refused. Generations survive a state reset,
  * so an expired token never comes back.
  */
 export class AuthService {
-  private readonly secret = randomBytes(32);
   private readonly generations = new Map<number, number>();
 
-  constructor(private readonly state: ServerState) {}
+  constructor(
+    private readonly state: ServerState,
+    private readonly secret: Buffer = randomBytes(32),
+  ) {}
 
   private generation(userId: number): number {
     return this.generations.get(userId) ?? 0;

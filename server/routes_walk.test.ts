@@ -42,7 +42,7 @@ const errorBody = (code: string) => ({ code, detail: expect.any(String), number:
 
 // Public routes are the sign-in flows, the app configuration and pictures.
 const PUBLIC_PATHS =
-  /^\/api\/v1\/(auth\/(login|2fa|refresh|activate|password-reset)\/|app-config\/$)|^\/media\//;
+  /^\/api\/v1\/(auth\/(login|2fa|refresh|activate|password-reset)\/|app-config\/$)|^\/media\/|^\/registrations\/register\/$/;
 
 describe('route walk', () => {
   it('knows the routes of every module', () => {
@@ -68,7 +68,7 @@ describe('route walk', () => {
     }
   });
 
-  it('registers only the sign-in flows, the app configuration and pictures as public', () => {
+  it('registers only the sign-in flows, the app configuration, pictures and the registration page as public', () => {
     const unexpected = standIn.server
       .routes()
       .filter((r) => r.public && !PUBLIC_PATHS.test(r.path))

@@ -114,6 +114,12 @@ describe('sign-in', () => {
 });
 
 describe('two-factor sign-in', () => {
+  it('gives the current code of an authenticator from test control, and none for other accounts', async () => {
+    expect(verifyTotp(BARAKA_TOTP_SECRET, await standIn.control.totpCode('baraka'))).toBe(true);
+    await expect(standIn.control.totpCode('amina')).rejects.toThrow(/404.*NO_TWO_FACTOR/);
+    await expect(standIn.control.totpCode('nobody')).rejects.toThrow(/404/);
+  });
+
   it('asks for the code, refuses a wrong one and signs in with the right one, once', async () => {
     const first = await login('baraka', 'quenvo-demo-2');
     expect(first.status).toBe(200);
@@ -554,5 +560,40 @@ describe('app configuration and routing', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('a restart with the same token secret', () => {
+  it('keeps the tokens issued before it valid; another secret refuses them', async () => {
+    const secret = Buffer.alloc(32, 7);
+    const first = await startStandIn({ port: 0, tokenSecret: secret });
+    const { access } = await new StandInControl(first.origin).login('amina', 'quenvo-demo-1');
+    await first.close();
+    const me = async (origin: string) =>
+      (await fetch(`${origin}/api/v1/auth/me/`, { headers: { Authorization: `Bearer ${access}` } })).status;
+
+    const again = await startStandIn({ port: 0, tokenSecret: secret });
+    const other = await startStandIn({ port: 0 });
+    try {
+      expect(await me(again.origin)).toBe(200);
+      expect(await me(other.origin)).toBe(401);
+    } finally {
+      await again.close();
+      await other.close();
+    }
+  });
+
+  it('refuses a secret shorter than 32 bytes', async () => {
+    await expect(startStandIn({ port: 0, tokenSecret: Buffer.alloc(16) })).rejects.toThrow(/32 bytes/);
+  });
+});
+
+describe('the registration page', () => {
+  it('answers a small HTML page of the web site, without a session', async () => {
+    const res = await fetch(`${standIn.origin}/registrations/register/`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await res.text()).toContain('<h1>Register as a delegate</h1>');
   });
 });

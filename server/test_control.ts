@@ -3,7 +3,7 @@
 // injected faults, going offline, the request log and the e-mail outbox.
 // Feature modules add their own hooks with `ctx.testControl.register(...)`.
 
-import { accountByUsername, tokenLifetimesSlice, type AuthService } from './auth';
+import { accountByUsername, tokenLifetimesSlice, totp, type AuthService } from './auth';
 import { error, intField, isObject, ok, Router, textField, type Reply, type RequestInfo } from './http';
 import { registerSlice, type ServerState } from './state';
 
@@ -226,4 +226,18 @@ export function registerCoreControl(registry: TestControlRegistry, hooks: CoreCo
   );
 
   registry.register('outbox', () => ok(controlSlice(state).outbox), 'GET');
+
+  // The current code of an account's authenticator, for trying two-factor sign-in by hand.
+  registry.register(
+    'totp',
+    ({ query }) => {
+      const account = accountByUsername(state, query.get('username') ?? '');
+      if (!account) return error(404, 'NOT_FOUND', 'No such account.', 4040);
+      if (account.totpSecret === null) {
+        return error(404, 'NO_TWO_FACTOR', 'This account signs in without a second step.', 4041);
+      }
+      return ok({ code: totp(account.totpSecret) });
+    },
+    'GET',
+  );
 }

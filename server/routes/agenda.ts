@@ -10,14 +10,8 @@ import { API, error, isObject, notFound, ok } from '../http';
 import { registerSlice } from '../state';
 import { savedSessionsOf } from '../saved_sessions';
 import type { ServerContext } from '../context';
-import {
-  allSessions,
-  dayOfSession,
-  demoInterests,
-  programmeDays,
-  speakerNames,
-  type ProgrammeSession,
-} from '../fixtures/programme';
+import { datedDayOfSession, datedProgramme } from '../event_clock';
+import { allSessions, demoInterests, speakerNames, type ProgrammeSession } from '../fixtures/programme';
 
 interface AgendaSlice {
   refuseSaves: boolean;
@@ -76,7 +70,7 @@ export function register(router: Router, ctx: ServerContext): void {
   router.get(`${API}/agenda/schedule/`, ({ user }) => {
     const saved = savedSessionsOf(ctx.state, user.username);
     return ok(
-      programmeDays.map((day) => ({
+      datedProgramme(ctx.state).map((day) => ({
         id: day.id,
         title: day.title,
         date: day.date,
@@ -96,7 +90,7 @@ export function register(router: Router, ctx: ServerContext): void {
       recommended: picks.map(({ session, blurb }) => ({
         ...sessionJson(session, saved),
         blurb,
-        day: dayOfSession(session.id)?.title ?? '',
+        day: datedDayOfSession(ctx.state, session.id)?.title ?? '',
       })),
     });
   });

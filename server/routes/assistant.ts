@@ -4,6 +4,7 @@
 import type { ServerContext } from '../context';
 import { API, error, isObject, ok, textField, type Router } from '../http';
 import { registerSlice } from '../state';
+import { datedProgramme, programmeToday } from '../event_clock';
 import { answerQuestion } from './assistant_answers';
 
 interface FeedbackEntry {
@@ -29,7 +30,8 @@ export function register(router: Router, ctx: ServerContext): void {
     }
     if (query.length > MAX_QUERY) return error(400, 'VALIDATION_ERROR', 'That question is too long.', 4001);
     assistantState(ctx.state).queries.push(query);
-    return ok(answerQuestion(query));
+    const calendar = { days: datedProgramme(ctx.state), today: programmeToday(ctx.state) };
+    return ok(answerQuestion(query, calendar));
   });
 
   router.post(`${API}/assistant/feedback/`, ({ body, user }) => {

@@ -7,12 +7,18 @@ import { hallMap, partners } from '../fixtures/content';
 import {
   allSessions,
   dayOfSession,
-  programmeDays,
   programmeSpeakers,
   speakerNames,
+  type ProgrammeDay,
   type ProgrammeSession,
   type ProgrammeSpeaker,
 } from '../fixtures/programme';
+
+/** The programme's days with their dates, and the one that is today. */
+export interface EventCalendar {
+  readonly days: readonly ProgrammeDay[];
+  readonly today: ProgrammeDay;
+}
 
 export interface AssistantReply {
   matched: boolean;
@@ -95,8 +101,8 @@ function speakerReply(speaker: ProgrammeSpeaker): AssistantReply {
   };
 }
 
-function sessionReply(session: ProgrammeSession): AssistantReply {
-  const day = dayOfSession(session.id);
+function sessionReply(session: ProgrammeSession, calendar: EventCalendar): AssistantReply {
+  const day = calendar.days.find((d) => d.sessions.some((x) => x.id === session.id));
   const names = speakerNames(session);
   return {
     matched: true,
@@ -129,13 +135,7 @@ function bestSession(words: readonly string[]): ProgrammeSession | undefined {
   return best;
 }
 
-/** The event day shown as "today": the current date when the event runs, else its first day. */
-function today(now: Date): (typeof programmeDays)[number] | undefined {
-  const iso = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-  return programmeDays.find((d) => d.date === iso) ?? programmeDays[0];
-}
-
-export function answerQuestion(query: string, now: Date = new Date()): AssistantReply {
+export function answerQuestion(query: string, calendar: EventCalendar): AssistantReply {
   const lowered = query.toLowerCase();
   const words = wordsOf(lowered);
 
@@ -168,7 +168,7 @@ export function answerQuestion(query: string, now: Date = new Date()): Assistant
   if (speaker) return speakerReply(speaker);
 
   const session = bestSession(words);
-  if (session) return sessionReply(session);
+  if (session) return sessionReply(session, calendar);
 
   if (['speaker', 'speakers', 'speaking', 'presenters'].some((w) => words.includes(w))) {
     const featured = programmeSpeakers.filter((p) => p.is_featured);
@@ -191,14 +191,14 @@ export function answerQuestion(query: string, now: Date = new Date()): Assistant
       words.includes(w),
     )
   ) {
-    const day = today(now);
-    const sessions = day?.sessions.filter((x) => !x.is_break) ?? [];
+    const day = calendar.today;
+    const sessions = day.sessions.filter((x) => !x.is_break);
     return {
       matched: true,
-      title: day?.title ?? 'Programme',
+      title: day.title,
       kind: 'program',
       route: '/agenda',
-      answer: `${day?.title ?? 'Today'}: ${sessions.map(sessionLine).join('; ')}.`,
+      answer: `${day.title}: ${sessions.map(sessionLine).join('; ')}.`,
       related: ['When is the keynote?', 'Where can I stay near the venue?'],
       follow_ups: ['Who are the speakers?', 'How do I check in to a session?'],
       suggestions: ['When is the keynote?', 'Who are the speakers?', 'Where is the venue?'],

@@ -14,6 +14,7 @@ import * as polls from './polls';
 import * as messaging from './messaging';
 import * as moderation from './moderation';
 import * as search from './search';
+import * as webSite from './web_site';
 
 // One module per line, so that each feature adds its own line.
 // prettier-ignore
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   gamification,
   moderation,
   messaging,
+  webSite,
 ];

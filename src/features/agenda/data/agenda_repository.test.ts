@@ -32,7 +32,13 @@ const savedIds = (days: readonly ScheduleDayItem[]) =>
 describe('AgendaRepository against the stand-in', () => {
   it('reads three days of the programme with the user’s saved flags', async () => {
     const days = await (await amina()).fetchSchedule();
-    expect(days.map((d) => d.date)).toEqual(['2027-02-16', '2027-02-17', '2027-02-18']);
+    // The demo event is live: its second day is today.
+    const local = (offset: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() + offset);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    expect(days.map((d) => d.date)).toEqual([local(-1), local(0), local(1)]);
     expect(days.every((d) => d.sessions.length > 0)).toBe(true);
     expect(savedIds(days)).toEqual([102, 202]);
     const keynote = days[0]!.sessions.find((s) => s.id === 102)!;
