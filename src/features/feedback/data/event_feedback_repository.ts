@@ -4,6 +4,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
+import { accountMeta } from '../../../core/auth/session';
 import { changeFailure } from '../../../core/api/change_failure';
 import { provider, type Container } from '../../../core/providers';
 import { MyEventFeedback } from '../../../shared/models/models';
@@ -56,5 +57,6 @@ export const myEventFeedbackQueryKey = ['eventFeedback', 'mine'] as const;
 export const myEventFeedbackProvider = (c: Container) =>
   queryOptions({
     queryKey: myEventFeedbackQueryKey,
+    meta: accountMeta,
     queryFn: () => c.read(eventFeedbackRepositoryProvider).fetch(),
   });

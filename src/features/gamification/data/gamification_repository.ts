@@ -4,6 +4,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
+import { accountMeta } from '../../../core/auth/session';
 import { provider, type Container } from '../../../core/providers';
 import { LeaderboardRow, ModelFormatError, MyGamification } from '../../../shared/models/models';
 
@@ -35,6 +36,7 @@ export const myGamificationQueryKey = ['gamification', 'me'] as const;
 export const leaderboardProvider = (c: Container) =>
   queryOptions({
     queryKey: leaderboardQueryKey,
+    meta: accountMeta,
     queryFn: () => c.read(gamificationRepositoryProvider).fetchLeaderboard(),
   });
 
@@ -42,5 +44,6 @@ export const leaderboardProvider = (c: Container) =>
 export const myGamificationProvider = (c: Container) =>
   queryOptions({
     queryKey: myGamificationQueryKey,
+    meta: accountMeta,
     queryFn: () => c.read(gamificationRepositoryProvider).fetchMine(),
   });

@@ -44,7 +44,7 @@ export default function PollsScreen() {
   const [controller] = useState<PollsController>(() => createPollsController(container));
   const state = useStore(controller.store);
 
-  useEffect(() => controller.start(), [controller]);
+  useEffect(() => controller.attach(), [controller]);
 
   const firstCard = useRef<HTMLDivElement>(null);
   const dataView = !state.loading && state.error === null && state.polls.length > 0;
