@@ -38,6 +38,11 @@ export interface OutboxMessage {
   code: string;
 }
 
+export interface CheckInCodes {
+  sessions: { session_id: number; title: string; code: string; qr_text: string }[];
+  days: { day_id: number; title: string; code: string; is_today: boolean }[];
+}
+
 export interface Tokens {
   access: string;
   refresh: string;
@@ -70,6 +75,11 @@ export class StandInControl {
   /** GET /__test__/<name> (module hooks registered for GET). */
   get<T = unknown>(name: string): Promise<T> {
     return this.call<T>('GET', name);
+  }
+
+  /** The stable short codes of every session and day (and the session QR texts). */
+  checkInCodes(): Promise<CheckInCodes> {
+    return this.call<CheckInCodes>('GET', 'check-in-codes');
   }
 
   async reset(): Promise<void> {

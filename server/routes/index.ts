@@ -6,6 +6,7 @@ import * as agenda from './agenda';
 import * as appConfig from './app_config';
 import * as assistant from './assistant';
 import * as auth from './auth';
+import * as badge from './badge';
 import * as content from './content';
 import * as dashboard from './dashboard';
 import * as eventFeedback from './event_feedback';
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   moderation,
   messaging,
   webSite,
+  badge,
 ];
