@@ -24,7 +24,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: null,
       devOptions: { enabled: false },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,wasm}'],
         navigateFallback: 'index.html',
         // The whole shell must be precached, the main bundle included.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -80,6 +80,9 @@ export default defineConfig(({ mode }) => ({
       'dompurify',
       'react-virtuoso',
       'date-fns',
+      'barcode-detector/ponyfill',
+      '@scure/base',
+      'qrcode',
     ],
   },
   test: {

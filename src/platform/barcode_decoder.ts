@@ -1,0 +1,83 @@
+// Reading codes from camera frames: the browser's own BarcodeDetector where it
+// has one, otherwise the bundled ZXing decoder. Its wasm file is part of the
+// app's build (served by the app and precached by the service worker); it is
+// never fetched from another host. This module is loaded only when a scanner
+// opens, so neither it nor the wasm is on the sign-in path.
+
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+interface DetectedCode {
+  readonly rawValue: string;
+}
+
+export interface CodeDetector {
+  detect(image: HTMLCanvasElement | ImageData): Promise<readonly DetectedCode[]>;
+}
+
+interface NativeDetectorClass {
+  new (options?: { formats?: string[] }): CodeDetector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+let bundled: Promise<CodeDetector> | null = null;
+
+/** The bundled decoder, reading every format, its wasm taken from the app's own files. */
+export function bundledDetector(): Promise<CodeDetector> {
+  bundled ??= import('barcode-detector/ponyfill').then(({ BarcodeDetector, prepareZXingModule }) => {
+    prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path,
+      },
+    });
+    return new BarcodeDetector() as CodeDetector;
+  });
+  return bundled;
+}
+
+async function nativeDetector(): Promise<CodeDetector | null> {
+  const Native = (globalThis as unknown as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+  if (!Native) return null;
+  try {
+    const formats = await Native.getSupportedFormats();
+    return formats.length > 0 ? new Native({ formats }) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's detector when it reads anything, else the bundled one. */
+export async function createDetector(): Promise<CodeDetector> {
+  return (await nativeDetector()) ?? bundledDetector();
+}
+
+/** Draws the video's current frame, scaled so that its longer side is at most `maxSide`. */
+export function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, maxSide: number): boolean {
+  const width = video.videoWidth;
+  const height = video.videoHeight;
+  if (video.readyState < 2 || width === 0 || height === 0) return false;
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  const w = Math.max(1, Math.round(width * scale));
+  const h = Math.max(1, Math.round(height * scale));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return false;
+  context.drawImage(video, 0, 0, w, h);
+  return true;
+}
+
+/** Reads the codes of the video's current frame; a frame not ready yet reads as none. */
+export async function createFrameReader(
+  video: HTMLVideoElement,
+  maxSide: number,
+  detector?: CodeDetector,
+): Promise<() => Promise<readonly string[]>> {
+  const decoder = detector ?? (await createDetector());
+  const canvas = document.createElement('canvas');
+  return async () => {
+    if (!grabFrame(video, canvas, maxSide)) return [];
+    const found = await decoder.detect(canvas);
+    return found.map((code) => code.rawValue);
+  };
+}
