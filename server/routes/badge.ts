@@ -122,96 +122,80 @@ const checkInFailed = (status: number, detail: string, code: string, number: num
   error(status, code, detail, number);
 
 export function register(router: Router, ctx: ServerContext): void {
-  router.get(
-    `${API}/profiles/me/badge/`,
-    ({ user }) => {
-      const slice = badgeState(ctx.state);
-      const fixture = badgeFixtures[user.username];
-      const today = todaysDayId(ctx.state);
-      const checkedDays = slice.days.get(user.username) ?? new Set<number>();
-      const checkIns = (slice.sessions.get(user.username) ?? []).flatMap((r) => {
-        const found = findSession(r.sessionId);
-        if (!found) return [];
-        return [
-          {
-            session_id: r.sessionId,
-            session_title: found.session.title,
-            venue: found.session.venue,
-            day_title: found.dayTitle,
-            session_time: sessionTime(found.session),
-            checked_in_at: r.at,
-          },
-        ];
-      });
-      return ok({
-        full_name: `${user.first_name} ${user.last_name}`,
-        reference_code: fixture?.reference_code ?? `QV-${user.id}`,
-        category: fixture?.category ?? null,
-        job_title: fixture?.job_title ?? null,
-        email: user.email,
-        check_in_count: checkIns.length,
-        check_ins: checkIns,
-        days: datedProgramme(ctx.state).map((d) => ({
-          id: d.id,
-          title: d.title,
-          date: d.date,
-          checked_in: checkedDays.has(d.id),
-          is_today: d.id === today,
-        })),
-      });
-    },
-    { auth: true },
-  );
+  router.get(`${API}/profiles/me/badge/`, ({ user }) => {
+    const slice = badgeState(ctx.state);
+    const fixture = badgeFixtures[user.username];
+    const today = todaysDayId(ctx.state);
+    const checkedDays = slice.days.get(user.username) ?? new Set<number>();
+    const checkIns = (slice.sessions.get(user.username) ?? []).flatMap((r) => {
+      const found = findSession(r.sessionId);
+      if (!found) return [];
+      return [
+        {
+          session_id: r.sessionId,
+          session_title: found.session.title,
+          venue: found.session.venue,
+          day_title: found.dayTitle,
+          session_time: sessionTime(found.session),
+          checked_in_at: r.at,
+        },
+      ];
+    });
+    return ok({
+      full_name: `${user.first_name} ${user.last_name}`,
+      reference_code: fixture?.reference_code ?? `QV-${user.id}`,
+      category: fixture?.category ?? null,
+      job_title: fixture?.job_title ?? null,
+      email: user.email,
+      check_in_count: checkIns.length,
+      check_ins: checkIns,
+      days: datedProgramme(ctx.state).map((d) => ({
+        id: d.id,
+        title: d.title,
+        date: d.date,
+        checked_in: checkedDays.has(d.id),
+        is_today: d.id === today,
+      })),
+    });
+  });
 
-  router.get(
-    `${API}/profiles/me/badge/qr.png`,
-    async ({ req, user }) => {
-      const text = badgeQrText(standInOrigin(req), user.username) ?? `${standInOrigin(req)}/b/QV-${user.id}`;
-      const bytes = await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 400 });
-      return { status: 200, bytes, contentType: 'image/png', headers: { 'Cache-Control': 'no-store' } };
-    },
-    { auth: true },
-  );
+  router.get(`${API}/profiles/me/badge/qr.png`, async ({ req, user }) => {
+    const text = badgeQrText(standInOrigin(req), user.username) ?? `${standInOrigin(req)}/b/QV-${user.id}`;
+    const bytes = await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 400 });
+    return { status: 200, bytes, contentType: 'image/png', headers: { 'Cache-Control': 'no-store' } };
+  });
 
-  router.post(
-    `${API}/program/check-in/`,
-    ({ body, user }) => {
-      const token = isObject(body) ? body.scan_token : undefined;
-      if (typeof token !== 'string') {
-        return checkInFailed(400, '"scan_token" must be a text.', 'VALIDATION_ERROR', 1000);
-      }
-      const session = allSessions().find((s) => sessionCode(s.id) === token);
-      if (!session) {
-        return checkInFailed(404, "This check-in code isn't recognised.", 'CHECK_IN_NOT_FOUND', 3101);
-      }
-      const slice = badgeState(ctx.state);
-      const records = slice.sessions.get(user.username) ?? [];
-      if (!records.some((r) => r.sessionId === session.id)) {
-        records.push({ sessionId: session.id, at: new Date().toISOString() });
-      }
-      slice.sessions.set(user.username, records);
-      return ok({ session_title: session.title, venue: session.venue, session_time: sessionTime(session) });
-    },
-    { auth: true },
-  );
+  router.post(`${API}/program/check-in/`, ({ body, user }) => {
+    const token = isObject(body) ? body.scan_token : undefined;
+    if (typeof token !== 'string') {
+      return checkInFailed(400, '"scan_token" must be a text.', 'VALIDATION_ERROR', 1000);
+    }
+    const session = allSessions().find((s) => sessionCode(s.id) === token);
+    if (!session) {
+      return checkInFailed(404, "This check-in code isn't recognised.", 'CHECK_IN_NOT_FOUND', 3101);
+    }
+    const slice = badgeState(ctx.state);
+    const records = slice.sessions.get(user.username) ?? [];
+    if (!records.some((r) => r.sessionId === session.id)) {
+      records.push({ sessionId: session.id, at: new Date().toISOString() });
+    }
+    slice.sessions.set(user.username, records);
+    return ok({ session_title: session.title, venue: session.venue, session_time: sessionTime(session) });
+  });
 
-  router.post(
-    `${API}/program/day-check-in/`,
-    ({ body, user }) => {
-      const code = isObject(body) ? body.code : undefined;
-      const today = todaysDayId(ctx.state);
-      const day = today === null ? undefined : programmeDays.find((d) => d.id === today);
-      if (typeof code !== 'string' || day === undefined || code !== dayCode(day.id)) {
-        return error(400, 'INVALID_DAY_CODE', "That code isn't valid for today.", 3102);
-      }
-      const slice = badgeState(ctx.state);
-      const days = slice.days.get(user.username) ?? new Set<number>();
-      days.add(day.id);
-      slice.days.set(user.username, days);
-      return ok({ day_title: day.title });
-    },
-    { auth: true },
-  );
+  router.post(`${API}/program/day-check-in/`, ({ body, user }) => {
+    const code = isObject(body) ? body.code : undefined;
+    const today = todaysDayId(ctx.state);
+    const day = today === null ? undefined : programmeDays.find((d) => d.id === today);
+    if (typeof code !== 'string' || day === undefined || code !== dayCode(day.id)) {
+      return error(400, 'INVALID_DAY_CODE', "That code isn't valid for today.", 3102);
+    }
+    const slice = badgeState(ctx.state);
+    const days = slice.days.get(user.username) ?? new Set<number>();
+    days.add(day.id);
+    slice.days.set(user.username, days);
+    return ok({ day_title: day.title });
+  });
 
   ctx.testControl.register(
     'check-in-codes',
