@@ -101,7 +101,7 @@ export const tabRoutes: readonly TabRoute[] = [
   { tab: 1, path: '/directory/profile/:id', page: later('Profile'), params: { ids: ['id'] } },
   { tab: 2, path: '/agenda', page: page(() => import('../features/agenda/presentation/agenda_screen')) },
   { tab: 3, path: '/polls', page: page(() => import('../features/polls/presentation/polls_screen')) },
-  { tab: 4, path: '/badge', page: later('Badge') },
+  { tab: 4, path: '/badge', page: page(() => import('../features/badge/presentation/badge_screen')) },
   { tab: 5, path: '/messages', page: later('Messages') },
   {
     tab: 5,

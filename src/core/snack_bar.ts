@@ -3,12 +3,16 @@ import { useCallback } from 'react';
 
 /** Shows a short message at the bottom of the screen for 4 seconds. */
 export function useSnackBar(): (message: string) => void {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   return useCallback(
     (message: string) => {
-      void present({ message, duration: 4000, position: 'bottom' });
+      // The hook shows one toast at a time and ignores a second: a new
+      // message replaces the one on screen instead of being lost.
+      void dismiss()
+        .catch(() => undefined)
+        .then(() => present({ message, duration: 4000, position: 'bottom' }));
     },
-    [present],
+    [present, dismiss],
   );
 }
 

@@ -19,6 +19,13 @@ import { cachedBadgeJsonKey, cachedBadgeQrKey } from './badge_cache';
 /** The first eight bytes of every PNG file. */
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] as const;
 
+/** Query keys of the badge page: the record and the QR image. */
+export const badgeKeys = {
+  all: ['badge'] as const,
+  record: () => ['badge', 'record'] as const,
+  qr: () => ['badge', 'qr'] as const,
+};
+
 export const CHECK_IN_FAILED = 'Check-in failed. Try again.';
 
 export function isPng(bytes: Uint8Array): boolean {

@@ -1,0 +1,350 @@
+// The Badge tab: the attendee's digital badge with its QR and reference
+// code, the event days with the attendee's daily attendance, and the sessions
+// checked in to. The floating button opens the scanner for a session
+// check-in, the daily button for today's. Thanks to the badge's offline copy
+// the page works without a connection once the badge has loaded once.
+
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  checkmark,
+  checkmarkCircle,
+  personAddOutline,
+  qrCode,
+  qrCodeOutline,
+  radioButtonOff,
+  refresh,
+  scanOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { errorDebugLabel } from '../../../core/api/api_exception';
+import { useContainer } from '../../../core/container_context';
+import type { Container } from '../../../core/providers';
+import { useMounted } from '../../../core/use_mounted';
+import type { AttendeeBadge, CheckInItem } from '../../../shared/models/models';
+import { runCoachMarksOnce, type CoachStep } from '../../../shared/widgets/coach_marks';
+import brandPattern from '../../../../assets/images/brand_pattern.png';
+import { badgeKeys, badgeRepositoryProvider } from '../data/badge_repository';
+import { ScanScreen } from './scan_screen';
+import './badge_screen.css';
+
+/** The badge record; dropped when no screen watches it. */
+const _badgeProvider = (c: Container) =>
+  queryOptions({
+    queryKey: badgeKeys.record(),
+    queryFn: () => c.read(badgeRepositoryProvider).fetchBadge(),
+    staleTime: Infinity,
+  });
+
+/** The QR image's bytes; dropped when no screen watches it. */
+const _qrProvider = (c: Container) =>
+  queryOptions({
+    queryKey: badgeKeys.qr(),
+    queryFn: async () => new Uint8Array(await c.read(badgeRepositoryProvider).fetchQrBytes()),
+    staleTime: Infinity,
+  });
+
+/** The line above the check-in list; the server's count, not the list's length. */
+export function checkInCountLine(count: number): string {
+  if (count === 0) return 'Scan a session’s QR code to check in.';
+  return `You’ve checked into ${count} session${count === 1 ? '' : 's'}.`;
+}
+
+/** The daily button's label. */
+export function dailyButtonLabel(badge: AttendeeBadge): string {
+  return badge.days.some((d) => d.isToday && !d.checkedIn) ? 'Check in for today' : 'Daily check-in';
+}
+
+/** A check-in's subtitle: day, time and venue, the absent and empty ones left out. */
+export function checkInSubtitle(item: CheckInItem): string {
+  return [item.dayTitle, item.sessionTime, item.venue].filter((p) => p !== undefined && p !== '').join(' · ');
+}
+
+function tourSteps(
+  card: RefObject<HTMLDivElement | null>,
+  fab: RefObject<HTMLIonButtonElement | null>,
+): CoachStep[] {
+  return [
+    {
+      target: card,
+      title: 'Your digital badge',
+      body: 'Show this QR at session doors — it carries your unique check-in code and works offline.',
+      icon: qrCode,
+    },
+    {
+      target: fab,
+      title: 'Check in by scanning',
+      body: 'Tap here to scan a session’s QR. Checking in unlocks its live Q&A, polls and discussion room.',
+      icon: scanOutline,
+    },
+  ];
+}
+
+interface ScanRequest {
+  readonly daily: boolean;
+  readonly open: boolean;
+}
+
+export default function BadgeScreen() {
+  const container = useContainer();
+  const queries = useQueryClient();
+  const badge = useQuery(_badgeProvider(container));
+  const cardKey = useRef<HTMLDivElement>(null);
+  const fabKey = useRef<HTMLIonButtonElement>(null);
+  const mounted = useMounted();
+  const [scan, setScan] = useState<ScanRequest | null>(null);
+
+  const hasValue = badge.data !== undefined;
+  useEffect(() => {
+    if (hasValue) runCoachMarksOnce(container, 'badge', tourSteps(cardKey, fabKey), { mounted });
+  });
+
+  const discardBadge = () => queries.invalidateQueries({ queryKey: badgeKeys.record() });
+
+  const _scan = (daily = false) => setScan({ daily, open: true });
+  const scanClosed = (result?: boolean) => {
+    setScan((s) => (s ? { ...s, open: false } : s));
+    // The QR is not fetched again.
+    if (result === true) void discardBadge();
+  };
+
+  const onRefresh = (event: RefresherCustomEvent) => {
+    void queries.invalidateQueries({ queryKey: badgeKeys.qr() });
+    void discardBadge().finally(() => void event.detail.complete());
+  };
+
+  let body;
+  if (badge.isError) {
+    body = <BadgeError error={badge.error} retrying={badge.isFetching} onRetry={() => void discardBadge()} />;
+  } else if (badge.data !== undefined) {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <BadgeBody badge={badge.data} onDailyCheckIn={() => _scan(true)} cardKey={cardKey} />
+      </>
+    );
+  } else {
+    body = (
+      <div className="badge-centre">
+        <IonSpinner aria-label="Loading" />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>My Badge</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="badge-page">
+        {body}
+        <div className="badge-fab" slot="fixed">
+          <IonButton ref={fabKey} shape="round" onClick={() => _scan(false)}>
+            <IonIcon slot="start" icon={scanOutline} aria-hidden="true" />
+            Scan to check in
+          </IonButton>
+        </div>
+      </IonContent>
+      <IonModal
+        isOpen={scan?.open === true}
+        className="scan-modal"
+        onWillDismiss={() => scanClosed(undefined)}
+        onDidDismiss={() => setScan(null)}
+      >
+        {scan !== null && <ScanScreen daily={scan.daily} isOpen={scan.open} onClose={scanClosed} />}
+      </IonModal>
+    </IonPage>
+  );
+}
+
+function BadgeBody({
+  badge,
+  onDailyCheckIn,
+  cardKey,
+}: {
+  badge: AttendeeBadge;
+  onDailyCheckIn: () => void;
+  cardKey: RefObject<HTMLDivElement | null>;
+}) {
+  const container = useContainer();
+  const qr = useQuery(_qrProvider(container));
+  return (
+    <div className="badge-body">
+      <BadgeCard badge={badge} qr={qr} cardKey={cardKey} />
+      {badge.days.length > 0 && (
+        <>
+          <SectionLabel text="DAILY ATTENDANCE" />
+          <DailyAttendance badge={badge} onDailyCheckIn={onDailyCheckIn} />
+        </>
+      )}
+      <SectionLabel text="SESSION CHECK-INS" />
+      <p className="badge-count-line">{checkInCountLine(badge.checkInCount)}</p>
+      {badge.checkIns.length === 0 ? (
+        <p className="badge-no-check-ins">No check-ins yet.</p>
+      ) : (
+        <ul className="badge-check-ins">
+          {badge.checkIns.map((item, i) => (
+            <CheckInTile key={i} item={item} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function SectionLabel({ text }: { text: string }) {
+  return <h2 className="badge-section-label">{text}</h2>;
+}
+
+/**
+ * The QR shown from its bytes through an object URL (an image address would
+ * carry no bearer), revoked when the bytes are replaced or the image goes.
+ */
+function QrImage({ bytes }: { bytes: Uint8Array }) {
+  const img = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    if (img.current) img.current.src = url;
+    return () => URL.revokeObjectURL(url);
+  }, [bytes]);
+  return <img ref={img} className="badge-qr-image" alt="Badge QR code" width={200} height={200} />;
+}
+
+function BadgeCard({
+  badge,
+  qr,
+  cardKey,
+}: {
+  badge: AttendeeBadge;
+  qr: ReturnType<typeof useQuery<Uint8Array>>;
+  cardKey: RefObject<HTMLDivElement | null>;
+}) {
+  let qrBox;
+  if (qr.isError) {
+    qrBox = (
+      <div className="badge-qr-square badge-qr-error" role="alert">
+        <span>QR unavailable</span>
+        <span className="badge-mono-label">{errorDebugLabel(qr.error)}</span>
+      </div>
+    );
+  } else if (qr.data !== undefined) {
+    qrBox = <QrImage bytes={qr.data} />;
+  } else {
+    qrBox = (
+      <div className="badge-qr-square">
+        <IonSpinner aria-label="Loading QR code" />
+      </div>
+    );
+  }
+  return (
+    <div ref={cardKey} className="badge-card" data-testid="badge-card">
+      <div className="badge-card-header" style={{ ['--badge-pattern' as string]: `url(${brandPattern})` }}>
+        <div className="badge-card-header-text">
+          <div className="badge-name">{badge.fullName}</div>
+          {badge.jobTitle !== undefined && badge.jobTitle !== '' && (
+            <div className="badge-job-title">{badge.jobTitle}</div>
+          )}
+          {badge.category !== undefined && (
+            <span className="badge-category" data-testid="badge-category">
+              {badge.category}
+            </span>
+          )}
+        </div>
+      </div>
+      <div className="badge-card-main">
+        <div className="badge-qr-frame">{qrBox}</div>
+        <div className="badge-ref">REF · {badge.referenceCode}</div>
+        <div className="badge-show-hint">Show this at session doors to check in</div>
+      </div>
+    </div>
+  );
+}
+
+function DailyAttendance({ badge, onDailyCheckIn }: { badge: AttendeeBadge; onDailyCheckIn: () => void }) {
+  return (
+    <div className="badge-daily">
+      <ul className="badge-day-chips">
+        {badge.days.map((day, i) => (
+          <li
+            key={i}
+            className={[
+              'badge-day-chip',
+              day.checkedIn ? 'badge-day-chip-done' : '',
+              day.isToday ? 'badge-day-chip-today' : '',
+            ].join(' ')}
+          >
+            <IonIcon
+              className="badge-day-chip-icon"
+              icon={day.checkedIn ? checkmarkCircle : radioButtonOff}
+              aria-label={day.checkedIn ? 'Checked in' : 'Not checked in'}
+            />
+            <span>{day.title}</span>
+          </li>
+        ))}
+      </ul>
+      <IonButton expand="block" onClick={onDailyCheckIn}>
+        <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+        {dailyButtonLabel(badge)}
+      </IonButton>
+    </div>
+  );
+}
+
+function CheckInTile({ item }: { item: CheckInItem }) {
+  const subtitle = checkInSubtitle(item);
+  return (
+    <li className="badge-check-in">
+      <span className="badge-check-in-mark" aria-hidden="true">
+        <IonIcon icon={checkmark} />
+      </span>
+      <span className="badge-check-in-text">
+        <span className="badge-check-in-title">{item.sessionTitle}</span>
+        {subtitle !== '' && <span className="badge-check-in-subtitle">{subtitle}</span>}
+      </span>
+    </li>
+  );
+}
+
+function BadgeError({
+  error,
+  retrying,
+  onRetry,
+}: {
+  error: unknown;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="badge-centre badge-error" role="alert">
+      <span className="badge-error-disc" aria-hidden="true">
+        <IonIcon icon={qrCodeOutline} />
+      </span>
+      <div className="badge-error-title">Couldn’t load your badge</div>
+      <div className="badge-error-text">
+        Check your connection and try again. Your badge works offline once it has loaded at least once.
+      </div>
+      <div className="badge-mono-label">{errorDebugLabel(error)}</div>
+      <IonButton onClick={onRetry} disabled={retrying}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        Try again
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,210 @@
+// The check-in scanner: the camera page with which an attendee checks in to
+// a session (its door QR) or to today's event day (the attendance QR at the
+// entrance), or types the short code shown next to the QR. It opens as a
+// full-screen overlay and closes with true after a confirmed check-in; any
+// other way out (back, the close button) gives no result.
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmarkCircle, keypadOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useContainer, useRead } from '../../../core/container_context';
+import { failureText, useSnackBar } from '../../../core/snack_bar';
+import { barcodeScannerProvider, type ScannerStatus } from '../../../platform/barcode_scanner';
+import type { CheckInResult } from '../../../shared/models/models';
+import { badgeRepositoryProvider } from '../data/badge_repository';
+import { extractToken } from './short_code';
+import { ShortCodeDialog, type ShortCodeDialogTexts } from './short_code_dialog';
+import './scan_screen.css';
+
+export { UpperCaseTextFormatter, extractToken } from './short_code';
+
+const CHECK_IN_CODE_DIALOG: ShortCodeDialogTexts = {
+  title: 'Enter check-in code',
+  hint: 'e.g. K7Q2ML',
+  helper: 'The short code shown next to the QR',
+  confirm: 'Check in',
+};
+
+/** The confirmation's message of a session check-in: title, venue, time, one per line. */
+export function sessionMessage(result: CheckInResult): string {
+  return [result.sessionTitle, result.venue, result.sessionTime].filter((l) => l !== undefined).join('\n');
+}
+
+export interface ScanScreenProps {
+  /** Day check-in (true) or session check-in (false). */
+  readonly daily: boolean;
+  /** False once the page is closing: a check-in that ends later shows nothing. */
+  readonly isOpen: boolean;
+  /** Closes the page: true after a confirmed check-in, nothing otherwise. */
+  readonly onClose: (result?: boolean) => void;
+}
+
+interface Confirmation {
+  readonly title: string;
+  readonly message: string;
+}
+
+export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
+  const container = useContainer();
+  const scanner = useRead(barcodeScannerProvider);
+  const showSnackBar = useSnackBar();
+  // One controller per page: a newly opened page remembers no code.
+  const [controller] = useState(() => scanner.createController());
+  const [status, setStatus] = useState<ScannerStatus>(controller.status);
+  const [busy, setBusy] = useState(false);
+  const [codeDialog, setCodeDialog] = useState(false);
+  const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const busyRef = useRef(false);
+  const live = useRef(true);
+  const confirmed = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    live.current = isOpen;
+  });
+
+  useEffect(() => {
+    const unsubscribeStatus = controller.onStatus(setStatus);
+    const unsubscribeDetect = controller.onDetect((codes) => {
+      // Detections while busy (or while the camera stops) are dropped.
+      if (busyRef.current) return;
+      const raw = codes[0];
+      if (raw === undefined || raw === '') return;
+      void submit(extractToken(raw));
+    });
+    controller.attach(video.current);
+    void controller.start();
+    return () => {
+      live.current = false;
+      unsubscribeStatus();
+      unsubscribeDetect();
+      void controller.stop();
+    };
+    // `submit` reads only refs and stable values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  async function submit(text: string): Promise<void> {
+    if (busyRef.current || text.trim() === '') return;
+    busyRef.current = true;
+    setBusy(true);
+    await controller.stop();
+    const repository = container.read(badgeRepositoryProvider);
+    let message: string;
+    try {
+      message = daily
+        ? `Attendance recorded for ${await repository.dayCheckIn(text)}.`
+        : sessionMessage(await repository.checkIn(text));
+    } catch (error) {
+      if (!live.current) return;
+      showSnackBar(failureText(error));
+      busyRef.current = false;
+      setBusy(false);
+      await controller.start();
+      return;
+    }
+    if (!live.current) return;
+    await new Promise<void>((resolve) => {
+      confirmed.current = resolve;
+      setConfirmation({ title: daily ? 'You’re checked in!' : 'Checked in!', message });
+    });
+    // Busy stays set: the page closes now.
+    if (live.current) onClose(true);
+  }
+
+  const closeConfirmation = () => {
+    setConfirmation(null);
+    const done = confirmed.current;
+    confirmed.current = null;
+    done?.();
+  };
+
+  const unavailable = status.kind === 'unavailable' ? status.problem : null;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => onClose(undefined)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{daily ? 'Daily check-in' : 'Scan to check in'}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Enter code instead"
+              title="Enter code instead"
+              disabled={busy}
+              onClick={() => setCodeDialog(true)}
+            >
+              <IonIcon slot="icon-only" icon={keypadOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="scan-page" scrollY={false}>
+        <div className="scan-layers">
+          <video ref={video} className="scan-camera" muted playsInline aria-label="Camera" />
+          {unavailable !== null && (
+            <div className="scan-camera-message" role="status">
+              {unavailable === 'denied'
+                ? 'Camera access is blocked. Tap the keyboard icon to type the code.'
+                : 'No camera available. Tap the keyboard icon to type the code.'}
+            </div>
+          )}
+          <div className="scan-hint">
+            <div className="scan-hint-main">
+              {daily
+                ? 'Point at today’s attendance QR at the entrance'
+                : 'Point at the session QR code at the door'}
+            </div>
+            <div className="scan-hint-sub">Can’t scan? Tap the keyboard icon to type the code.</div>
+          </div>
+          {busy && (
+            <div className="scan-cover" data-testid="scan-busy">
+              <IonSpinner color="light" aria-label="Checking in" />
+            </div>
+          )}
+        </div>
+      </IonContent>
+      <ShortCodeDialog
+        isOpen={codeDialog}
+        texts={CHECK_IN_CODE_DIALOG}
+        onClose={(text) => {
+          setCodeDialog(false);
+          // A typed code is sent as typed (upper-cased and trimmed), never through the token rule.
+          if (text !== undefined && text !== '') void submit(text);
+        }}
+      />
+      <IonModal
+        isOpen={confirmation !== null}
+        className="scan-confirm-dialog"
+        onWillDismiss={closeConfirmation}
+      >
+        <div className="scan-confirm" role="dialog" aria-labelledby="scan-confirm-title">
+          <IonIcon className="scan-confirm-icon" icon={checkmarkCircle} aria-hidden="true" />
+          <h2 id="scan-confirm-title" className="scan-confirm-title">
+            {confirmation?.title}
+          </h2>
+          <p className="scan-confirm-message">{confirmation?.message}</p>
+          <div className="short-code-actions">
+            <IonButton fill="clear" onClick={closeConfirmation}>
+              Done
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+    </>
+  );
+}
