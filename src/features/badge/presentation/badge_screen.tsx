@@ -8,8 +8,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -29,16 +27,17 @@ import {
   refresh,
   scanOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
 import type { Container } from '../../../core/providers';
 import { useMounted } from '../../../core/use_mounted';
 import type { AttendeeBadge, CheckInItem } from '../../../shared/models/models';
 import { runCoachMarksOnce, type CoachStep } from '../../../shared/widgets/coach_marks';
+import { Icon } from '../../../shared/widgets/icon';
 import brandPattern from '../../../../assets/images/brand_pattern.png';
 import { badgeKeys, badgeRepositoryProvider } from '../data/badge_repository';
-import { ScanScreen } from './scan_screen';
+import { showScanScreen } from './scan_screen';
 import './badge_screen.css';
 
 /** The badge record; dropped when no screen watches it. */
@@ -93,11 +92,6 @@ function tourSteps(
   ];
 }
 
-interface ScanRequest {
-  readonly daily: boolean;
-  readonly open: boolean;
-}
-
 export default function BadgeScreen() {
   const container = useContainer();
   const queries = useQueryClient();
@@ -105,7 +99,6 @@ export default function BadgeScreen() {
   const cardKey = useRef<HTMLDivElement>(null);
   const fabKey = useRef<HTMLIonButtonElement>(null);
   const mounted = useMounted();
-  const [scan, setScan] = useState<ScanRequest | null>(null);
 
   const hasValue = badge.data !== undefined;
   useEffect(() => {
@@ -114,11 +107,9 @@ export default function BadgeScreen() {
 
   const discardBadge = () => queries.invalidateQueries({ queryKey: badgeKeys.record() });
 
-  const _scan = (daily = false) => setScan({ daily, open: true });
-  const scanClosed = (result?: boolean) => {
-    setScan((s) => (s ? { ...s, open: false } : s));
+  const _scan = async (daily = false) => {
     // The QR is not fetched again.
-    if (result === true) void discardBadge();
+    if ((await showScanScreen(daily)) === true) void discardBadge();
   };
 
   const onRefresh = (event: RefresherCustomEvent) => {
@@ -135,7 +126,7 @@ export default function BadgeScreen() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <BadgeBody badge={badge.data} onDailyCheckIn={() => _scan(true)} cardKey={cardKey} />
+        <BadgeBody badge={badge.data} onDailyCheckIn={() => void _scan(true)} cardKey={cardKey} />
       </>
     );
   } else {
@@ -156,20 +147,12 @@ export default function BadgeScreen() {
       <IonContent className="badge-page">
         {body}
         <div className="badge-fab" slot="fixed">
-          <IonButton ref={fabKey} shape="round" onClick={() => _scan(false)}>
-            <IonIcon slot="start" icon={scanOutline} aria-hidden="true" />
+          <IonButton ref={fabKey} shape="round" onClick={() => void _scan(false)}>
+            <Icon slot="start" icon={scanOutline} />
             Scan to check in
           </IonButton>
         </div>
       </IonContent>
-      <IonModal
-        isOpen={scan?.open === true}
-        className="scan-modal"
-        onWillDismiss={() => scanClosed(undefined)}
-        onDidDismiss={() => setScan(null)}
-      >
-        {scan !== null && <ScanScreen daily={scan.daily} isOpen={scan.open} onClose={scanClosed} />}
-      </IonModal>
     </IonPage>
   );
 }
@@ -290,7 +273,7 @@ function DailyAttendance({ badge, onDailyCheckIn }: { badge: AttendeeBadge; onDa
               day.isToday ? 'badge-day-chip-today' : '',
             ].join(' ')}
           >
-            <IonIcon
+            <Icon
               className="badge-day-chip-icon"
               icon={day.checkedIn ? checkmarkCircle : radioButtonOff}
               aria-label={day.checkedIn ? 'Checked in' : 'Not checked in'}
@@ -300,7 +283,7 @@ function DailyAttendance({ badge, onDailyCheckIn }: { badge: AttendeeBadge; onDa
         ))}
       </ul>
       <IonButton expand="block" onClick={onDailyCheckIn}>
-        <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+        <Icon slot="start" icon={personAddOutline} />
         {dailyButtonLabel(badge)}
       </IonButton>
     </div>
@@ -312,7 +295,7 @@ function CheckInTile({ item }: { item: CheckInItem }) {
   return (
     <li className="badge-check-in">
       <span className="badge-check-in-mark" aria-hidden="true">
-        <IonIcon icon={checkmark} />
+        <Icon icon={checkmark} />
       </span>
       <span className="badge-check-in-text">
         <span className="badge-check-in-title">{item.sessionTitle}</span>
@@ -334,7 +317,7 @@ function BadgeError({
   return (
     <div className="badge-centre badge-error" role="alert">
       <span className="badge-error-disc" aria-hidden="true">
-        <IonIcon icon={qrCodeOutline} />
+        <Icon icon={qrCodeOutline} />
       </span>
       <div className="badge-error-title">Couldn’t load your badge</div>
       <div className="badge-error-text">
@@ -342,7 +325,7 @@ function BadgeError({
       </div>
       <div className="badge-mono-label">{errorDebugLabel(error)}</div>
       <IonButton onClick={onRetry} disabled={retrying}>
-        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        <Icon slot="start" icon={refresh} />
         Try again
       </IonButton>
     </div>

@@ -183,6 +183,7 @@ describe('ScanScreen', () => {
     camera.show('AAA111');
     await vi.waitFor(() => expect(repo.calls).toHaveLength(1));
     close();
+    await vi.waitFor(() => expect(document.querySelector('.scan-layers')).toBeNull());
     repo.last.resolve(CheckInResult.fromJson({}));
     await new Promise((r) => setTimeout(r, 100));
     expect(document.querySelector('ion-modal.scan-confirm-dialog:not(.overlay-hidden)')).toBeNull();

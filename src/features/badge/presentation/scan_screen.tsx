@@ -9,7 +9,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonModal,
   IonSpinner,
   IonTitle,
@@ -18,12 +17,14 @@ import {
 import { arrowBack, checkmarkCircle, keypadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../../core/container_context';
+import { showOverlay } from '../../../core/overlay';
 import { failureText, useSnackBar } from '../../../core/snack_bar';
 import { barcodeScannerProvider, type ScannerStatus } from '../../../platform/barcode_scanner';
 import type { CheckInResult } from '../../../shared/models/models';
 import { badgeRepositoryProvider } from '../data/badge_repository';
 import { extractToken } from './short_code';
-import { ShortCodeDialog, type ShortCodeDialogTexts } from './short_code_dialog';
+import { Icon } from '../../../shared/widgets/icon';
+import { showShortCodeDialog, type ShortCodeDialogTexts } from './short_code_dialog';
 import './scan_screen.css';
 
 export { UpperCaseTextFormatter, extractToken } from './short_code';
@@ -62,12 +63,9 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
   const [controller] = useState(() => scanner.createController());
   const [status, setStatus] = useState<ScannerStatus>(controller.status);
   const [busy, setBusy] = useState(false);
-  const [codeDialog, setCodeDialog] = useState(false);
-  const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
   const video = useRef<HTMLVideoElement>(null);
   const busyRef = useRef(false);
   const live = useRef(true);
-  const confirmed = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     live.current = isOpen;
@@ -114,20 +112,16 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
       return;
     }
     if (!live.current) return;
-    await new Promise<void>((resolve) => {
-      confirmed.current = resolve;
-      setConfirmation({ title: daily ? 'You’re checked in!' : 'Checked in!', message });
-    });
+    await showConfirmation({ title: daily ? 'You’re checked in!' : 'Checked in!', message });
     // Busy stays set: the page closes now.
     if (live.current) onClose(true);
   }
 
-  const closeConfirmation = () => {
-    setConfirmation(null);
-    const done = confirmed.current;
-    confirmed.current = null;
-    done?.();
-  };
+  async function enterCode(): Promise<void> {
+    const text = await showShortCodeDialog(CHECK_IN_CODE_DIALOG);
+    // A typed code is sent as typed (upper-cased and trimmed), never through the token rule.
+    if (text !== undefined && text !== '' && live.current) await submit(text);
+  }
 
   const unavailable = status.kind === 'unavailable' ? status.problem : null;
 
@@ -137,7 +131,7 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => onClose(undefined)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <Icon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{daily ? 'Daily check-in' : 'Scan to check in'}</IonTitle>
@@ -146,9 +140,9 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
               aria-label="Enter code instead"
               title="Enter code instead"
               disabled={busy}
-              onClick={() => setCodeDialog(true)}
+              onClick={() => void enterCode()}
             >
-              <IonIcon slot="icon-only" icon={keypadOutline} />
+              <Icon slot="icon-only" icon={keypadOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -178,33 +172,35 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
           )}
         </div>
       </IonContent>
-      <ShortCodeDialog
-        isOpen={codeDialog}
-        texts={CHECK_IN_CODE_DIALOG}
-        onClose={(text) => {
-          setCodeDialog(false);
-          // A typed code is sent as typed (upper-cased and trimmed), never through the token rule.
-          if (text !== undefined && text !== '') void submit(text);
-        }}
-      />
-      <IonModal
-        isOpen={confirmation !== null}
-        className="scan-confirm-dialog"
-        onWillDismiss={closeConfirmation}
-      >
-        <div className="scan-confirm" role="dialog" aria-labelledby="scan-confirm-title">
-          <IonIcon className="scan-confirm-icon" icon={checkmarkCircle} aria-hidden="true" />
-          <h2 id="scan-confirm-title" className="scan-confirm-title">
-            {confirmation?.title}
-          </h2>
-          <p className="scan-confirm-message">{confirmation?.message}</p>
-          <div className="short-code-actions">
-            <IonButton fill="clear" onClick={closeConfirmation}>
-              Done
-            </IonButton>
-          </div>
-        </div>
-      </IonModal>
     </>
   );
+}
+
+/** The confirmation of a check-in: resolves once it is closed ("Done", a tap beside it, or back). */
+function showConfirmation({ title, message }: Confirmation): Promise<void | undefined> {
+  return showOverlay<void>(({ isOpen, close, onDidDismiss }) => (
+    <IonModal isOpen={isOpen} className="scan-confirm-dialog" onDidDismiss={onDidDismiss}>
+      <div className="scan-confirm" role="dialog" aria-labelledby="scan-confirm-title">
+        <Icon className="scan-confirm-icon" icon={checkmarkCircle} />
+        <h2 id="scan-confirm-title" className="scan-confirm-title">
+          {title}
+        </h2>
+        <p className="scan-confirm-message">{message}</p>
+        <div className="short-code-actions">
+          <IonButton fill="clear" onClick={() => close()}>
+            Done
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  ));
+}
+
+/** Opens the scanner as a full-screen page above everything; true after a confirmed check-in. */
+export function showScanScreen(daily: boolean): Promise<boolean | undefined> {
+  return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
+    <IonModal isOpen={isOpen} className="scan-modal" onDidDismiss={onDidDismiss}>
+      <ScanScreen daily={daily} isOpen={isOpen} onClose={close} />
+    </IonModal>
+  ));
 }

@@ -5,6 +5,7 @@
 
 import { IonButton, IonModal } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { showOverlay } from '../../../core/overlay';
 import { UpperCaseTextFormatter, type TextEditingValue } from './short_code';
 import './short_code_dialog.css';
 
@@ -156,7 +157,6 @@ export function ShortCodeDialog({ isOpen, texts, onClose, onDidDismiss }: ShortC
       onDidPresent={() => setShown(true)}
       onWillDismiss={() => answer(undefined)}
       onDidDismiss={() => {
-        setText('');
         setShown(false);
         onDidDismiss?.();
       }}
@@ -191,4 +191,11 @@ export function ShortCodeDialog({ isOpen, texts, onClose, onDidDismiss }: ShortC
       </form>
     </IonModal>
   );
+}
+
+/** Opens the short-code dialog; resolves with the trimmed text, or undefined (Cancel, back, a tap beside it). */
+export function showShortCodeDialog(texts: ShortCodeDialogTexts): Promise<string | undefined> {
+  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
+    <ShortCodeDialog isOpen={isOpen} texts={texts} onClose={close} onDidDismiss={onDidDismiss} />
+  ));
 }
