@@ -185,9 +185,9 @@ describe('BadgeScreen', () => {
     await expect.element(field).toHaveFocus();
     await field.fill('daycode');
     await page.getByRole('button', { name: 'Check in', exact: true }).click();
-    const dialog = page.getByRole('dialog', { name: 'You’re checked in!' });
-    await expect.element(dialog.getByText('Attendance recorded for Day 2.')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'You’re checked in!' })).toBeVisible();
+    await expect.element(page.getByText('Attendance recorded for Day 2.')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
     await expect.element(page.getByRole('button', { name: 'Daily check-in' })).toBeVisible();
     expect(repo.dayCheckIns).toEqual(['DAYCODE']);
     expect(repo.badgeCalls).toBe(2);

@@ -113,12 +113,12 @@ describe('ScanScreen', () => {
     );
     const dialog = page.getByRole('dialog', { name: 'Checked in!' });
     await expect.element(dialog).toBeVisible();
-    await expect.element(dialog.getByText('Opening keynote')).toBeVisible();
+    await expect.element(page.getByText('Opening keynote')).toBeVisible();
     expect(document.querySelector('.scan-confirm-message')!.textContent).toBe(
       'Opening keynote\nMain Hall\n09:00',
     );
     expect(closed).toEqual([]);
-    await dialog.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
     await vi.waitFor(() => expect(closed).toEqual([true]));
   });
 
@@ -133,9 +133,9 @@ describe('ScanScreen', () => {
     // A typed code does not go through the token rule.
     expect(repo.last).toMatchObject({ kind: 'day', text: 'K7Q2/ML' });
     repo.last.resolve('today');
-    const dialog = page.getByRole('dialog', { name: 'You’re checked in!' });
-    await expect.element(dialog.getByText('Attendance recorded for today.')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'You’re checked in!' })).toBeVisible();
+    await expect.element(page.getByText('Attendance recorded for today.')).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
     await vi.waitFor(() => expect(closed).toEqual([true]));
   });
 

@@ -176,30 +176,55 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
   );
 }
 
-/** The confirmation of a check-in: resolves once it is closed ("Done", a tap beside it, or back). */
-function showConfirmation({ title, message }: Confirmation): Promise<void | undefined> {
-  return showOverlay<void>(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} className="scan-confirm-dialog" onDidDismiss={onDidDismiss}>
-      <div className="scan-confirm" role="dialog" aria-labelledby="scan-confirm-title">
-        <Icon className="scan-confirm-icon" icon={checkmarkCircle} />
-        <h2 id="scan-confirm-title" className="scan-confirm-title">
-          {title}
-        </h2>
-        <p className="scan-confirm-message">{message}</p>
-        <div className="short-code-actions">
-          <IonButton fill="clear" onClick={() => close()}>
-            Done
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
-  ));
+/**
+ * The confirmation of a check-in: resolves once it is closed ("Done", a tap
+ * beside it, or back) and gone from the screen, so that the page beneath
+ * closes only after it (two overlays leaving at once can leave the app hidden
+ * from assistive technology).
+ */
+function showConfirmation({ title, message }: Confirmation): Promise<void> {
+  return new Promise<void>((gone) => {
+    let shown = false;
+    void showOverlay<void>(({ isOpen, close, onDidDismiss }) => {
+      shown = true;
+      return (
+        <IonModal
+          isOpen={isOpen}
+          className="scan-confirm-dialog"
+          aria-label={title}
+          onDidDismiss={() => {
+            onDidDismiss();
+            gone();
+          }}
+        >
+          <div className="scan-confirm">
+            <Icon className="scan-confirm-icon" icon={checkmarkCircle} />
+            <h2 className="scan-confirm-title">{title}</h2>
+            <p className="scan-confirm-message">{message}</p>
+            <div className="short-code-actions">
+              <IonButton fill="clear" onClick={() => close()}>
+                Done
+              </IonButton>
+            </div>
+          </div>
+        </IonModal>
+      );
+    }).then(() => {
+      // Without an overlay host nothing was shown.
+      if (!shown) gone();
+    });
+  });
 }
 
 /** Opens the scanner as a full-screen page above everything; true after a confirmed check-in. */
 export function showScanScreen(daily: boolean): Promise<boolean | undefined> {
   return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} className="scan-modal" onDidDismiss={onDidDismiss}>
+    <IonModal
+      isOpen={isOpen}
+      className="scan-modal"
+      aria-label={daily ? 'Daily check-in' : 'Scan to check in'}
+      onDidDismiss={onDidDismiss}
+    >
       <ScanScreen daily={daily} isOpen={isOpen} onClose={close} />
     </IonModal>
   ));

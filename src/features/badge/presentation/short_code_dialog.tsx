@@ -151,6 +151,7 @@ export function ShortCodeDialog({ isOpen, texts, onClose, onDidDismiss }: ShortC
     <IonModal
       isOpen={isOpen}
       className="short-code-dialog"
+      aria-label={texts.title}
       onWillPresent={() => {
         answered.current = false;
       }}
@@ -161,7 +162,7 @@ export function ShortCodeDialog({ isOpen, texts, onClose, onDidDismiss }: ShortC
         onDidDismiss?.();
       }}
     >
-      <form className="short-code-body" role="dialog" aria-labelledby={ids.title} onSubmit={submit}>
+      <form className="short-code-body" onSubmit={submit}>
         <h2 id={ids.title} className="short-code-title">
           {texts.title}
         </h2>
