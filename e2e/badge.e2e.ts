@@ -1,13 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import {
-  auditPage,
-  control,
-  expect,
-  expectOnScreen,
-  resetStandIn,
-  signInAsDelegate,
-  test,
-} from './support';
+import { auditPage, control, expect, expectOnScreen, resetStandIn, signInAsDelegate, test } from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();

@@ -16,6 +16,7 @@ import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { ServerContext } from '../context';
 import { API, error, isObject, ok, type Reply, type Router } from '../http';
+import { registerPoints } from '../points';
 import { registerSlice, type ServerState } from '../state';
 import { programmeDays, type ProgrammeSession } from '../fixtures/programme';
 import { standInOrigin } from './content';
@@ -67,6 +68,8 @@ export const dayCode = (dayId: number): string => shortCode(`day:${dayId}`);
 interface CheckInRecord {
   readonly sessionId: number;
   readonly at: string;
+  /** Made before the stand-in started (its points are the leaderboard's seeded ones). */
+  readonly seeded?: boolean;
 }
 
 interface BadgeSlice {
@@ -79,9 +82,15 @@ interface BadgeSlice {
 const SEEDED_AT = '2027-02-16T09:05:00+03:00';
 
 const badgeState = registerSlice<BadgeSlice>('badge', () => ({
-  sessions: new Map([['amina', [{ sessionId: 102, at: SEEDED_AT }]]]),
+  sessions: new Map([['amina', [{ sessionId: 102, at: SEEDED_AT, seeded: true }]]]),
   days: new Map([['amina', new Set([1])]]),
 }));
+
+// Ten points per session check-in made while the stand-in runs.
+registerPoints(
+  'checkIns',
+  (state, username) => 10 * (badgeState(state).sessions.get(username) ?? []).filter((r) => !r.seeded).length,
+);
 
 /** Whether the user has checked in to the session (rights of later modules build on it). */
 export function hasCheckedIn(state: ServerState, username: string, sessionId: number): boolean {

@@ -250,8 +250,8 @@ describe('BadgeRepository check-ins', () => {
     const { repo } = await amina();
     await control.fault({ ...fault, path: '/api/v1/program/check-in/' });
     await control.fault({ ...fault, path: '/api/v1/program/day-check-in/' });
-    await expect(repo.checkIn('K7Q2ML')).rejects.toThrow(new Error(message));
-    await expect(repo.dayCheckIn('K7Q2ML')).rejects.toThrow(new Error(message));
+    await expect(repo.checkIn('K7Q2ML')).rejects.toMatchObject({ message });
+    await expect(repo.dayCheckIn('K7Q2ML')).rejects.toMatchObject({ message });
   });
 
   it('reads {} as "Session" with no venue or time, and a day as "today"; wrong types fail', async () => {

@@ -9,11 +9,12 @@
 import { base64 } from '@scure/base';
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 import type { ApiClient } from '../../../core/api/api_client';
+import { ChangeFailure, changeFailure } from '../../../core/api/change_failure';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { provider } from '../../../core/providers';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { platformProvider } from '../../../platform/platform';
-import { AttendeeBadge, CheckInResult, isJsonObject, JsonReader } from '../../../shared/models/models';
+import { AttendeeBadge, CheckInResult, JsonReader } from '../../../shared/models/models';
 import { cachedBadgeJsonKey, cachedBadgeQrKey } from './badge_cache';
 
 /** The first eight bytes of every PNG file. */
@@ -72,13 +73,6 @@ function withJsonErrorBody(error: unknown): unknown {
   return error;
 }
 
-/** The message of a refused or unsent check-in: the server's "detail" text, else the fixed sentence. */
-function checkInFailure(error: unknown): Error {
-  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-  const detail = isJsonObject(body) && typeof body.detail === 'string' ? body.detail : CHECK_IN_FAILED;
-  return new Error(`Exception: ${detail}`);
-}
-
 export class BadgeRepository {
   constructor(
     private readonly api: ApiClient,
@@ -133,10 +127,9 @@ export class BadgeRepository {
     try {
       data = (await this.api.client.post<unknown>('/program/check-in/', { scan_token: scanToken })).data;
     } catch (error) {
-      if (isRequestFailure(error)) throw checkInFailure(error);
-      throw error;
+      throw changeFailure(error, CHECK_IN_FAILED);
     }
-    if (typeof data === 'string') throw new Error(`Exception: ${CHECK_IN_FAILED}`);
+    if (typeof data === 'string') throw new ChangeFailure(CHECK_IN_FAILED);
     return CheckInResult.fromJson(data);
   }
 
@@ -146,10 +139,9 @@ export class BadgeRepository {
     try {
       data = (await this.api.client.post<unknown>('/program/day-check-in/', { code })).data;
     } catch (error) {
-      if (isRequestFailure(error)) throw checkInFailure(error);
-      throw error;
+      throw changeFailure(error, CHECK_IN_FAILED);
     }
-    if (typeof data === 'string') throw new Error(`Exception: ${CHECK_IN_FAILED}`);
+    if (typeof data === 'string') throw new ChangeFailure(CHECK_IN_FAILED);
     return JsonReader.of(data, 'day check-in').text('day_title', 'today');
   }
 }
