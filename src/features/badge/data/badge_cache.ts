@@ -1,13 +1,8 @@
-import { registerOwnerScopedKeys } from '../../../core/api/offline_cache';
 import { provider } from '../../../core/providers';
 import { platformProvider } from '../../../platform/platform';
 
 export const cachedBadgeJsonKey = 'cached_badge_json';
 export const cachedBadgeQrKey = 'cached_badge_qr_b64';
-
-// The copy belongs to the account that filled the response cache: another
-// account claiming the cache removes it too.
-registerOwnerScopedKeys([cachedBadgeJsonKey, cachedBadgeQrKey]);
 
 export interface BadgeCache {
   /** Removes the badge's offline copy. */

@@ -1,16 +1,19 @@
 import { base64 } from '@scure/base';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn } from '../../../../server/app';
 import { StandInControl, type FaultSpec } from '../../../../server/test_client';
 import { ApiClient } from '../../../core/api/api_client';
 import { errorDebugLabel } from '../../../core/api/api_exception';
-import { TokenStorage } from '../../../core/auth/token_storage';
 import { Container, override } from '../../../core/providers';
 import { fakeKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { createFakePlatform, platformProvider } from '../../../platform/platform';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { AuthRepository } from '../../auth/data/auth_repository';
-import { badgeCacheProvider, cachedBadgeJsonKey, cachedBadgeQrKey } from './badge_cache';
+import { registerAccountData } from '../../../account_data';
+import { sessionExpiredProvider, tokenStorageProvider } from '../../../core/api/api_providers';
+import { accountScopeProvider } from '../../../core/auth/session';
+import { AuthController } from '../../auth/presentation/auth_controller';
+import { pushCoordinatorProvider } from '../../push/data/push_coordinator';
+import { cachedBadgeJsonKey, cachedBadgeQrKey } from './badge_cache';
 import { BadgeRepository, isPng } from './badge_repository';
 
 let server: Awaited<ReturnType<typeof startStandIn>>;
@@ -24,16 +27,23 @@ afterAll(() => server.close());
 beforeEach(() => control.reset());
 
 async function signedIn(username: string, password: string, prefs: KeyValueStore = fakeKeyValueStore()) {
-  const tokens = new TokenStorage(new FakeSecureStorage());
+  const container = new Container([
+    override(platformProvider, createFakePlatform({ prefs })),
+    override(pushCoordinatorProvider, { unregisterDevice: async () => undefined }),
+  ]);
+  registerAccountData(container);
+  const scope = container.read(accountScopeProvider);
+  const tokens = container.read(tokenStorageProvider);
   const api = new ApiClient({
     tokens,
     prefs,
     baseUrl: server.origin + '/api/v1',
-    onSessionExpired: () => undefined,
+    onSessionExpired: () => container.read(sessionExpiredProvider).set(true),
   });
-  const auth = new AuthRepository(api, tokens, prefs);
-  await auth.login(username, password);
-  return { repo: new BadgeRepository(api, prefs), prefs, auth, api };
+  const auth = new AuthRepository(api, tokens, scope);
+  const controller = new AuthController(auth, scope);
+  await controller.login(username, password);
+  return { repo: new BadgeRepository(api, prefs), prefs, auth, api, controller };
 }
 
 const amina = (prefs?: KeyValueStore) => signedIn('amina', 'quenvo-demo-1', prefs);
@@ -288,9 +298,13 @@ describe('BadgeRepository check-ins', () => {
 describe('the badge copy belongs to one account', () => {
   async function withCopy() {
     const prefs = fakeKeyValueStore();
-    const { repo } = await amina(prefs);
+    const { repo, controller } = await amina(prefs);
     await repo.fetchBadge();
     await repo.fetchQrBytes();
+    // The session expires: the copy stays for the same account.
+    await control.expireTokens('amina');
+    await repo.fetchBadge().catch(() => undefined);
+    await vi.waitFor(() => expect(controller.state.user).toBeNull());
     expect(prefs.getString(cachedBadgeJsonKey)).toBeDefined();
     expect(prefs.getString(cachedBadgeQrKey)).toBeDefined();
     return prefs;
@@ -306,10 +320,10 @@ describe('the badge copy belongs to one account', () => {
     expect(prefs.getString(cachedBadgeQrKey)).toBeUndefined();
   });
 
-  it('sign-out removes both keys', async () => {
+  it('sign-out removes both keys; an expired session keeps them', async () => {
     const prefs = await withCopy();
-    const container = new Container([override(platformProvider, createFakePlatform({ prefs }))]);
-    await container.read(badgeCacheProvider).clearCache();
+    const { controller } = await amina(prefs);
+    await controller.logout();
     expect(prefs.getString(cachedBadgeJsonKey)).toBeUndefined();
     expect(prefs.getString(cachedBadgeQrKey)).toBeUndefined();
   });

@@ -9,7 +9,7 @@
 import { base64 } from '@scure/base';
 import axios, { AxiosError, type AxiosResponse } from 'axios';
 import type { ApiClient } from '../../../core/api/api_client';
-import { ChangeFailure, changeFailure } from '../../../core/api/change_failure';
+import { changeFailure } from '../../../core/api/change_failure';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { provider } from '../../../core/providers';
 import type { KeyValueStore } from '../../../platform/key_value_store';
@@ -83,10 +83,8 @@ export class BadgeRepository {
   async fetchBadge(): Promise<AttendeeBadge> {
     let body: unknown;
     try {
-      const response = await this.api.client.get<unknown>('/profiles/me/badge/');
-      // A text body is no JSON at all (axios hands over what it could not parse).
-      if (typeof response.data === 'string') throw unusableAnswer(response, 'JSON');
-      body = response.data;
+      // An answer that is no JSON at all fails in the client itself.
+      body = (await this.api.client.get<unknown>('/profiles/me/badge/')).data;
     } catch (error) {
       if (!isRequestFailure(error)) throw error;
       const stored = this.prefs.getString(cachedBadgeJsonKey);
@@ -129,7 +127,6 @@ export class BadgeRepository {
     } catch (error) {
       throw changeFailure(error, CHECK_IN_FAILED);
     }
-    if (typeof data === 'string') throw new ChangeFailure(CHECK_IN_FAILED);
     return CheckInResult.fromJson(data);
   }
 
@@ -141,7 +138,6 @@ export class BadgeRepository {
     } catch (error) {
       throw changeFailure(error, CHECK_IN_FAILED);
     }
-    if (typeof data === 'string') throw new ChangeFailure(CHECK_IN_FAILED);
     return JsonReader.of(data, 'day check-in').text('day_title', 'today');
   }
 }

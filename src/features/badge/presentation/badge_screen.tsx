@@ -29,6 +29,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, type RefObject } from 'react';
 import { errorDebugLabel } from '../../../core/api/api_exception';
+import { accountMeta } from '../../../core/auth/session';
 import { useContainer } from '../../../core/container_context';
 import type { Container } from '../../../core/providers';
 import { useMounted } from '../../../core/use_mounted';
@@ -44,6 +45,7 @@ import './badge_screen.css';
 const _badgeProvider = (c: Container) =>
   queryOptions({
     queryKey: badgeKeys.record(),
+    meta: accountMeta,
     queryFn: () => c.read(badgeRepositoryProvider).fetchBadge(),
     staleTime: Infinity,
   });
@@ -52,6 +54,7 @@ const _badgeProvider = (c: Container) =>
 const _qrProvider = (c: Container) =>
   queryOptions({
     queryKey: badgeKeys.qr(),
+    meta: accountMeta,
     queryFn: async () => new Uint8Array(await c.read(badgeRepositoryProvider).fetchQrBytes()),
     staleTime: Infinity,
   });
