@@ -72,11 +72,6 @@ export class Container {
       this.creating.delete(key);
     }
   }
-
-  /** Whether a provider's value exists already (created or overridden). */
-  has(p: Provider<unknown>): boolean {
-    return this.values.has(p);
-  }
 }
 
 /**

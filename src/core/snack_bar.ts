@@ -16,9 +16,4 @@ export function useSnackBar(): (message: string) => void {
   );
 }
 
-/** The text a page shows for a failed change: the error's text with its first "Exception: " removed. */
-export function failureText(error: unknown): string {
-  const label = (error as { debugLabel?: unknown } | null)?.debugLabel;
-  const text = typeof label === 'string' ? label : error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
-}
+export { failureText } from './api/api_exception';

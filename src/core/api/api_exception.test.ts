@@ -4,7 +4,14 @@ import { fakeKeyValueStore } from '../../platform/key_value_store';
 import { FakeSecureStorage } from '../../platform/secure_storage';
 import { TokenStorage } from '../auth/token_storage';
 import { ApiClient } from './api_client';
-import { ApiException, errorDebugLabel, isOfflineFailure, transportErrorKind } from './api_exception';
+import {
+  ApiException,
+  errorDebugLabel,
+  isOfflineFailure,
+  transportErrorKind,
+  LabelledFailure,
+  failureText,
+} from './api_exception';
 import { testStandIn } from '../../../server/test_stand_in';
 import { startStandIn } from '../../../server/app';
 
@@ -137,5 +144,35 @@ describe('transportErrorKind', () => {
     const error = new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, response);
     expect(transportErrorKind(error)).toBe('badResponse');
     expect(isOfflineFailure(error)).toBe(false);
+  });
+});
+
+describe('one label for every failure', () => {
+  class Failure extends LabelledFailure {
+    constructor(
+      readonly detail: string,
+      readonly code?: string,
+      readonly number?: number,
+    ) {
+      super(detail);
+    }
+  }
+
+  it.each([
+    [new Failure('Nope.', 'NO', 7), 'Nope. (NO · #7)'],
+    [new Failure('Nope.', 'NO'), 'Nope. (NO)'],
+    [new Failure('Nope.'), 'Nope.'],
+    [new ApiException('Busy.', 'BUSY', 42), 'Busy. (BUSY · #42)'],
+  ])('labels %s through errorDebugLabel, debugLabel and toString alike', (failure, label) => {
+    expect([errorDebugLabel(failure), failure.debugLabel, String(failure)]).toEqual([label, label, label]);
+  });
+
+  it.each([
+    [new Failure('Exception: Nope.', 'NO'), 'Nope. (NO)'],
+    [new Error('Exception: Could not vote.'), 'Could not vote.'],
+    [new TypeError('bad value'), 'bad value'],
+    ['a text', 'a text'],
+  ])('gives pages the text of %s', (error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 });

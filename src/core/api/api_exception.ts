@@ -119,8 +119,27 @@ export function isOfflineFailure(error: unknown): boolean {
 
 const SOMETHING_WENT_WRONG = 'Something went wrong.';
 
+/**
+ * A failure that carries the server's detail and, when known, its machine
+ * code and number. Its label is what error views show in small type.
+ */
+export abstract class LabelledFailure extends Error {
+  abstract readonly detail: string;
+  abstract readonly code?: string;
+  abstract readonly number?: number;
+
+  /** "detail (CODE · #number)", "detail (CODE)" or "detail": see `errorDebugLabel`. */
+  get debugLabel(): string {
+    return errorDebugLabel(this);
+  }
+
+  override toString(): string {
+    return errorDebugLabel(this);
+  }
+}
+
 /** A failed request as shown to the user: detail, machine code and number. */
-export class ApiException extends Error {
+export class ApiException extends LabelledFailure {
   constructor(
     readonly detail: string,
     readonly code: string,
@@ -128,15 +147,6 @@ export class ApiException extends Error {
   ) {
     super(`${detail} (${code} · #${number})`);
     this.name = 'ApiException';
-  }
-
-  /** "detail (CODE · #number)": what error views show under their message. */
-  get debugLabel(): string {
-    return `${this.detail} (${this.code} · #${this.number})`;
-  }
-
-  override toString(): string {
-    return this.debugLabel;
   }
 
   static from(error: unknown): ApiException {
@@ -159,9 +169,32 @@ export class ApiException extends Error {
   }
 }
 
-/** The small-type label of an error view, for any error. */
+/**
+ * The small-type label of an error view, for any error: the one place an
+ * error becomes its label. A failure of the HTTP client is first read as an
+ * `ApiException`; a labelled failure gives "detail (CODE · #number)" (without
+ * the parts it does not know); anything else its own text.
+ */
 export function errorDebugLabel(error: unknown): string {
-  if (error instanceof ApiException) return error.debugLabel;
-  if (axios.isAxiosError(error)) return ApiException.from(error).debugLabel;
+  if (axios.isAxiosError(error)) return errorDebugLabel(ApiException.from(error));
+  if (error instanceof LabelledFailure) {
+    if (error.code === undefined) return error.detail;
+    const number = error.number === undefined ? '' : ` · #${error.number}`;
+    return `${error.detail} (${error.code}${number})`;
+  }
   return String(error);
+}
+
+/**
+ * The text a page shows for a failed change or form: a labelled failure's
+ * label, else the error's message, with its first "Exception: " removed.
+ */
+export function failureText(error: unknown): string {
+  const text =
+    error instanceof LabelledFailure
+      ? errorDebugLabel(error)
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  return text.replace('Exception: ', '');
 }

@@ -29,8 +29,5 @@ export function changeFailure(error: unknown, fixed: string): unknown {
   return new ChangeFailure(detail ?? fixed);
 }
 
-/** The error's text with its first "Exception: " removed, as pages show it. */
-export function failureMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
-}
+/** The error's text as pages show it (one rule for every page: `failureText`). */
+export { failureText as failureMessage } from './api_exception';

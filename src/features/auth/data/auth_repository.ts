@@ -1,5 +1,5 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
-import { ApiException } from '../../../core/api/api_exception';
+import { ApiException, errorDebugLabel, LabelledFailure } from '../../../core/api/api_exception';
 import type { ApiClient } from '../../../core/api/api_client';
 import type { TokenStorage } from '../../../core/auth/token_storage';
 import { AppUser, isJsonObject } from '../../../shared/models/models';
@@ -13,7 +13,7 @@ export interface LoginResult {
 }
 
 /** A failed account call. */
-export class AuthException extends Error {
+export class AuthException extends LabelledFailure {
   constructor(
     readonly detail: string,
     readonly code?: string,
@@ -22,21 +22,11 @@ export class AuthException extends Error {
     super(detail);
     this.name = 'AuthException';
   }
-
-  get debugLabel(): string {
-    if (this.code === undefined) return this.detail;
-    const num = this.number === undefined ? '' : ` · #${this.number}`;
-    return `${this.detail} (${this.code}${num})`;
-  }
-
-  toString(): string {
-    return this.debugLabel;
-  }
 }
 
-/** The banner text of the account pages: an `AuthException`'s label; nothing for any other failure. */
+/** The banner text of a failed account call; other errors show nothing. */
 export function authFailureLabel(error: unknown): string | null {
-  return error instanceof AuthException ? error.debugLabel : null;
+  return error instanceof AuthException ? errorDebugLabel(error) : null;
 }
 
 /** Turns a failed request into an `AuthException`; other errors pass through. */

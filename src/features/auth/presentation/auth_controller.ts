@@ -11,10 +11,6 @@ import { AuthRepository, type AppUser, type LoginResult } from '../data/auth_rep
 /** The sign-in state: loading, then a user (signed in) or none, or an error. */
 export type AuthState = ScopeAuthState<AppUser>;
 
-export function signedIn(state: AuthState): boolean {
-  return !state.loading && !state.hasError && state.user !== null;
-}
-
 /**
  * The account actions of the sign-in pages. The state and its transitions
  * belong to the account scope, which also drops the account's data.
