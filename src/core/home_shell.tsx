@@ -19,7 +19,8 @@ import { useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
-import { apiOffline } from './api/offline_cache';
+import { apiOfflineProvider } from './api/api_providers';
+import { useRead } from './container_context';
 import NotFoundScreen from './pages/not_found_screen';
 import { RoutedPage } from './routed_page';
 import { tabRoots, tabRoutes } from './routes';
@@ -57,7 +58,7 @@ export function tabIndexOf(path: string): number {
 }
 
 export function OfflineBanner() {
-  const offline = useStore(apiOffline, (s) => s.value);
+  const offline = useStore(useRead(apiOfflineProvider), (s) => s.value);
   if (!offline) return null;
   return (
     <div

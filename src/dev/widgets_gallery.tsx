@@ -74,7 +74,7 @@ export function WidgetsGallery() {
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '16px 16px 40px' }}>
           <div style={{ display: 'flex', gap: 8 }}>
-            <IonButton onClick={() => void showCoachMarks(steps)}>Start the tour</IonButton>
+            <IonButton onClick={() => void showCoachMarks(container, steps)}>Start the tour</IonButton>
             <IonButton fill="outline" onClick={() => void showChatBackgroundPicker(container)}>
               Chat background
             </IonButton>

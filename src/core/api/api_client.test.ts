@@ -5,7 +5,6 @@ import { fakeKeyValueStore } from '../../platform/key_value_store';
 import { FakeSecureStorage } from '../../platform/secure_storage';
 import { TokenStorage } from '../auth/token_storage';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import { apiOffline } from './offline_cache';
 import { testStandIn } from '../../../server/test_stand_in';
 import { StandInControl } from '../../../server/test_client';
 import { startStandIn } from '../../../server/app';
@@ -14,7 +13,6 @@ const standIn = testStandIn();
 
 beforeEach(async () => {
   await standIn.control.clearLog();
-  apiOffline.set(false);
 });
 
 const ME = '/api/v1/auth/me/';

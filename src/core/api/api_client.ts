@@ -13,6 +13,7 @@ import type { KeyValueStore } from '../../platform/key_value_store';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { TokenStorage } from '../auth/token_storage';
 import { apiBase } from '../config';
+import type { StateHolder } from '../providers';
 import { OfflineCacheInterceptor } from './offline_cache';
 
 declare module 'axios' {
@@ -45,6 +46,8 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   /** Time-out of the token refresh alone (defaults to `timeoutMs`). */
   refreshTimeoutMs?: number;
+  /** Raised while saved answers stand in for the server (default: a holder of its own). */
+  offline?: StateHolder<boolean>;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -148,7 +151,7 @@ export class ApiClient {
       (response) => expectJson(response),
       (error: unknown) => this.onError(error),
     );
-    this.offlineCache = new OfflineCacheInterceptor(options.prefs, this.client);
+    this.offlineCache = new OfflineCacheInterceptor(options.prefs, this.client, options.offline);
     this.offlineCache.install();
   }
 

@@ -10,6 +10,9 @@ export const tokenStorageProvider = provider(
   (c) => new TokenStorage(c.read(platformProvider).secureStorage),
 );
 
+/** True while saved answers stand in for the server (the offline banner); lowered by any answer. */
+export const apiOfflineProvider = stateProvider('apiOfflineProvider', () => false);
+
 /** Raised when a refresh fails during the 401 handling; the sign-in state resets it. */
 export const sessionExpiredProvider = stateProvider('sessionExpiredProvider', () => false);
 
@@ -21,5 +24,6 @@ export const apiClientProvider = provider(
       prefs: c.read(platformProvider).prefs,
       clock: c.read(platformProvider).clock,
       onSessionExpired: () => c.read(sessionExpiredProvider).set(true),
+      offline: c.read(apiOfflineProvider),
     }),
 );

@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakePrefsBackend, MemoryBackedStore } from '../../platform/key_value_store';
 import { FakeSecureStorage } from '../../platform/secure_storage';
 import { TokenStorage } from '../auth/token_storage';
 import { ApiClient } from './api_client';
 import { transportErrorKind } from './api_exception';
 import {
-  apiOffline,
   CACHE_INDEX_KEY,
   CACHE_OWNER_KEY,
   claimOfflineCache,
@@ -15,10 +14,6 @@ import { testStandIn } from '../../../server/test_stand_in';
 import { startStandIn } from '../../../server/app';
 
 const standIn = testStandIn();
-
-beforeEach(() => {
-  apiOffline.set(false);
-});
 
 const CONFIG = '/api/v1/app-config/';
 
@@ -72,11 +67,11 @@ describe('OfflineCacheInterceptor', () => {
     expect(served.status).toBe(200);
     expect(served.data).toEqual(fresh.data);
     expect(served.fromCache).toBe(true);
-    expect(apiOffline.current).toBe(true);
+    expect(api.offlineCache.offline.current).toBe(true);
 
     // Any successful answer, whatever its method, lowers the flag.
     await api.client.post('/auth/login/', { username: 'amina', password: 'quenvo-demo-1' });
-    expect(apiOffline.current).toBe(false);
+    expect(api.offlineCache.offline.current).toBe(false);
   });
 
   it('serves a stored GET when the server has stopped', async () => {
@@ -86,7 +81,7 @@ describe('OfflineCacheInterceptor', () => {
     await own.close();
     const served = await api.client.get(own.origin + '/api/v1/app-config/');
     expect(served).toMatchObject({ status: 200, data: fresh.data, fromCache: true });
-    expect(apiOffline.current).toBe(true);
+    expect(api.offlineCache.offline.current).toBe(true);
     await expectUnreachable(api.client.post(own.origin + '/api/v1/app-config/', {}));
   });
 
@@ -97,12 +92,12 @@ describe('OfflineCacheInterceptor', () => {
 
     expect((await api.client.get('/app-config/')).fromCache).toBe(true);
 
-    apiOffline.set(false);
+    api.offlineCache.offline.set(false);
     const abort = new AbortController();
     const pending = api.client.get('/app-config/', { signal: abort.signal });
     abort.abort();
     await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
-    expect(apiOffline.current).toBe(false);
+    expect(api.offlineCache.offline.current).toBe(false);
   });
 
   it('serves a stored GET when the connection drops', async () => {
@@ -135,7 +130,7 @@ describe('OfflineCacheInterceptor', () => {
     const served = await api.client.get('/auth/me/');
 
     expect(served).toMatchObject({ status: 200, data: fresh.data, fromCache: true });
-    expect(apiOffline.current).toBe(true);
+    expect(api.offlineCache.offline.current).toBe(true);
     expect(prefs.getStringList(CACHE_INDEX_KEY)).toEqual(index);
   });
 
@@ -150,7 +145,7 @@ describe('OfflineCacheInterceptor', () => {
     });
 
     await expect(api.client.get('/app-config/')).rejects.toMatchObject({ response: { status: 500 } });
-    expect(apiOffline.current).toBe(false);
+    expect(api.offlineCache.offline.current).toBe(false);
   });
 
   it('never answers a POST from the cache', async () => {
@@ -159,7 +154,7 @@ describe('OfflineCacheInterceptor', () => {
     await whileOffline(async () => {
       await expectUnreachable(api.client.post('/app-config/', {}));
     });
-    expect(apiOffline.current).toBe(false);
+    expect(api.offlineCache.offline.current).toBe(false);
   });
 
   it('passes the failure on when nothing is stored, or the stored text is broken', async () => {
@@ -169,7 +164,7 @@ describe('OfflineCacheInterceptor', () => {
       await expectUnreachable(api.client.get('/app-config/'));
       await expectUnreachable(api.client.get('/app-config/?broken=1'));
     });
-    expect(apiOffline.current).toBe(false);
+    expect(api.offlineCache.offline.current).toBe(false);
   });
 
   it.each([
@@ -274,9 +269,9 @@ describe('OfflineCacheInterceptor', () => {
     await api.client.get('/app-config/');
     await whileOffline(async () => {
       await api.client.get('/app-config/');
-      expect(apiOffline.current).toBe(true);
-      await OfflineCacheInterceptor.clearAll(prefs);
-      expect(apiOffline.current).toBe(false);
+      expect(api.offlineCache.offline.current).toBe(true);
+      await OfflineCacheInterceptor.clearAll(prefs, api.offlineCache.offline);
+      expect(api.offlineCache.offline.current).toBe(false);
       expect(cacheKeys()).toEqual([CACHE_OWNER_KEY]);
       await expectUnreachable(api.client.get('/app-config/'));
     });

@@ -29,9 +29,6 @@ export const MAX_ENTRY_CHARS = 524_288;
 /** Most entries kept; the least recently stored goes first. */
 export const MAX_ENTRIES = 50;
 
-/** True while saved data is on screen and the server has not answered since. */
-export const apiOffline: StateHolder<boolean> = createStateHolder(false);
-
 function ignore(promise: Promise<unknown>): void {
   promise.catch(() => undefined);
 }
@@ -64,10 +61,11 @@ export async function claimOfflineCache(
   prefs: KeyValueStore,
   userId: string,
   accountKeys: readonly string[],
+  offline?: StateHolder<boolean>,
 ): Promise<void> {
   if (prefs.getString(CACHE_OWNER_KEY) === userId) return;
   await removeCacheKeys(prefs, accountKeys);
-  apiOffline.set(false);
+  offline?.set(false);
   await prefs.setString(CACHE_OWNER_KEY, userId).catch(() => undefined);
 }
 
@@ -75,15 +73,17 @@ export class OfflineCacheInterceptor {
   constructor(
     private readonly prefs: KeyValueStore,
     private readonly client: AxiosInstance,
+    /** True while saved data is on screen and the server has not answered since. */
+    readonly offline: StateHolder<boolean> = createStateHolder(false),
   ) {}
 
   /**
-   * Removes every stored answer and the index, and lowers `apiOffline`. The
-   * owner stays: the emptied cache still belongs to the signed-in account.
+   * Removes every stored answer and the index, and lowers the offline flag.
+   * The owner stays: the emptied cache still belongs to the signed-in account.
    */
-  static async clearAll(prefs: KeyValueStore): Promise<void> {
+  static async clearAll(prefs: KeyValueStore, offline?: StateHolder<boolean>): Promise<void> {
     await removeCacheKeys(prefs, [], (k) => k === CACHE_OWNER_KEY);
-    apiOffline.set(false);
+    offline?.set(false);
   }
 
   /** Installs the answer and error steps on the client (after the auth interceptor). */
@@ -106,7 +106,7 @@ export class OfflineCacheInterceptor {
   onResponse(response: AxiosResponse): AxiosResponse {
     // An answer served from the cache is neither a sign of the server nor new data.
     if (response.fromCache) return response;
-    if (apiOffline.current) apiOffline.set(false);
+    if (this.offline.current) this.offline.set(false);
     if (OfflineCacheInterceptor.cacheable(response.config) && response.status === 200) {
       try {
         this.store(this.entryKey(response.config), response.data);
@@ -125,7 +125,7 @@ export class OfflineCacheInterceptor {
         const text = this.prefs.getString(this.entryKey(config));
         if (text !== undefined) {
           const data: unknown = JSON.parse(text);
-          apiOffline.set(true);
+          this.offline.set(true);
           return Promise.resolve({
             data,
             status: 200,

@@ -22,7 +22,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppUser } from '../../features/auth/data/auth_repository';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { platformProvider } from '../../platform/platform';
-import { sessionExpiredProvider, tokenStorageProvider } from '../api/api_providers';
+import { apiOfflineProvider, sessionExpiredProvider, tokenStorageProvider } from '../api/api_providers';
 import { CACHE_PREFIX, claimOfflineCache } from '../api/offline_cache';
 import {
   createStateHolder,
@@ -99,6 +99,8 @@ export class AccountScope<U extends ScopeUser = ScopeUser> {
     private readonly queries: QueryClient,
     private readonly prefs: KeyValueStore,
     private readonly tokens: TokenStorage,
+    /** The offline flag, lowered when another account claims the cache. */
+    private readonly offline?: StateHolder<boolean>,
   ) {}
 
   get state(): AuthState<U> {
@@ -215,7 +217,7 @@ export class AccountScope<U extends ScopeUser = ScopeUser> {
    * owner's entries and every registered stored key are removed first.
    */
   claimOfflineCache(userId: number): Promise<void> {
-    return claimOfflineCache(this.prefs, String(userId), [...this.storedKeys.keys()]);
+    return claimOfflineCache(this.prefs, String(userId), [...this.storedKeys.keys()], this.offline);
   }
 
   private enter(user: U | null, change: AccountChange): void {
@@ -263,6 +265,7 @@ export const accountScopeProvider = provider('accountScopeProvider', (c) => {
     c.read(queryClientProvider),
     c.read(platformProvider).prefs,
     c.read(tokenStorageProvider),
+    c.read(apiOfflineProvider),
   );
   const expired = c.read(sessionExpiredProvider);
   expired.subscribe(({ value }) => {

@@ -1,6 +1,6 @@
 import { flash, star } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useContainer } from '../../core/container_context';
 import { appPrefsProvider } from '../../core/prefs';
@@ -79,7 +79,6 @@ const frameDone = () =>
 const dialog = () => page.getByRole('dialog');
 const seen = (container: Container, id: string) => container.read(appPrefsProvider).coachSeen(id);
 
-beforeEach(() => clearCoachSession());
 afterEach(() => {
   for (const app of apps) app.cleanup();
   apps = [];
@@ -97,13 +96,13 @@ describe('runCoachMarksOnce', () => {
     await expect.element(dialog()).not.toBeInTheDocument();
     await expect.poll(() => seen(first.container, 'dashboard')).toBe(true);
 
+    // The same run (the same services container) does not show it again…
     first.cleanup();
-    show('dashboard', [TOP, BOTTOM], createTestContainer({ prefs }));
+    show('dashboard', [TOP, BOTTOM], first.container);
     await frameDone();
     expect(dialog().query()).toBeNull();
 
-    // A restart: a new run over the same stored preferences.
-    clearCoachSession();
+    // …nor does a restart: a new run over the same stored preferences.
     show('dashboard', [TOP, BOTTOM], createTestContainer({ prefs }));
     await frameDone();
     expect(dialog().query()).toBeNull();
@@ -116,7 +115,7 @@ describe('runCoachMarksOnce', () => {
     await frameDone();
     expect(dialog().query()).toBeNull();
 
-    show('agenda', [TOP], createTestContainer({ prefs }));
+    show('agenda', [TOP], first.container);
     await frameDone();
     expect(dialog().query()).toBeNull();
   });
@@ -133,7 +132,6 @@ describe('runCoachMarksOnce', () => {
     expect(seen(app.container, 'feed')).toBe(false);
 
     // So it runs at the next start of the app.
-    clearCoachSession();
     show('feed', [TOP], createTestContainer({ prefs }), withRef);
     await expect.element(dialog()).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Got it' }));
@@ -169,8 +167,8 @@ describe('runCoachMarksOnce', () => {
     first.cleanup();
 
     await first.container.read(appPrefsProvider).resetTours();
-    clearCoachSession();
-    show('assistant', [TOP], createTestContainer({ prefs }));
+    clearCoachSession(first.container);
+    show('assistant', [TOP], first.container);
     await expect.element(dialog()).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Got it' }));
   });
@@ -236,9 +234,10 @@ describe('the overlay', () => {
   });
 
   it('showCoachMarks completes at once when no target is laid out', async () => {
-    apps.push(renderWithApp(<div />, { coachMarks: true }));
+    const app = renderWithApp(<div />, { coachMarks: true });
+    apps.push(app);
     const none = { current: null };
-    await showCoachMarks([{ target: none, title: 'Gone', body: '', icon: star }]);
+    await showCoachMarks(app.container, [{ target: none, title: 'Gone', body: '', icon: star }]);
     expect(dialog().query()).toBeNull();
   });
 });

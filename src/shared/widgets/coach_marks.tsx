@@ -23,18 +23,23 @@
 //   screen is still there by then; without it the screen counts as there
 //   while any step's target element is in the document. A screen that is
 //   gone shows nothing and its tour is not stored as seen.
-// - `showCoachMarks(steps)`: shows a tour now; resolves when it ends, or at
-//   once when no `CoachMarksHost` is mounted or no target is laid out.
-// - `clearCoachSession()`: forgets which tours ran in this run (after
+// - `showCoachMarks(container, steps)`: shows a tour now; resolves when it
+//   ends, or at once when no `CoachMarksHost` is mounted or no target is
+//   laid out.
+// - `clearCoachSession(container)`: forgets which tours ran in this run (after
 //   `AppPrefs.resetTours()`, so that every tour runs again).
 // - `<CoachMarksHost />`: mount once at the app's root; the overlay lives
 //   there, above every page and independent of the page that started it.
+//
+// What ran in this run, the waiting tours and the mounted hosts are held by
+// the services container (`coachMarksProvider`): a new container is a new run.
 
 import { Icon } from './icon';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { appPrefsProvider } from '../../core/prefs';
-import type { Container } from '../../core/providers';
+import { useRead } from '../../core/container_context';
+import { provider, type Container } from '../../core/providers';
 import './coach_marks.css';
 
 export type CoachTarget = RefObject<HTMLElement | null> | (() => HTMLElement | null | undefined);
@@ -64,28 +69,41 @@ interface Tour {
   readonly done: () => void;
 }
 
-// Tour ids started in this run of the app.
-const coachStartedThisSession = new Set<string>();
-
 // The tours waiting to be shown, and the mounted hosts; the first host shows
 // the first tour.
 interface HostState {
   readonly tours: readonly Tour[];
   readonly hosts: readonly object[];
 }
-let state: HostState = { tours: [], hosts: [] };
-let nextSerial = 1;
-const listeners = new Set<() => void>();
 
-function update(next: Partial<HostState>) {
-  state = { ...state, ...next };
-  for (const l of listeners) l();
+/** The coach marks of one run of the app. */
+export class CoachMarksStore {
+  /** Tour ids started in this run. */
+  readonly started = new Set<string>();
+  private state: HostState = { tours: [], hosts: [] };
+  private nextSerial = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get hostState(): HostState {
+    return this.state;
+  }
+
+  update(next: Partial<HostState>): void {
+    this.state = { ...this.state, ...next };
+    for (const l of this.listeners) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  serial(): number {
+    return this.nextSerial++;
+  }
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const coachMarksProvider = provider('coachMarksProvider', () => new CoachMarksStore());
 
 function targetElement(target: CoachTarget): HTMLElement | null {
   const el = typeof target === 'function' ? target() : target.current;
@@ -107,24 +125,25 @@ function sameRect(a: Rect | null, b: Rect | null): boolean {
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
-export function clearCoachSession(): void {
-  coachStartedThisSession.clear();
+export function clearCoachSession(container: Container): void {
+  container.read(coachMarksProvider).started.clear();
 }
 
-export function showCoachMarks(steps: readonly CoachStep[]): Promise<void> {
-  if (state.hosts.length === 0) return Promise.resolve();
+export function showCoachMarks(container: Container, steps: readonly CoachStep[]): Promise<void> {
+  const store = container.read(coachMarksProvider);
+  if (store.hostState.hosts.length === 0) return Promise.resolve();
   const shown = steps.filter((s) => targetRect(s) !== null);
   if (shown.length === 0) return Promise.resolve();
   return new Promise((resolve) => {
-    const serial = nextSerial++;
+    const serial = store.serial();
     let ended = false;
     const done = () => {
       if (ended) return;
       ended = true;
-      update({ tours: state.tours.filter((t) => t.serial !== serial) });
+      store.update({ tours: store.hostState.tours.filter((t) => t.serial !== serial) });
       resolve();
     };
-    update({ tours: [...state.tours, { serial, steps: shown, done }] });
+    store.update({ tours: [...store.hostState.tours, { serial, steps: shown, done }] });
   });
 }
 
@@ -138,10 +157,11 @@ export function runCoachMarksOnce(
   steps: readonly CoachStep[],
   options: RunCoachMarksOptions = {},
 ): void {
-  if (coachStartedThisSession.has(id)) return;
+  const started = container.read(coachMarksProvider).started;
+  if (started.has(id)) return;
   const prefs = container.read(appPrefsProvider);
   if (prefs.coachSeen(id)) return;
-  coachStartedThisSession.add(id);
+  started.add(id);
   afterFrame(() => {
     const { mounted } = options;
     const onDisplay =
@@ -151,7 +171,7 @@ export function runCoachMarksOnce(
           ? mounted()
           : mounted.current;
     if (!onDisplay) return;
-    void showCoachMarks(steps)
+    void showCoachMarks(container, steps)
       .then(() => prefs.setCoachSeen(id))
       .catch(() => undefined);
   });
@@ -159,16 +179,17 @@ export function runCoachMarksOnce(
 
 /** The overlay's layer at the app's root. Mount it once. */
 export function CoachMarksHost() {
+  const store = useRead(coachMarksProvider);
   const [token] = useState(() => ({}));
-  const current = useSyncExternalStore(subscribe, () => state);
+  const current = useSyncExternalStore(store.subscribe, () => store.hostState);
   useEffect(() => {
-    update({ hosts: [...state.hosts, token] });
+    store.update({ hosts: [...store.hostState.hosts, token] });
     return () => {
-      const hosts = state.hosts.filter((h) => h !== token);
+      const hosts = store.hostState.hosts.filter((h) => h !== token);
       // With no layer left to show them, waiting tours are dropped unseen.
-      update(hosts.length === 0 ? { hosts, tours: [] } : { hosts });
+      store.update(hosts.length === 0 ? { hosts, tours: [] } : { hosts });
     };
-  }, [token]);
+  }, [store, token]);
   const tour = current.tours[0];
   if (!tour || current.hosts[0] !== token) return null;
   return createPortal(

@@ -6,7 +6,6 @@ import { override } from '../../../core/providers';
 import { calendarExportProvider, FakeCalendarExport } from '../../../platform/calendar';
 import { createFakePlatform, type FakePlatform } from '../../../platform/platform';
 import { ScheduleDayItem, SessionItem } from '../../../shared/models/models';
-import { clearCoachSession } from '../../../shared/widgets/coach_marks';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import {
   agendaRepositoryProvider,
@@ -270,7 +269,6 @@ describe('AgendaScreen', () => {
   });
 
   it('runs the "agenda" tour once: strip, switch, then the first session’s calendar button', async () => {
-    clearCoachSession();
     const repo = new FakeAgendaRepository();
     repo.recommended = () => Promise.resolve([RecommendedSession.fromJson({ id: 4, title: 'Edge AI' })]);
     const { platform } = show(repo, true);

@@ -1,8 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
-import { apiOffline } from '../../../core/api/offline_cache';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { Container, override, queryClientProvider } from '../../../core/providers';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
@@ -11,10 +10,6 @@ import { announcementProvider, announcementsProvider, contentRepositoryProvider 
 import { testStandIn } from '../../../../server/test_stand_in';
 
 const standIn = testStandIn();
-
-beforeEach(() => {
-  apiOffline.set(false);
-});
 
 async function setup() {
   const tokens = new TokenStorage(new FakeSecureStorage());

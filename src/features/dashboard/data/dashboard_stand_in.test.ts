@@ -6,7 +6,6 @@ import { apiClientProvider, tokenStorageProvider } from '../../../core/api/api_p
 import { AccountChangedError, accountScopeProvider } from '../../../core/auth/session';
 import { createFakePlatform, platformProvider } from '../../../platform/platform';
 import type { AppUser } from '../../auth/data/auth_repository';
-import { apiOffline } from '../../../core/api/offline_cache';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { Container, override, queryClientProvider } from '../../../core/providers';
 import { fakeKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
@@ -19,7 +18,6 @@ const standIn = testStandIn();
 
 beforeEach(async () => {
   await standIn.control.offline(false);
-  apiOffline.set(false);
 });
 
 const passwords: Record<string, string> = {

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../core/api/api_client';
-import { apiOffline } from '../../../core/api/offline_cache';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
 import { FakeSecureStorage } from '../../../platform/secure_storage';
@@ -8,10 +7,6 @@ import { SearchRepository, SearchResults } from './search_repository';
 import { testStandIn } from '../../../../server/test_stand_in';
 
 const standIn = testStandIn();
-
-beforeEach(() => {
-  apiOffline.set(false);
-});
 
 const SEARCH = '/api/v1/search/';
 
@@ -105,7 +100,7 @@ describe('SearchRepository.search', () => {
     await standIn.control.offline(true);
     try {
       await expect(repo.search('cloud', false)).rejects.toThrow();
-      expect(apiOffline.current).toBe(false);
+      expect(api.offlineCache.offline.current).toBe(false);
     } finally {
       await standIn.control.offline(false);
     }
