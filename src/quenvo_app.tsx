@@ -1,12 +1,13 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import splashIcon from '../assets/icons/splash_icon.png';
 import { useContainer, useRead, useWatch } from './core/container_context';
 import { CoachMarksHost } from './shared/widgets/coach_marks';
 import { OverlayHost } from './core/overlay';
 import { onboardingDoneProvider } from './core/prefs';
 import { queryClientProvider } from './core/providers';
+import { redirectFor } from './core/redirect';
 import { AppRoutes, routerProvider } from './core/router';
 import { useAuthState } from './core/routed_page';
 import { updateStatusProvider } from './features/app_update/data/app_config';
@@ -50,6 +51,18 @@ function PageBuilder() {
   const auth = useAuthState();
   const onboardingDone = useWatch(onboardingDoneProvider);
   const update = useQuery(updateStatusProvider(container));
+  // One router per account: a change of account leaves none of the former
+  // account's pages mounted. The new router starts at the location the
+  // sign-in state allows (Home after signing in, the sign-in page after
+  // signing out), so its first page is shown without a transition from a
+  // page it never had.
+  const routerKey = String(auth.user?.id ?? 'signed-out');
+  const [lastKey, setLastKey] = useState<string | null>(null);
+  if (!auth.loading && lastKey !== routerKey) {
+    setLastKey(routerKey);
+    const target = redirectFor(auth, window.location.pathname);
+    if (target !== null) window.history.replaceState(null, '', target);
+  }
   if (auth.loading) return <Splash />;
   if (update.data?.mustUpdate) {
     return (
@@ -66,7 +79,7 @@ function PageBuilder() {
       </Suspense>
     );
   }
-  return <AppRoutes />;
+  return <AppRoutes key={routerKey} />;
 }
 
 /** The root: the theme, the locale, the gates and the foreground refresh. */
