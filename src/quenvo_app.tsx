@@ -58,7 +58,7 @@ function PageBuilder() {
   // page it never had.
   const routerKey = String(auth.user?.id ?? 'signed-out');
   const [lastKey, setLastKey] = useState<string | null>(null);
-  if (!auth.loading && lastKey !== routerKey) {
+  if (!auth.loading && !auth.hasError && lastKey !== routerKey) {
     setLastKey(routerKey);
     const target = redirectFor(auth, window.location.pathname);
     if (target !== null) window.history.replaceState(null, '', target);
