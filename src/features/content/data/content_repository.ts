@@ -54,10 +54,19 @@ export const contentRepositoryProvider = provider(
   (c) => new ContentRepository(c.read(apiClientProvider)),
 );
 
+export const contentKeys = {
+  all: ['content'] as const,
+  announcements: () => [...contentKeys.all, 'announcements'] as const,
+  announcement: (id: number) => [...contentKeys.all, 'announcement', id] as const,
+  speakers: () => [...contentKeys.all, 'speakers'] as const,
+  partners: () => [...contentKeys.all, 'partners'] as const,
+  gallery: () => [...contentKeys.all, 'gallery'] as const,
+};
+
 /** The announcements in the server's order (pinned items are not moved). */
 export const announcementsProvider = (c: Container) =>
   queryOptions({
-    queryKey: ['announcements'] as const,
+    queryKey: contentKeys.announcements(),
     queryFn: () => c.read(contentRepositoryProvider).fetchAnnouncements(),
   });
 
@@ -77,7 +86,7 @@ export function listedAnnouncement(
  */
 export const announcementProvider = (c: Container, id: number) =>
   queryOptions({
-    queryKey: ['announcement', id] as const,
+    queryKey: contentKeys.announcement(id),
     queryFn: () => {
       const listed = listedAnnouncement(c.read(queryClientProvider), c, id);
       if (listed) return listed;
@@ -87,18 +96,18 @@ export const announcementProvider = (c: Container, id: number) =>
 
 export const speakersProvider = (c: Container) =>
   queryOptions({
-    queryKey: ['speakers'] as const,
+    queryKey: contentKeys.speakers(),
     queryFn: () => c.read(contentRepositoryProvider).fetchSpeakers(),
   });
 
 export const partnersProvider = (c: Container) =>
   queryOptions({
-    queryKey: ['partners'] as const,
+    queryKey: contentKeys.partners(),
     queryFn: () => c.read(contentRepositoryProvider).fetchPartners(),
   });
 
 export const galleryProvider = (c: Container) =>
   queryOptions({
-    queryKey: ['gallery'] as const,
+    queryKey: contentKeys.gallery(),
     queryFn: () => c.read(contentRepositoryProvider).fetchGallery(),
   });

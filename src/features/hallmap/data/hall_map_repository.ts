@@ -21,8 +21,12 @@ export const hallMapRepositoryProvider = provider(
   (c) => new HallMapRepository(c.read(apiClientProvider)),
 );
 
+export const hallMapKeys = {
+  all: ['hall-map'] as const,
+};
+
 export const hallMapProvider = (c: Container) =>
   queryOptions({
-    queryKey: ['hall-map'] as const,
+    queryKey: hallMapKeys.all,
     queryFn: () => c.read(hallMapRepositoryProvider).fetch(),
   });
