@@ -11,8 +11,6 @@
 // `FrameSource`: the browser's (getUserMedia and a barcode detector) or a
 // scripted one for tests.
 
-import { provider } from '../core/providers';
-
 /** Why the camera could not be used. */
 export type CameraProblem = 'unsupported' | 'denied' | 'notFound' | 'failed';
 
@@ -307,7 +305,7 @@ interface FakeScannerHook {
   instance?: FakeBarcodeScanner;
 }
 
-function createBarcodeScanner(): BarcodeScanner {
+export function createBarcodeScanner(): BarcodeScanner {
   if (__TEST_BUILD__) {
     const hook =
       typeof window === 'undefined'
@@ -322,7 +320,3 @@ function createBarcodeScanner(): BarcodeScanner {
   const source = new BrowserFrameSource();
   return { createController: () => new ScannerController(source) };
 }
-
-export const barcodeScannerProvider = provider<BarcodeScanner>('barcodeScannerProvider', () =>
-  createBarcodeScanner(),
-);

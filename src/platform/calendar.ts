@@ -4,8 +4,6 @@
 // files is not available; opening the file shows the calendar's own screen
 // for adding the event.
 
-import { provider } from '../core/providers';
-
 export interface CalendarEvent {
   readonly title: string;
   readonly description: string;
@@ -196,8 +194,3 @@ export class FakeCalendarExport implements CalendarExport {
     return this.outcome instanceof Error ? Promise.reject(this.outcome) : Promise.resolve(this.outcome);
   }
 }
-
-export const calendarExportProvider = provider<CalendarExport>(
-  'calendarExportProvider',
-  () => new BrowserCalendarExport(),
-);

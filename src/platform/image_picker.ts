@@ -2,8 +2,6 @@
 // images) and re-encodes it as JPEG at the asked quality, optionally scaled
 // down to a maximum width.
 
-import { provider } from '../core/providers';
-
 export interface PickImageOptions {
   /** JPEG quality, 0..1. */
   quality: number;
@@ -74,8 +72,3 @@ export class FakeImagePicker implements ImagePicker {
     return this.results.shift() ?? null;
   }
 }
-
-export const imagePickerProvider = provider<ImagePicker>(
-  'imagePickerProvider',
-  () => new BrowserImagePicker(),
-);

@@ -1,7 +1,6 @@
 // Keeps images picked on the device (for example a chat background photo)
 // under a key, in IndexedDB on the web.
 
-import { provider } from '../core/providers';
 import { idbDelete, idbGet, idbPut, openStore } from './idb';
 
 export interface ImageStore {
@@ -55,5 +54,3 @@ export class FakeImageStore implements ImageStore {
     this.images.delete(key);
   }
 }
-
-export const imageStoreProvider = provider<ImageStore>('imageStoreProvider', () => new IdbImageStore());

@@ -1,8 +1,15 @@
 // The platform facilities the app uses, bundled so that start-up can hand in
-// the browser's and tests can hand in fakes.
+// the browser's and tests can hand in fakes. Every adapter is one field of
+// the bundle; the providers below hand a single adapter to the code that
+// needs only that one.
 
 import { provider } from '../core/providers';
 import { installedVersion } from './app_info';
+import { createBarcodeScanner, FakeBarcodeScanner, type BarcodeScanner } from './barcode_scanner';
+import { BrowserCalendarExport, FakeCalendarExport, type CalendarExport } from './calendar';
+import { BrowserImagePicker, FakeImagePicker, type ImagePicker } from './image_picker';
+import { FakeImageStore, IdbImageStore, type ImageStore } from './image_store';
+import { createSpeechRecognizer, FakeSpeechRecognizer, type SpeechRecognizer } from './speech_recognition';
 import { loadBrowserPrefs } from './browser_prefs';
 import { systemClock, type Clock, FakeClock } from './clock';
 import { fakeKeyValueStore, type KeyValueStore } from './key_value_store';
@@ -20,6 +27,11 @@ export interface Platform {
   readonly installedVersion: string;
   /** Opens the realtime channels' connections. */
   readonly webSocket: WebSocketFactory;
+  readonly speechRecognizer: SpeechRecognizer;
+  readonly calendarExport: CalendarExport;
+  readonly imagePicker: ImagePicker;
+  readonly imageStore: ImageStore;
+  readonly barcodeScanner: BarcodeScanner;
 }
 
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -31,6 +43,11 @@ export async function createBrowserPlatform(): Promise<Platform> {
     clock: systemClock,
     installedVersion,
     webSocket: browserWebSocket,
+    speechRecognizer: createSpeechRecognizer(),
+    calendarExport: new BrowserCalendarExport(),
+    imagePicker: new BrowserImagePicker(),
+    imageStore: new IdbImageStore(),
+    barcodeScanner: createBarcodeScanner(),
   };
 }
 
@@ -38,6 +55,11 @@ export interface FakePlatform extends Platform {
   readonly secureStorage: FakeSecureStorage;
   readonly lifecycle: FakeLifecycle;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly speechRecognizer: FakeSpeechRecognizer;
+  readonly calendarExport: FakeCalendarExport;
+  readonly imagePicker: FakeImagePicker;
+  readonly imageStore: FakeImageStore;
+  readonly barcodeScanner: FakeBarcodeScanner;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -49,6 +71,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     clock: new FakeClock(Date.now()),
     installedVersion: '1.0.0',
     webSocket: fakeWebSocketFactory(),
+    speechRecognizer: new FakeSpeechRecognizer(),
+    calendarExport: new FakeCalendarExport(),
+    imagePicker: new FakeImagePicker(),
+    imageStore: new FakeImageStore(),
+    barcodeScanner: new FakeBarcodeScanner(),
     ...overrides,
   } as FakePlatform;
 }
@@ -57,3 +84,24 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
 export const platformProvider = provider<Platform>('platformProvider', () => {
   throw new Error('platformProvider must be overridden in main()');
 });
+
+export const speechRecognizerProvider = provider<SpeechRecognizer>(
+  'speechRecognizerProvider',
+  (c) => c.read(platformProvider).speechRecognizer,
+);
+export const calendarExportProvider = provider<CalendarExport>(
+  'calendarExportProvider',
+  (c) => c.read(platformProvider).calendarExport,
+);
+export const imagePickerProvider = provider<ImagePicker>(
+  'imagePickerProvider',
+  (c) => c.read(platformProvider).imagePicker,
+);
+export const imageStoreProvider = provider<ImageStore>(
+  'imageStoreProvider',
+  (c) => c.read(platformProvider).imageStore,
+);
+export const barcodeScannerProvider = provider<BarcodeScanner>(
+  'barcodeScannerProvider',
+  (c) => c.read(platformProvider).barcodeScanner,
+);

@@ -2,8 +2,6 @@
 // it hands in its own status and error handlers when it initialises it, so
 // notices always reach the page that is open.
 
-import { provider } from '../core/providers';
-
 export interface SpeechHandlers {
   /** Status reports; "listening" while running, "done" or "notListening" once it ended. */
   onStatus(status: string): void;
@@ -153,7 +151,7 @@ interface FakeSpeechHook {
   instance?: FakeSpeechRecognizer;
 }
 
-function createSpeechRecognizer(): SpeechRecognizer {
+export function createSpeechRecognizer(): SpeechRecognizer {
   if (__TEST_BUILD__) {
     const hook =
       typeof window === 'undefined'
@@ -166,7 +164,3 @@ function createSpeechRecognizer(): SpeechRecognizer {
   }
   return new BrowserSpeechRecognizer();
 }
-
-export const speechRecognizerProvider = provider<SpeechRecognizer>('speechRecognizerProvider', () =>
-  createSpeechRecognizer(),
-);

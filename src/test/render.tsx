@@ -5,8 +5,8 @@
 //   await expect.element(page.getByText('Nothing posted yet')).toBeVisible();
 //   app.cleanup();
 //
-// Without `container`, a fresh `createTestContainer()` is used (fake platform,
-// fresh preferences, fake image picker and store). Routes: pass an
+// Without `container`, a fresh `createTestContainer()` is used (the fake
+// platform, with every adapter a fake, and fresh preferences). Routes: pass an
 // `IonRouterOutlet` with `Route`s as `ui` to test navigation; `path` is the
 // starting location ("/" when not given). `coachMarks: true` also mounts the
 // guided-tour host (tours otherwise end at once, stored as seen). The overlay
@@ -27,8 +27,6 @@ import { OverlayHost } from '../core/overlay';
 import { routerFuture } from '../core/router_flags';
 import { AppPrefs, appPrefsProvider } from '../core/prefs';
 import { Container, override, type Override } from '../core/providers';
-import { FakeImagePicker, imagePickerProvider } from '../platform/image_picker';
-import { FakeImageStore, imageStoreProvider } from '../platform/image_store';
 import { fakeKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { createFakePlatform, platformProvider, type FakePlatform } from '../platform/platform';
 import { CoachMarksHost } from '../shared/widgets/coach_marks';
@@ -51,8 +49,6 @@ export function createTestContainer({
   return new Container([
     override(platformProvider, fakePlatform),
     override(appPrefsProvider, new AppPrefs(store)),
-    override(imagePickerProvider, new FakeImagePicker()),
-    override(imageStoreProvider, new FakeImageStore()),
     ...overrides,
   ]);
 }

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { appPrefsProvider, chatBackgroundProvider } from '../../core/prefs';
 import { override, type Container } from '../../core/providers';
-import { FakeImagePicker, imagePickerProvider } from '../../platform/image_picker';
-import { FakeImageStore, imageStoreProvider } from '../../platform/image_store';
+import { FakeImagePicker } from '../../platform/image_picker';
+import { FakeImageStore } from '../../platform/image_store';
 import { FakePrefsBackend, MemoryBackedStore } from '../../platform/key_value_store';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../test/render';
 import { ChatBackground, showChatBackgroundPicker } from './chat_background';
+import { imagePickerProvider, imageStoreProvider } from '../../platform/platform';
 
 let apps: RenderedApp[] = [];
 afterEach(() => {

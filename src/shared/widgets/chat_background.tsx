@@ -21,9 +21,8 @@ import { ContainerScope, useContainer, useRead, useWatch } from '../../core/cont
 import { showOverlay } from '../../core/overlay';
 import { appPrefsProvider, chatBackgroundProvider } from '../../core/prefs';
 import type { Container } from '../../core/providers';
-import { imagePickerProvider } from '../../platform/image_picker';
-import { imageStoreProvider } from '../../platform/image_store';
 import './chat_background.css';
+import { imagePickerProvider, imageStoreProvider } from '../../platform/platform';
 
 export interface ChatPattern {
   readonly key: string;

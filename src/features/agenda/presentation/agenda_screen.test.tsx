@@ -3,8 +3,8 @@ import { Route, useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { override } from '../../../core/providers';
-import { calendarExportProvider, FakeCalendarExport } from '../../../platform/calendar';
-import { createFakePlatform, type FakePlatform } from '../../../platform/platform';
+import { FakeCalendarExport } from '../../../platform/calendar';
+import { createFakePlatform, type FakePlatform, calendarExportProvider } from '../../../platform/platform';
 import { ScheduleDayItem, SessionItem } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { override } from '../../../core/providers';
-import { FakeSpeechRecognizer, speechRecognizerProvider } from '../../../platform/speech_recognition';
+import { FakeSpeechRecognizer } from '../../../platform/speech_recognition';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import {
   AssistantAnswer,
@@ -9,6 +9,7 @@ import {
   type AssistantRepository,
 } from '../data/assistant_repository';
 import AssistantScreen from './assistant_screen';
+import { speechRecognizerProvider } from '../../../platform/platform';
 
 // Answers are scripted here: the page's reading of real HTTP answers is
 // covered by the controller's tests and the end-to-end journey.

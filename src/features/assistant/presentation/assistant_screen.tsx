@@ -31,7 +31,6 @@ import { useContainer, useRead } from '../../../core/container_context';
 import { isInAppLocation, useNavigation } from '../../../core/navigation';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
-import { speechRecognizerProvider } from '../../../platform/speech_recognition';
 import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
 import { runCoachMarksOnce, type CoachStep } from '../../../shared/widgets/coach_marks';
 import { HomeBackButton, SoftCard } from '../../../shared/widgets/quenvo_widgets';
@@ -39,6 +38,7 @@ import { assistantRepositoryProvider } from '../data/assistant_repository';
 import { AssistantController, type Msg } from './assistant_controller';
 import { revealedPrefix, startTypewriter } from './typewriter';
 import './assistant_screen.css';
+import { speechRecognizerProvider } from '../../../platform/platform';
 
 const voiceUnavailable = 'Voice input isn’t available on this device.';
 

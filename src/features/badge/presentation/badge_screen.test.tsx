@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '../../../core/api/api_exception';
 import { override } from '../../../core/providers';
-import { barcodeScannerProvider, FakeBarcodeScanner } from '../../../platform/barcode_scanner';
+import { FakeBarcodeScanner } from '../../../platform/barcode_scanner';
 import { AttendeeBadge } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import { badgeRepositoryProvider, type BadgeRepository } from '../data/badge_repository';
 import BadgeScreen from './badge_screen';
+import { barcodeScannerProvider } from '../../../platform/platform';
 
 const PNG = new Uint8Array([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52, 0x00, 0x00,

@@ -3,15 +3,12 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { override } from '../../../core/providers';
-import {
-  barcodeScannerProvider,
-  FakeBarcodeScanner,
-  type CameraProblem,
-} from '../../../platform/barcode_scanner';
+import { FakeBarcodeScanner, type CameraProblem } from '../../../platform/barcode_scanner';
 import { CheckInResult } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import { badgeRepositoryProvider, type BadgeRepository } from '../data/badge_repository';
 import { ScanScreen } from './scan_screen';
+import { barcodeScannerProvider } from '../../../platform/platform';
 
 interface Pending {
   readonly kind: 'session' | 'day';

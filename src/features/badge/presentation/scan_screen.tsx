@@ -19,13 +19,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useContainer, useRead } from '../../../core/container_context';
 import { showOverlay } from '../../../core/overlay';
 import { failureText, useSnackBar } from '../../../core/snack_bar';
-import { barcodeScannerProvider, type ScannerStatus } from '../../../platform/barcode_scanner';
+import { type ScannerStatus } from '../../../platform/barcode_scanner';
 import type { CheckInResult } from '../../../shared/models/models';
 import { badgeRepositoryProvider } from '../data/badge_repository';
 import { extractToken } from './short_code';
 import { Icon } from '../../../shared/widgets/icon';
 import { showShortCodeDialog, type ShortCodeDialogTexts } from './short_code_dialog';
 import './scan_screen.css';
+import { barcodeScannerProvider } from '../../../platform/platform';
 
 export { UpperCaseTextFormatter, extractToken } from './short_code';
 
