@@ -14,6 +14,7 @@ import * as gamification from './gamification';
 import * as polls from './polls';
 import * as messaging from './messaging';
 import * as moderation from './moderation';
+import * as notifications from './notifications';
 import * as search from './search';
 import * as webSite from './web_site';
 
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   messaging,
   webSite,
   badge,
+  notifications,
 ];

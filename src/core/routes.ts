@@ -37,7 +37,10 @@ export const rootRoutes: readonly AppRoute[] = [
     path: '/activate-account',
     page: page(() => import('../features/auth/presentation/activate_account_screen')),
   },
-  { path: '/alerts', page: later('Notifications') },
+  {
+    path: '/alerts',
+    page: page(() => import('../features/notifications/presentation/notifications_screen')),
+  },
   {
     path: '/leaderboard',
     page: page(() => import('../features/gamification/presentation/gamification_screen')),
@@ -102,11 +105,11 @@ export const tabRoutes: readonly TabRoute[] = [
   { tab: 2, path: '/agenda', page: page(() => import('../features/agenda/presentation/agenda_screen')) },
   { tab: 3, path: '/polls', page: page(() => import('../features/polls/presentation/polls_screen')) },
   { tab: 4, path: '/badge', page: page(() => import('../features/badge/presentation/badge_screen')) },
-  { tab: 5, path: '/messages', page: later('Messages') },
+  { tab: 5, path: '/messages', page: page(() => import('../features/messaging/presentation/inbox_screen')) },
   {
     tab: 5,
     path: '/messages/chat/:id',
-    page: later('Chat'),
+    page: page(() => import('../features/messaging/presentation/chat_screen')),
     params: { ids: ['id'], query: { name: 'Chat' } },
   },
 ];

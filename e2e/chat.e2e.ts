@@ -1,0 +1,119 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import {
+  auditPage,
+  control,
+  demo,
+  expect,
+  expectOnScreen,
+  resetStandIn,
+  returningUser,
+  seedPrefs,
+  signIn,
+  test,
+} from './support';
+
+// The seeded conversation 1: Amina (the delegate) and Daudi Lema (the exhibitor).
+const contexts: BrowserContext[] = [];
+
+async function openAs(browser: Browser, who: { username: string; password: string }): Promise<Page> {
+  const context = await browser.newContext({ ...test.info().project.use });
+  contexts.push(context);
+  const page = await context.newPage();
+  await seedPrefs(page, returningUser);
+  await signIn(page, who.username, who.password);
+  return page;
+}
+
+async function openChatFromInbox(page: Page, otherName: string): Promise<void> {
+  await page.locator('ion-tab-button[tab="messages"]').click();
+  await expectOnScreen(page.getByText(otherName).first());
+  await page.getByRole('button', { name: new RegExp(otherName) }).click();
+  await expectOnScreen(page.locator('.chat-name', { hasText: otherName }));
+}
+
+const composer = (page: Page) => page.locator('ion-textarea.chat-field textarea');
+const bubbles = (page: Page) => page.getByTestId('chat-bubble');
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+// Another journey's delegate, still on screen, would read the messages.
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+test('two delegates chat: typing, presence, the message on both sides, "Seen"', async ({ browser }) => {
+  const amina = await openAs(browser, demo.delegate);
+  await openChatFromInbox(amina, 'Daudi Lema');
+  await auditPage(amina, 'chat');
+  const daudi = await openAs(browser, demo.exhibitor);
+  await openChatFromInbox(daudi, 'Amina Odhiambo');
+
+  await expect(amina.locator('.chat-status')).toHaveText('Online now');
+  await composer(daudi).fill('Are you at the stand?');
+  await expect(amina.locator('.chat-status')).toHaveText('typing…');
+
+  await composer(amina).fill('On my way!');
+  await amina.getByRole('button', { name: 'Send' }).click();
+  await expect(composer(amina)).toHaveValue('');
+  await expect(bubbles(amina).filter({ hasText: 'On my way!' })).toBeVisible();
+  await expect(bubbles(daudi).filter({ hasText: 'On my way!' })).toBeVisible();
+  // Daudi sees the chat, so his side marks it read.
+  await expect(amina.locator('.chat-seen')).toHaveCount(1);
+  await expect(amina.locator('.chat-row.mine').last().locator('.chat-seen')).toHaveText('Seen');
+  await auditPage(daudi, 'chat of the other delegate');
+});
+
+test('with the stand-in offline a send keeps the text; blocking from the menu shows the notice', async ({
+  page,
+}) => {
+  await seedPrefs(page, returningUser);
+  await signIn(page, demo.delegate.username, demo.delegate.password);
+  await openChatFromInbox(page, 'Daudi Lema');
+  await expect(composer(page)).toBeVisible();
+
+  await control.offline(true);
+  await composer(page).fill('Still there?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Not connected — message not sent.')).toBeVisible();
+  await expect(composer(page)).toHaveValue('Still there?');
+  await control.offline(false);
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Block user' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Block this user?' });
+  await expect(dialog).toBeVisible();
+  await auditPage(page, 'block dialog');
+  await dialog.getByRole('button', { name: 'Block' }).click();
+  await expect(
+    page.getByText("You've blocked this attendee. Unblock them from their profile to send messages again."),
+  ).toBeVisible();
+  await expect(composer(page)).toHaveCount(0);
+  await auditPage(page, 'chat with the blocked notice');
+});
+
+test('no "Seen" while the reader is on another tab, until Messages is selected again', async ({
+  browser,
+}) => {
+  const amina = await openAs(browser, demo.delegate);
+  await openChatFromInbox(amina, 'Daudi Lema');
+  await amina.locator('ion-tab-button[tab="agenda"]').click();
+  await expectOnScreen(amina.locator('ion-title', { hasText: 'Agenda' }).first());
+
+  const daudi = await openAs(browser, demo.exhibitor);
+  await openChatFromInbox(daudi, 'Amina Odhiambo');
+  await composer(daudi).fill('Ping from the stand');
+  await daudi.getByRole('button', { name: 'Send' }).click();
+  await expect(bubbles(daudi).filter({ hasText: 'Ping from the stand' })).toBeVisible();
+  await expect(daudi.locator('.chat-seen')).toHaveCount(0);
+  // A wrongly sent receipt would arrive within this wait.
+  await daudi.waitForTimeout(1000);
+  await expect(daudi.locator('.chat-seen')).toHaveCount(0);
+
+  await amina.locator('ion-tab-button[tab="messages"]').click();
+  await expectOnScreen(amina.getByText('Ping from the stand'));
+  await expect(daudi.locator('.chat-seen')).toHaveText('Seen');
+  await composer(amina).click(); // focus leaves the tab button
+  await auditPage(amina, 'chat after returning to its tab');
+});

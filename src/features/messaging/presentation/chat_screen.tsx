@@ -1,0 +1,398 @@
+// One direct conversation inside the Messages tab: the live list over the
+// conversation's kept state, the composer (or why there is none), presence
+// and typing in the header, and the menu (background, report, block).
+//
+// The page tells the controller whether it is shown (top page of the selected
+// tab, document visible), so read receipts go out only while the user sees
+// the chat. A message that could not go out stays in the field.
+
+import {
+  IonActionSheet,
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTextarea,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  banOutline,
+  chatbubblesOutline,
+  ellipsisVertical,
+  flagOutline,
+  hourglassOutline,
+  imageOutline,
+  personAddOutline,
+  personRemoveOutline,
+  send,
+} from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { StoreApi } from 'zustand/vanilla';
+import { errorDebugLabel } from '../../../core/api/api_exception';
+import { useContainer } from '../../../core/container_context';
+import { showOverlay } from '../../../core/overlay';
+import { useSnackBar } from '../../../core/snack_bar';
+import { useMounted } from '../../../core/use_mounted';
+import { platformProvider } from '../../../platform/platform';
+import type { ChatMessage } from '../../../shared/models/models';
+import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
+import { Icon } from '../../../shared/widgets/icon';
+import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { blockMember, unblockMember } from '../../moderation/data/block_actions';
+import { moderationRepositoryProvider } from '../../moderation/data/moderation_repository';
+import {
+  chatControllerProvider,
+  type ChatAsync,
+  type ChatController,
+  type ChatState,
+} from './chat_controller';
+import { blockedNotice, clockTime, statusLine, type NoticeIcon } from './chat_format';
+import './messaging.css';
+
+export const notSentText = 'Not connected — message not sent.';
+const loading: ChatAsync = { status: 'loading' };
+
+/** The store's state, drawn at most once per animation frame. */
+function useFrameState<T>(store: StoreApi<T>, fallback: T): T {
+  const [drawn, setDrawn] = useState<{ store: StoreApi<T>; value: T } | null>(null);
+  useEffect(() => {
+    let frame = 0;
+    const stop = store.subscribe(() => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setDrawn({ store, value: store.getState() });
+      });
+    });
+    return () => {
+      stop();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [store]);
+  return drawn?.store === store ? drawn.value : (store.getState() ?? fallback);
+}
+
+function subscribeVisibility(changed: () => void): () => void {
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
+
+function useDocumentVisible(): boolean {
+  return useSyncExternalStore(subscribeVisibility, () => document.visibilityState === 'visible');
+}
+
+export default function ChatScreen({ id, name }: { id: number; name: string }) {
+  const container = useContainer();
+  const family = container.read(chatControllerProvider);
+  // The family keeps one controller per conversation: a second call returns it.
+  const controller = useMemo(() => family.get(id), [family, id]);
+  const state = useFrameState(controller.store, loading);
+  const data = state.status === 'error' ? undefined : state.data;
+  const snack = useSnackBar();
+
+  // Shown: the current location is this conversation (so it is the top page
+  // of the selected tab; the page stays mounted under other tabs and pushed
+  // pages) and the document is visible.
+  const location = useLocation();
+  const visible = useDocumentVisible();
+  const shown = location.pathname === `/messages/chat/${id}` && visible;
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+    controller.setShown(shown);
+  }, [controller, shown]);
+  useEffect(() => () => controller.setShown(false), [controller]);
+
+  // The app returning to the foreground marks the conversation read.
+  useEffect(() => {
+    return container.read(platformProvider).lifecycle.onResumed(() => controller.sendReadIfVisible());
+  }, [container, controller]);
+
+  // Every error frame is a new state: one snack bar each, only while shown.
+  useEffect(() => {
+    return controller.store.subscribe((s) => {
+      if (s.status === 'data' && s.data.error !== null && shownRef.current) snack(s.data.error);
+    });
+  }, [controller, snack]);
+
+  const title = data && data.otherName !== '' ? data.otherName : name;
+  const status = data ? statusLine(data) : null;
+
+  let body: ReactNode;
+  if (state.status === 'error') {
+    body = (
+      <div className="chat-centred chat-error">
+        <p>Could not open this chat.</p>
+        <p>{errorDebugLabel(state.error)}</p>
+      </div>
+    );
+  } else if (!data) {
+    body = (
+      <div className="chat-centred">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  } else {
+    body = <MessageList state={data} />;
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="chat-toolbar">
+          <HomeBackButton />
+          <div className="chat-title" slot="start">
+            <Avatar name={title} radius={18} />
+            <div className="chat-title-text">
+              <div className="chat-name">{title}</div>
+              {status && <div className={`chat-status ${status.tone}`}>{status.text}</div>}
+            </div>
+          </div>
+          <IonButtons slot="end">
+            <ChatMenu state={data ?? null} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {body}
+      {data && <ChatFooter state={data} controller={controller} />}
+    </IonPage>
+  );
+}
+
+function MessageList({ state }: { state: ChatState }) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const listRef = useRef<VirtuosoHandle>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (live) setScrollParent(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const lastMine = lastMineIndex(state.messages);
+  const seen = state.lastMineSeen;
+
+  // After every change: the end of the list, once the next frame is drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      listRef.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+      void contentRef.current?.scrollToBottom(0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+
+  return (
+    <IonContent ref={contentRef} className="chat-content">
+      <ChatBackground className="chat-backdrop">
+        {scrollParent && (
+          <Virtuoso
+            ref={listRef}
+            customScrollParent={scrollParent}
+            data={state.messages}
+            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+            computeItemKey={(_, m) => m.id}
+            increaseViewportBy={400}
+            itemContent={(i, m) => <Bubble message={m} seen={seen && i === lastMine} />}
+          />
+        )}
+        {state.otherTyping && <TypingBubble />}
+      </ChatBackground>
+    </IonContent>
+  );
+}
+
+function lastMineIndex(messages: readonly ChatMessage[]): number {
+  for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.isMine) return i;
+  return -1;
+}
+
+function Bubble({ message, seen }: { message: ChatMessage; seen: boolean }) {
+  const time = clockTime(message.sentAt);
+  return (
+    <div className={message.isMine ? 'chat-row mine' : 'chat-row theirs'}>
+      <div className={message.isMine ? 'chat-bubble mine' : 'chat-bubble theirs'} data-testid="chat-bubble">
+        <div className="chat-bubble-text">{message.text}</div>
+        {time !== '' && <div className="chat-bubble-time">{time}</div>}
+      </div>
+      {seen && <div className="chat-seen">Seen</div>}
+    </div>
+  );
+}
+
+function TypingBubble() {
+  return (
+    <div className="chat-row theirs">
+      <div className="chat-bubble theirs chat-typing" aria-label="typing" role="img">
+        {[0, 1, 2].map((i) => (
+          <span key={i} className="chat-typing-dot" style={{ animationDelay: `${-220 * i}ms` }} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const noticeIcons: Record<NoticeIcon, string> = {
+  personOff: personRemoveOutline,
+  hourglass: hourglassOutline,
+  forum: chatbubblesOutline,
+  block: banOutline,
+};
+
+function ChatFooter({ state, controller }: { state: ChatState; controller: ChatController }) {
+  const notice = blockedNotice(state);
+  return (
+    <IonFooter className="chat-footer">
+      {notice ? (
+        <div className="chat-notice" role="note">
+          <Icon icon={noticeIcons[notice.icon]} />
+          <span>{notice.text}</span>
+        </div>
+      ) : (
+        <Composer controller={controller} />
+      )}
+    </IonFooter>
+  );
+}
+
+function Composer({ controller }: { controller: ChatController }) {
+  const [text, setText] = useState('');
+  const snack = useSnackBar();
+  const submit = () => {
+    if (text.trim() === '') return;
+    if (controller.sendMessage(text)) setText('');
+    else snack(notSentText);
+  };
+  return (
+    <div className="chat-composer">
+      <IonTextarea
+        className="chat-field"
+        aria-label="Message"
+        placeholder="Message"
+        rows={1}
+        autoGrow
+        maxlength={4000}
+        enterkeyhint="send"
+        value={text}
+        onIonInput={(e) => {
+          setText(e.detail.value ?? '');
+          controller.notifyTyping();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey) {
+            e.preventDefault();
+            submit();
+          }
+        }}
+      />
+      <IonButton className="chat-send" shape="round" aria-label="Send" title="Send" onClick={submit}>
+        <Icon slot="icon-only" icon={send} />
+      </IonButton>
+    </div>
+  );
+}
+
+type MenuChoice = 'background' | 'report' | 'block' | 'unblock';
+
+function ChatMenu({ state }: { state: ChatState | null }) {
+  const container = useContainer();
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const say = (text: string) => {
+    if (mounted.current) snack(text);
+  };
+
+  const open = async () => {
+    const withMember = state !== null && state.otherId !== 0;
+    const choice = await showOverlay<MenuChoice>(({ isOpen, close, onDidDismiss }) => (
+      <IonActionSheet
+        isOpen={isOpen}
+        onDidDismiss={onDidDismiss}
+        buttons={[
+          { text: 'Change background', icon: imageOutline, handler: () => close('background') },
+          ...(withMember
+            ? [
+                { text: 'Report user', icon: flagOutline, handler: () => close('report') },
+                state.blocked
+                  ? { text: 'Unblock user', icon: personAddOutline, handler: () => close('unblock') }
+                  : { text: 'Block user', icon: banOutline, handler: () => close('block') },
+              ]
+            : []),
+        ]}
+      />
+    ));
+    if (choice === 'background') await showChatBackgroundPicker(container);
+    if (!state || state.otherId === 0) return;
+    const otherId = state.otherId;
+    if (choice === 'report') {
+      const reason = await showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
+        <IonAlert
+          isOpen={isOpen}
+          onDidDismiss={onDidDismiss}
+          cssClass="chat-alert"
+          header="Report this user"
+          message="Tell us what’s wrong (optional). Our team will review."
+          inputs={[{ name: 'reason', type: 'textarea', placeholder: 'Reason', attributes: { rows: 3 } }]}
+          buttons={[
+            { text: 'Cancel', role: 'cancel' },
+            {
+              text: 'Submit report',
+              handler: (values: { reason?: string }) => close(String(values.reason ?? '')),
+            },
+          ]}
+        />
+      ));
+      if (reason === undefined) return;
+      try {
+        await container.read(moderationRepositoryProvider).report('profile', reason.trim(), otherId);
+        say('Thanks — report submitted.');
+      } catch {
+        say('Could not submit. Try again.');
+      }
+    } else if (choice === 'block') {
+      const confirmed = await showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
+        <IonAlert
+          isOpen={isOpen}
+          onDidDismiss={onDidDismiss}
+          cssClass="chat-alert"
+          header="Block this user?"
+          message="They won’t be able to message you, and you won’t see each other in messages. You can unblock later."
+          buttons={[
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Block', cssClass: 'chat-block-button', handler: () => close(true) },
+          ]}
+        />
+      ));
+      if (!confirmed) return;
+      try {
+        // Rebuilds this conversation's state (and any other with the member).
+        await blockMember(container, otherId);
+        say('User blocked.');
+      } catch {
+        say('Could not block. Try again.');
+      }
+    } else if (choice === 'unblock') {
+      try {
+        await unblockMember(container, otherId);
+        say('User unblocked.');
+      } catch {
+        say('Could not unblock. Try again.');
+      }
+    }
+  };
+
+  return (
+    <IonButton aria-label="More" title="More" onClick={() => void open()}>
+      <Icon slot="icon-only" icon={ellipsisVertical} />
+    </IonButton>
+  );
+}

@@ -1,0 +1,160 @@
+// "Messages": the user's conversations, as the server orders them.
+
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { alertCircleOutline, chatbubblesOutline, hourglassOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { errorDebugLabel } from '../../../core/api/api_exception';
+import { useContainer } from '../../../core/container_context';
+import { useNavigation, withQuery } from '../../../core/navigation';
+import type { Container } from '../../../core/providers';
+import type { ConversationSummary } from '../../../shared/models/models';
+import { Icon } from '../../../shared/widgets/icon';
+import { Avatar, EmptyState, SoftCard, StatusPill } from '../../../shared/widgets/quenvo_widgets';
+import { useDashboard } from '../../dashboard/data/dashboard_repository';
+import { messagingRepositoryProvider } from '../data/messaging_repository';
+import { inboxTimeLabel } from './chat_format';
+import './messaging.css';
+
+export const inboxQueryKey = ['inbox'] as const;
+
+/** The inbox list; dropped when no page watches it, fetched again only by a pull. */
+export const inboxProvider = (c: Container) =>
+  queryOptions({
+    queryKey: inboxQueryKey,
+    queryFn: () => c.read(messagingRepositoryProvider).fetchConversations(),
+    staleTime: Infinity,
+  });
+
+/** The chat location of a conversation, titled with the other party's name. */
+export function chatLocation(summary: Pick<ConversationSummary, 'id' | 'otherName'>): string {
+  return withQuery(`/messages/chat/${summary.id}`, { name: summary.otherName });
+}
+
+export default function InboxScreen() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const inbox = useQuery(inboxProvider(container));
+  const dashboard = useDashboard();
+  const phase = dashboard.data?.quenvoPhase;
+
+  // The indicator ends at once; the list comes when it comes.
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void queryClient.invalidateQueries({ queryKey: inboxQueryKey });
+    e.detail.complete();
+  };
+
+  let body: ReactNode;
+  if (inbox.isError) {
+    body = (
+      <EmptyState
+        icon={alertCircleOutline}
+        title="Could not load messages"
+        message={errorDebugLabel(inbox.error)}
+      />
+    );
+  } else if (inbox.isPending) {
+    body = (
+      <div className="inbox-centred">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  } else if (inbox.data.length === 0) {
+    body = (
+      <EmptyState
+        icon={chatbubblesOutline}
+        title="No conversations yet"
+        message="Connect with a delegate and start a chat from their profile."
+      />
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ul className="inbox-list">
+          {inbox.data.map((c, i) => (
+            <li key={`${c.id}-${i}`}>
+              <ConversationTile summary={c} />
+            </li>
+          ))}
+        </ul>
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Messages</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {(phase === 'upcoming' || phase === 'past') && (
+          <MessagingClosedBanner upcoming={phase === 'upcoming'} />
+        )}
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function MessagingClosedBanner({ upcoming }: { upcoming: boolean }) {
+  return (
+    <div className="chat-notice inbox-banner" role="note">
+      <Icon icon={upcoming ? hourglassOutline : chatbubblesOutline} />
+      <span>
+        {upcoming
+          ? 'Messaging opens once the quenvo begins. Connect with delegates now so you can chat as soon as it starts.'
+          : 'Messaging has closed now that the quenvo has ended. Past conversations are still here to read.'}
+      </span>
+    </div>
+  );
+}
+
+function ConversationTile({ summary }: { summary: ConversationSummary }) {
+  const navigation = useNavigation();
+  const highlighted = summary.unread >= 1;
+  const time = inboxTimeLabel(summary.lastMessageAt);
+  return (
+    <div className={highlighted ? 'inbox-tile highlighted' : 'inbox-tile'}>
+      <SoftCard onTap={() => navigation.push(chatLocation(summary))} contentPadding={12}>
+        <div className="inbox-tile-inner">
+          <span className="inbox-avatar">
+            <Avatar name={summary.otherName} photoUrl={summary.otherPhoto} radius={24} />
+            {summary.otherIsActive && summary.otherIsOnline && (
+              <span className="inbox-online-dot" aria-label="Online" role="img" />
+            )}
+          </span>
+          <span className="inbox-text">
+            <span className="inbox-row">
+              <span className="inbox-name">{summary.otherName}</span>
+              {!summary.otherIsActive && <StatusPill label="Inactive" color="#6b6457" />}
+              {time !== '' && <span className="inbox-time">{time}</span>}
+            </span>
+            <span className="inbox-row">
+              {summary.lastMessage !== undefined ? (
+                <span className="inbox-last">{summary.lastMessage}</span>
+              ) : (
+                <span className="inbox-last inbox-none">No messages yet</span>
+              )}
+              {highlighted && <span className="inbox-unread">{summary.unread}</span>}
+            </span>
+          </span>
+        </div>
+      </SoftCard>
+    </div>
+  );
+}
