@@ -9,7 +9,11 @@ import { startStandIn } from '../../../../server/app';
 import { StandInControl } from '../../../../server/test_client';
 import { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
+import { accountScopeProvider } from '../../../core/auth/session';
 import { TokenStorage } from '../../../core/auth/token_storage';
+import { realtimeSettingsProvider } from '../../../core/realtime/realtime_providers';
+import { createFakePlatform, platformProvider } from '../../../platform/platform';
+import { AppUser } from '../../auth/data/auth_repository';
 import { Container, override } from '../../../core/providers';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
 import { FakeSecureStorage } from '../../../platform/secure_storage';
@@ -273,14 +277,29 @@ describe('ChatController lifetime', () => {
     await until(amina.chat, (s) => !s.blocked);
   });
 
-  it('keeps its states when signed out, ends them when another account signs in', async () => {
-    const amina = await party('amina');
-    amina.family.accountChanged(101);
-    amina.family.accountChanged(null);
-    amina.family.accountChanged(101);
-    expect(amina.family.peek(CONVERSATION)).toBe(amina.chat);
-    amina.family.accountChanged(104);
-    expect(amina.family.peek(CONVERSATION)).toBeUndefined();
+  it('keeps its states through sign-out and expiry, ends them when another account signs in', async () => {
+    const api = await apiFor('amina');
+    const container = new Container([
+      override(apiClientProvider, api),
+      override(platformProvider, createFakePlatform()),
+      override(realtimeSettingsProvider, {
+        baseUrl: `ws://127.0.0.1:${server.port}/ws`,
+        connect: nodeWebSocket,
+      }),
+    ]);
+    const scope = container.read(accountScopeProvider);
+    scope.restored(AppUser.fromJson({ id: 101 }));
+    const family = container.read(chatControllerProvider);
+    families.push(family);
+    const chat = family.get(CONVERSATION);
+    chat.setShown(true);
+    await until(chat, (s) => s.connected);
+    scope.expired();
+    scope.signedIn(AppUser.fromJson({ id: 101 }));
+    expect(family.peek(CONVERSATION)).toBe(chat);
+    expect(chat.data!.connected).toBe(true);
+    scope.signedIn(AppUser.fromJson({ id: 104 }));
+    expect(family.peek(CONVERSATION)).toBeUndefined();
     await eventually(() => server.context.realtime.connectionsOn(PATH).length === 0);
     const closed = (await connections()).closed.filter((c) => c.user === 'amina');
     expect(closed.map((c) => c.code)).toEqual([1000]);

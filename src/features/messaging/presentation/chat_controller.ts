@@ -16,11 +16,11 @@
 //   is missed.
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { accountScopeProvider } from '../../../core/auth/session';
 import { provider } from '../../../core/providers';
 import type { Unsubscribe } from '../../../core/realtime/broadcast';
 import { channelTokenProvider, realtimeSettingsProvider } from '../../../core/realtime/realtime_providers';
 import { ChatMessage, type JsonObject } from '../../../shared/models/models';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { ChatSocket, type ChatEvent } from '../data/chat_socket';
 import {
   messagingRepositoryProvider,
@@ -423,15 +423,19 @@ export class ChatControllerFamily {
   }
 }
 
-/** The family of chat states, tied to the signed-in account. */
+/** The family of chat states, registered with the account scope. */
 export const chatControllerProvider = provider('chatControllerProvider', (c) => {
   const family = new ChatControllerFamily({
     repository: () => c.read(messagingRepositoryProvider),
     openSocket: (id) => new ChatSocket(id, channelTokenProvider(c), c.read(realtimeSettingsProvider)),
   });
-  const auth = c.read(authControllerProvider).store;
-  family.accountChanged(auth.getState().user?.id ?? null);
-  // Synchronous: the next account's pages render only after this ran.
-  auth.subscribe((state) => family.accountChanged(state.user?.id ?? null));
+  const scope = c.read(accountScopeProvider);
+  family.accountChanged(scope.accountId);
+  // Runs before the next account's pages show. Sign-out and expiry keep the
+  // states; another account or the account's deletion ends them.
+  scope.onAccountChange((change, next) => {
+    if (change === 'deleted') family.disposeAll();
+    else family.accountChanged(next);
+  });
   return family;
 });

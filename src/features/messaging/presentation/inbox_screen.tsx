@@ -11,6 +11,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { accountMeta } from '../../../core/auth/session';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircleOutline, chatbubblesOutline, hourglassOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -32,6 +33,7 @@ export const inboxQueryKey = ['inbox'] as const;
 export const inboxProvider = (c: Container) =>
   queryOptions({
     queryKey: inboxQueryKey,
+    meta: accountMeta,
     queryFn: () => c.read(messagingRepositoryProvider).fetchConversations(),
     staleTime: Infinity,
   });

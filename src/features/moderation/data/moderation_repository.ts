@@ -2,6 +2,7 @@
 // errors: each caller shows a fixed sentence of its own instead of any server
 // text.
 
+import { accountMeta } from '../../../core/auth/session';
 import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
@@ -60,5 +61,6 @@ export const blockedProfilesQueryKey = ['blockedProfiles'] as const;
 export const blockedProfilesProvider = (c: Container) =>
   queryOptions({
     queryKey: blockedProfilesQueryKey,
+    meta: accountMeta,
     queryFn: () => c.read(moderationRepositoryProvider).getBlockedList(),
   });

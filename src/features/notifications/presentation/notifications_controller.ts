@@ -8,11 +8,11 @@
 // at a time, and signals arriving during it cause one more check after it.
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { accountScopeProvider } from '../../../core/auth/session';
 import { provider } from '../../../core/providers';
 import type { Unsubscribe } from '../../../core/realtime/broadcast';
 import { channelTokenProvider, realtimeSettingsProvider } from '../../../core/realtime/realtime_providers';
 import type { NotificationItem } from '../../../shared/models/models';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { NotificationSocket } from '../data/notification_socket';
 import {
   notificationsRepositoryProvider,
@@ -243,14 +243,7 @@ export const notificationsControllerProvider = provider('notificationsController
     repository: () => c.read(notificationsRepositoryProvider),
     openSocket: () => new NotificationSocket(channelTokenProvider(c), c.read(realtimeSettingsProvider)),
   });
-  const auth = c.read(authControllerProvider).store;
-  let account = auth.getState().user?.id ?? null;
-  // Synchronous: the next account's pages render only after this ran.
-  auth.subscribe((state) => {
-    const next = state.user?.id ?? null;
-    if (next === account) return;
-    account = next;
-    hub.accountChanged();
-  });
+  // Every change of account ends the controller (its socket closes with 1000).
+  c.read(accountScopeProvider).onAccountChange(() => hub.accountChanged());
   return hub;
 });

@@ -1,0 +1,158 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { Route, useLocation } from 'react-router-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { override } from '../../../core/providers';
+import { fakeWebSocketFactory } from '../../../platform/web_socket';
+import { ConversationSummary } from '../../../shared/models/models';
+import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
+import {
+  dashboardRepositoryProvider,
+  type DashboardRepository,
+} from '../../dashboard/data/dashboard_repository';
+import { ChatSocket } from '../data/chat_socket';
+import {
+  ConversationHistory,
+  messagingRepositoryProvider,
+  type MessagingRepository,
+} from '../data/messaging_repository';
+import { chatControllerProvider, ChatControllerFamily } from './chat_controller';
+import ChatScreen from './chat_screen';
+import InboxScreen from './inbox_screen';
+
+const hostile = '<img src=x onerror="window.__pwned=1">';
+
+const history = {
+  id: 1,
+  my_profile_id: 401,
+  other_id: 404,
+  other_name: `Daudi ${hostile}`,
+  other_is_online: true,
+  messages: [
+    {
+      id: 1,
+      text: 'Earlier, read',
+      sender_id: 401,
+      is_mine: true,
+      sent_at: '2026-12-26T09:00:00',
+      read_at: '2026-12-26T09:01:00',
+    },
+    {
+      id: 2,
+      text: `<b>not bold</b> ${hostile}`,
+      sender_id: 404,
+      is_mine: false,
+      sent_at: '2026-12-26T09:02:00',
+    },
+    {
+      id: 3,
+      text: 'Latest, read',
+      sender_id: 401,
+      is_mine: true,
+      sent_at: '2026-12-26T09:03:00',
+      read_at: '2026-12-26T09:04:00',
+    },
+  ],
+};
+
+let app: RenderedApp | null = null;
+afterEach(() => {
+  app?.cleanup();
+  app = null;
+});
+
+function chatContainer(json: unknown) {
+  const repository = {
+    fetchHistory: async () => ConversationHistory.fromJson(json),
+  } as unknown as MessagingRepository;
+  const family = new ChatControllerFamily({
+    repository: () => repository,
+    openSocket: (id) =>
+      new ChatSocket(id, async () => 'tok', {
+        baseUrl: 'wss://rt.example/ws',
+        connect: fakeWebSocketFactory(),
+      }),
+    documentVisible: () => true,
+  });
+  return {
+    container: createTestContainer({ overrides: [override(chatControllerProvider, family)] }),
+    family,
+  };
+}
+
+describe('ChatScreen', () => {
+  it('shows "Seen" only under the last own message, and every text literally', async () => {
+    const { container, family } = chatContainer(history);
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect.element(page.getByText('Latest, read')).toBeVisible();
+    const seen = app.element.querySelectorAll('.chat-seen');
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.closest('.chat-row')!.textContent).toContain('Latest, read');
+    expect(app.element.querySelector('.chat-name')!.textContent).toBe(`Daudi ${hostile}`);
+    expect(app.element.textContent).toContain(`<b>not bold</b> ${hostile}`);
+    expect(app.element.querySelector('.chat-bubble img, .chat-bubble b, .chat-title img')).toBeNull();
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+    await expect.element(page.getByText('Online now')).toBeVisible();
+    family.disposeAll();
+  });
+
+  it('shows the blocked notice in place of the composer', async () => {
+    const { container, family } = chatContainer({
+      ...history,
+      blocked_by_other: true,
+      other_is_active: false,
+    });
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect
+      .element(page.getByText("This account is no longer active. New messages can't be sent."))
+      .toBeVisible();
+    expect(app.element.querySelector('ion-textarea')).toBeNull();
+    await expect.element(page.getByText('Offline')).toBeVisible();
+    family.disposeAll();
+  });
+});
+
+function Where() {
+  const l = useLocation();
+  return <output data-testid="where">{l.pathname + l.search}</output>;
+}
+
+describe('InboxScreen', () => {
+  it('opens the chat titled with the name percent-encoded', async () => {
+    const repository = {
+      fetchConversations: async () => [
+        ConversationSummary.fromJson({
+          id: 7,
+          other_id: 3,
+          other_name: `Ana & Bo ${hostile}`,
+          unread: 2,
+          last_message: hostile,
+        }),
+      ],
+    } as unknown as MessagingRepository;
+    const dashboard = { fetch: () => Promise.reject(new Error('offline')) } as unknown as DashboardRepository;
+    const container = createTestContainer({
+      overrides: [
+        override(messagingRepositoryProvider, repository),
+        override(dashboardRepositoryProvider, dashboard),
+      ],
+    });
+    app = renderWithApp(
+      <IonRouterOutlet>
+        <Route path="/messages" element={<InboxScreen />} />
+        <Route path="/messages/chat/:id" element={<Where />} />
+      </IonRouterOutlet>,
+      { container, path: '/messages' },
+    );
+    await expect.element(page.getByText(`Ana & Bo ${hostile}`)).toBeVisible();
+    expect(app.element.textContent).toContain(hostile);
+    expect(app.element.querySelector('.inbox-tile img')).toBeNull();
+    await page.getByRole('button', { name: /Ana & Bo/ }).click();
+    const where = page.getByTestId('where');
+    await expect.element(where).toBeVisible();
+    expect(where.element().textContent).toBe(
+      `/messages/chat/7?name=${encodeURIComponent(`Ana & Bo ${hostile}`)}`,
+    );
+    expect(where.element().textContent).toContain('Ana%20%26%20Bo');
+  });
+});
