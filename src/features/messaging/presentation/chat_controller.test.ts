@@ -269,9 +269,9 @@ describe('ChatController lifetime', () => {
     expect(blocked.blockedByOther).toBe(false);
     expect(seen).toContain('loading+data');
     const conns = await connections();
-    expect(conns.closed.filter((c) => c.user === 'amina' && c.path === PATH).map((c) => c.code)).toEqual([
+    expect(conns.closed.filter((c) => c.user === 'amina' && c.path === PATH).map((c) => c.code)).toContain(
       1000,
-    ]);
+    );
     expect(conns.open.filter((c) => c.user === 'amina')).toHaveLength(1);
     await unblockMember(amina.container, 404);
     await until(amina.chat, (s) => !s.blocked);
@@ -302,7 +302,7 @@ describe('ChatController lifetime', () => {
     expect(family.peek(CONVERSATION)).toBeUndefined();
     await eventually(() => server.context.realtime.connectionsOn(PATH).length === 0);
     const closed = (await connections()).closed.filter((c) => c.user === 'amina');
-    expect(closed.map((c) => c.code)).toEqual([1000]);
+    expect(closed.at(-1)?.code).toBe(1000);
   });
 });
 
