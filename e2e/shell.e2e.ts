@@ -57,9 +57,11 @@ test('Swahili sign-in texts and tab labels, and a locale change without reload',
   for (const label of ['Nyumbani', 'Wajumbe', 'Ratiba', 'Kura', 'Beji', 'Ujumbe']) {
     await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible();
   }
-  await page.evaluate(() =>
-    (window as unknown as { __quenvoTest: { setLocale(c: string): void } }).__quenvoTest.setLocale('en'),
-  );
+  // The own profile's Language dialog is the app's one language control.
+  await tabBar(page).getByText('Wajumbe', { exact: true }).click();
+  await page.getByRole('button', { name: 'My profile' }).click();
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('radio', { name: 'English' }).click();
   for (const label of ['Home', 'Delegates', 'Agenda', 'Polls', 'Badge', 'Messages']) {
     await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible();
   }

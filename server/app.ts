@@ -122,7 +122,7 @@ export async function startStandIn({
               status: null,
             })
           : null;
-        const fault = testControl ? takeFault(state, method, url.pathname) : null;
+        const fault = testControl ? takeFault(state, method, url.pathname, url.searchParams) : null;
         if (fault?.drop) {
           req.socket.destroy();
           return;
@@ -132,7 +132,10 @@ export async function startStandIn({
           req.resume();
           return;
         }
-        if (fault) {
+        if (fault && fault.delayMs > 0) {
+          await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+          reply = await router.handle(req, url, authenticate);
+        } else if (fault) {
           req.resume();
           reply = faultReply(fault);
         } else {

@@ -21,6 +21,10 @@ export interface FaultSpec {
   hang?: boolean;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Query parameters the request must carry with these values (others may be there too). */
+  query?: Record<string, string>;
+  /** Delays the normal answer instead of answering a fault (takes no status, body, hang or drop). */
+  delay_ms?: number;
   /** How many matching requests; no limit when left out. */
   times?: number;
 }

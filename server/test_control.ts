@@ -15,6 +15,10 @@ export interface Fault {
   contentType: string;
   hang: boolean;
   drop: boolean;
+  /** Query parameters the request must carry with exactly these values; null matches any query. */
+  query: Readonly<Record<string, string>> | null;
+  /** Delays the normal answer by this many milliseconds instead of answering a fault; 0 for none. */
+  delayMs: number;
   /** Matching requests still to fault; null for no limit. */
   remaining: number | null;
 }
@@ -68,13 +72,24 @@ export function logRequest(state: ServerState, entry: LogEntry): LogEntry {
   return entry;
 }
 
+function queryMatches(wanted: Fault['query'], query: URLSearchParams): boolean {
+  if (wanted === null) return true;
+  return Object.entries(wanted).every(([name, value]) => query.getAll(name).includes(value));
+}
+
 /** The first fault matching the request, counting it as used. */
-export function takeFault(state: ServerState, method: string, path: string): Fault | null {
+export function takeFault(
+  state: ServerState,
+  method: string,
+  path: string,
+  query: URLSearchParams = new URLSearchParams(),
+): Fault | null {
   const faults = controlSlice(state).faults;
   const index = faults.findIndex(
     (f) =>
       (f.method === null ? method !== 'OPTIONS' : f.method === method) &&
-      (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+      (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path) &&
+      queryMatches(f.query, query),
   );
   if (index < 0) return null;
   const fault = faults[index]!;
@@ -121,6 +136,20 @@ function parseFault(body: unknown): Fault | string {
   if (body.body !== undefined && typeof body.body !== 'string') return '"body" must be a text.';
   const times = body.times === undefined || body.times === null ? null : intField(body, 'times');
   if (times !== null && (times === undefined || times < 1)) return '"times" must be a positive integer.';
+  let query: Record<string, string> | null = null;
+  if (body.query !== undefined && body.query !== null) {
+    if (!isObject(body.query) || !Object.values(body.query).every((v) => typeof v === 'string')) {
+      return '"query" must be an object of texts.';
+    }
+    query = body.query as Record<string, string>;
+  }
+  const delayMs = body.delay_ms === undefined ? 0 : intField(body, 'delay_ms');
+  if (delayMs === undefined || delayMs < 0 || delayMs > 60_000) {
+    return '"delay_ms" must be a whole number of milliseconds up to 60000.';
+  }
+  if (delayMs > 0 && (body.status !== undefined || body.body !== undefined || body.hang || body.drop)) {
+    return '"delay_ms" only delays the normal answer; it takes no status, body, hang or drop.';
+  }
   return {
     method: method ? method.toUpperCase() : null,
     path,
@@ -129,6 +158,8 @@ function parseFault(body: unknown): Fault | string {
     contentType: textField(body, 'content_type') ?? 'application/json; charset=utf-8',
     hang: body.hang === true,
     drop: body.drop === true,
+    query,
+    delayMs,
     remaining: times,
   };
 }

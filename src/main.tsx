@@ -10,7 +10,7 @@ import { installBackHistory } from './core/back/back_history';
 import { config } from './core/config';
 import { ContainerScope } from './core/container_context';
 import { ErrorBoundary } from './core/pages/friendly_error_box';
-import { AppPrefs, appPrefsProvider, localeProvider } from './core/prefs';
+import { AppPrefs, appPrefsProvider } from './core/prefs';
 import { Container, override } from './core/providers';
 import { registerServiceWorker } from './core/register_service_worker';
 import { initialisePush } from './features/push/data/push_coordinator';
@@ -33,12 +33,6 @@ async function main(): Promise<void> {
     override(appPrefsProvider, new AppPrefs(platform.prefs)),
   ]);
   registerAccountData(container);
-  if (__TEST_BUILD__) {
-    // End-to-end journeys change app state that has no control of its own yet.
-    (window as unknown as { __quenvoTest: unknown }).__quenvoTest = {
-      setLocale: (code: string) => container.read(localeProvider).set(code),
-    };
-  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ErrorBoundary>

@@ -15,6 +15,7 @@ import * as polls from './polls';
 import * as messaging from './messaging';
 import * as moderation from './moderation';
 import * as notifications from './notifications';
+import * as profiles from './profiles';
 import * as search from './search';
 import * as webSite from './web_site';
 
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   webSite,
   badge,
   notifications,
+  profiles,
 ];

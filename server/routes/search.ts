@@ -10,10 +10,10 @@
 import type { ServerContext } from '../context';
 import { API, ok, type Router } from '../http';
 import { allSessions, programmeSpeakers, type ProgrammeSession } from '../fixtures/programme';
-import { delegates, directoryEntry, type Delegate } from '../fixtures/people';
 import { sessionJson } from './agenda';
 import { savedSessionsOf } from '../saved_sessions';
 import { speakerJson, standInOrigin } from './content';
+import { memberEntry, visibleMembers, type Member } from './profiles';
 
 const MAX_PER_LIST = 10;
 
@@ -94,7 +94,7 @@ function sessionFields(s: ProgrammeSession): Fields {
   return { main: `${s.title} ${s.session_type} ${s.venue}`, extra: `${s.description} ${s.tags.join(' ')}` };
 }
 
-function delegateFields(d: Delegate): Fields {
+function delegateFields(d: Member): Fields {
   return { main: `${d.full_name} ${d.company ?? ''} ${d.role ?? ''}`, extra: d.interests.join(' ') };
 }
 
@@ -119,7 +119,10 @@ export function register(router: Router, ctx: ServerContext): void {
       words,
       semantic,
     ).map((s) => sessionJson(s, saved));
-    const attendees = ranked(delegates, delegateFields, words, semantic).map(directoryEntry);
+    // Unlisted members are left out for everyone else.
+    const attendees = ranked(visibleMembers(ctx.state, user), delegateFields, words, semantic).map(
+      memberEntry,
+    );
     return ok({
       speakers,
       sessions,

@@ -99,8 +99,16 @@ export interface TabRoute extends AppRoute {
 /** Locations inside the tab shell: the six tab roots and their children. */
 export const tabRoutes: readonly TabRoute[] = [
   { tab: 0, path: '/home', page: page(() => import('../features/dashboard/presentation/dashboard_screen')) },
-  { tab: 1, path: '/directory', page: later('Delegates') },
-  { tab: 1, path: '/directory/me', page: later('My profile') },
+  {
+    tab: 1,
+    path: '/directory',
+    page: page(() => import('../features/directory/presentation/directory_screen')),
+  },
+  {
+    tab: 1,
+    path: '/directory/me',
+    page: page(() => import('../features/profile/presentation/my_profile_screen')),
+  },
   { tab: 1, path: '/directory/profile/:id', page: later('Profile'), params: { ids: ['id'] } },
   { tab: 2, path: '/agenda', page: page(() => import('../features/agenda/presentation/agenda_screen')) },
   { tab: 3, path: '/polls', page: page(() => import('../features/polls/presentation/polls_screen')) },

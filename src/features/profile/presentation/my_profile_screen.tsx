@@ -1,0 +1,551 @@
+// "My Profile": the signed-in delegate's own card and the account's settings:
+// the two privacy switches, links to the account pages, log-out, account
+// deletion, help and legal pages, the app tour, the language, clearing the
+// offline cache and the version line.
+
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import axios from 'axios';
+import {
+  banOutline,
+  chevronForward,
+  documentTextOutline,
+  eyeOffOutline,
+  helpCircleOutline,
+  keyOutline,
+  languageOutline,
+  listOutline,
+  logOutOutline,
+  mailOutline,
+  notificationsOutline,
+  peopleOutline,
+  playCircleOutline,
+  radio,
+  radioButtonOff,
+  radioButtonOn,
+  shieldCheckmarkOutline,
+  trashBinOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import brandPattern from '../../../../assets/images/brand_pattern.png';
+import { apiClientProvider } from '../../../core/api/api_providers';
+import { errorDebugLabel } from '../../../core/api/api_exception';
+import { OfflineCacheInterceptor } from '../../../core/api/offline_cache';
+import { useContainer, useRead } from '../../../core/container_context';
+import { useNavigation } from '../../../core/navigation';
+import { appPrefsProvider, localeProvider, onboardingDoneProvider } from '../../../core/prefs';
+import { useAuthState } from '../../../core/routed_page';
+import { useSnackBar } from '../../../core/snack_bar';
+import { useMounted } from '../../../core/use_mounted';
+import { platformProvider } from '../../../platform/platform';
+import { isJsonObject, type MyProfile } from '../../../shared/models/models';
+import { clearCoachSession } from '../../../shared/widgets/coach_marks';
+import { avatarInitial, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import {
+  directoryQueryKeys,
+  directoryRepositoryProvider,
+  myProfileProvider,
+  type MyProfileChanges,
+} from '../../directory/data/directory_repository';
+import './my_profile_screen.css';
+
+export const deleteFailedText = 'Could not delete your account. Please try again.';
+export const saveFailedText = 'Could not save. Try again.';
+
+export const languages = [
+  { code: 'en', name: 'English' },
+  { code: 'sw', name: 'Kiswahili' },
+] as const;
+
+/** The footer: "Quenvo", and "  ·  v" with the installed version once it is known. */
+export function appVersionLabel(version: string | null | undefined): string {
+  return version ? `Quenvo  ·  v${version}` : 'Quenvo';
+}
+
+/** The deletion's failure text: the error answer's "detail" when it is a text, else the fixed sentence. */
+export function deleteFailureText(error: unknown): string {
+  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+  if (isJsonObject(body) && typeof body['detail'] === 'string') return body['detail'];
+  return deleteFailedText;
+}
+
+export default function MyProfileScreen() {
+  const container = useContainer();
+  // The page belongs to the signed-in account: its profile and switch values
+  // are kept per account.
+  const userId = useAuthState().user?.id ?? null;
+  const query = useQuery({ ...myProfileProvider(container, userId), enabled: userId !== null });
+
+  let content: ReactNode;
+  if (query.isError) {
+    content = (
+      <div className="my-profile-centre my-profile-error">
+        Could not load your profile.
+        <br />
+        <span className="my-profile-error-label">{errorDebugLabel(query.error)}</span>
+      </div>
+    );
+  } else if (query.data) {
+    content = <Body key={userId} profile={query.data} />;
+  } else {
+    content = (
+      <div className="my-profile-centre">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="my-profile-page">
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>My Profile</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{content}</IonContent>
+    </IonPage>
+  );
+}
+
+interface Flags {
+  readonly open: boolean;
+  readonly listed: boolean;
+}
+
+const flagsOf = (p: MyProfile): Flags => ({ open: p.isOpenToNetworking, listed: p.isListedInDirectory });
+
+type OpenDialog = 'logout' | 'delete' | 'language' | null;
+
+function Body({ profile }: { profile: MyProfile }) {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const queryClient = useQueryClient();
+  const prefs = useRead(appPrefsProvider);
+  const version = useRead(platformProvider).installedVersion;
+
+  const [shown, setShown] = useState<Flags>(() => flagsOf(profile));
+  // The values the server last confirmed: the loaded profile, then every
+  // successful answer. A failed save returns both switches to them.
+  const confirmed = useRef<Flags>(flagsOf(profile));
+  const [saving, setSaving] = useState(false);
+  // Bumped on every rollback: the switches are drawn anew, so that one the
+  // user turned shows the restored value even when the state did not change
+  // between two drawings (a refusal that arrives before the next frame).
+  const [rollbacks, setRollbacks] = useState(0);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+
+  const patch = async (changes: MyProfileChanges, next: Flags) => {
+    setShown(next);
+    setSaving(true);
+    try {
+      const answer = await container.read(directoryRepositoryProvider).updateMyProfile(changes);
+      confirmed.current = flagsOf(answer);
+      if (mounted.current) setShown(confirmed.current);
+    } catch {
+      if (mounted.current) {
+        setShown(confirmed.current);
+        setRollbacks((n) => n + 1);
+        snack(saveFailedText);
+      }
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const logOut = async () => {
+    setDialog(null);
+    await container.read(authControllerProvider).logout();
+  };
+
+  const deleteAccount = async (password: string) => {
+    try {
+      await container.read(apiClientProvider).client.post('/account/delete/', { password });
+    } catch (error) {
+      if (mounted.current) snack(deleteFailureText(error));
+      return false;
+    }
+    if (!mounted.current) return true;
+    // No saved answer of a deleted account stays on the device.
+    await OfflineCacheInterceptor.forgetOwner(container.read(platformProvider).prefs);
+    queryClient.removeQueries({ queryKey: directoryQueryKeys.all });
+    await container.read(authControllerProvider).logout();
+    return true;
+  };
+
+  const replayTour = async () => {
+    await prefs.resetTours();
+    clearCoachSession();
+    if (!mounted.current) return;
+    container.read(onboardingDoneProvider).set(false);
+    snack('The app tour will show again.');
+  };
+
+  const chooseLanguage = async (code: string | null) => {
+    setDialog(null);
+    if (code === null || code === prefs.languageCode) return;
+    await prefs.setLanguageCode(code);
+    container.read(localeProvider).set(code);
+  };
+
+  const clearCache = async () => {
+    await OfflineCacheInterceptor.clearAll(container.read(platformProvider).prefs);
+    if (mounted.current) snack('Cached data cleared.');
+  };
+
+  return (
+    <div className="my-profile-body">
+      <Header profile={profile} open={shown.open} />
+      {profile.bio !== '' && (
+        <>
+          <GroupLabel>ABOUT</GroupLabel>
+          <div className="my-profile-card my-profile-bio" dir="auto">
+            {profile.bio}
+          </div>
+        </>
+      )}
+      <GroupLabel>PRIVACY</GroupLabel>
+      <SettingsGroup>
+        <SwitchRow
+          key={`open-${rollbacks}`}
+          icon={peopleOutline}
+          label="Open to networking"
+          explanation="Let other delegates know you're available for connections."
+          checked={shown.open}
+          disabled={saving}
+          onChange={(open) => void patch({ is_open_to_networking: open }, { ...shown, open })}
+        />
+        <SwitchRow
+          key={`listed-${rollbacks}`}
+          icon={listOutline}
+          label="List me in the directory"
+          explanation="When off, you won't appear in browse or search. Existing connections can still reach you."
+          checked={shown.listed}
+          disabled={saving}
+          onChange={(listed) => void patch({ is_listed_in_directory: listed }, { ...shown, listed })}
+        />
+        <NavRow icon={banOutline} label="Blocked users" onTap={() => navigation.push('/blocked-users')} />
+      </SettingsGroup>
+      <GroupLabel>ACCOUNT</GroupLabel>
+      <SettingsGroup>
+        <NavRow
+          icon={notificationsOutline}
+          label="Notifications"
+          onTap={() => navigation.push('/notification-preferences')}
+        />
+        <NavRow icon={keyOutline} label="Change password" onTap={() => navigation.push('/change-password')} />
+        <NavRow icon={logOutOutline} label="Log out" destructive onTap={() => setDialog('logout')} />
+        <NavRow icon={trashOutline} label="Delete account" destructive onTap={() => setDialog('delete')} />
+      </SettingsGroup>
+      <GroupLabel>HELP &amp; LEGAL</GroupLabel>
+      <SettingsGroup>
+        <NavRow icon={helpCircleOutline} label="FAQ" onTap={() => navigation.push('/faq')} />
+        <NavRow
+          icon={shieldCheckmarkOutline}
+          label="Privacy Policy"
+          onTap={() => navigation.push('/privacy')}
+        />
+        <NavRow
+          icon={documentTextOutline}
+          label="Terms & Conditions"
+          onTap={() => navigation.push('/terms')}
+        />
+        <NavRow icon={playCircleOutline} label="Replay app tour" onTap={() => void replayTour()} />
+      </SettingsGroup>
+      <GroupLabel>ABOUT</GroupLabel>
+      <SettingsGroup>
+        <NavRow icon={languageOutline} label="Language" onTap={() => setDialog('language')} />
+        <NavRow icon={trashBinOutline} label="Clear cached data" onTap={() => void clearCache()} />
+      </SettingsGroup>
+      <div className="my-profile-version">{appVersionLabel(version)}</div>
+
+      <LogoutDialog
+        open={dialog === 'logout'}
+        onCancel={() => setDialog(null)}
+        onConfirm={() => void logOut()}
+      />
+      <DeleteAccountDialog
+        open={dialog === 'delete'}
+        onClose={() => setDialog(null)}
+        onDelete={deleteAccount}
+      />
+      <LanguageDialog
+        open={dialog === 'language'}
+        current={prefs.languageCode}
+        onChoose={(code) => void chooseLanguage(code)}
+      />
+    </div>
+  );
+}
+
+function Header({ profile, open }: { profile: MyProfile; open: boolean }) {
+  const [patternFailed, setPatternFailed] = useState(false);
+  const [photoFailed, setPhotoFailed] = useState<string | null>(null);
+  const photo = profile.photo !== undefined && profile.photo !== '' && photoFailed !== profile.photo;
+  const line = [profile.role, profile.company].filter((t) => t !== '').join(' · ');
+  return (
+    <div className="my-profile-header">
+      {!patternFailed && (
+        <img
+          className="my-profile-pattern"
+          src={brandPattern}
+          alt=""
+          onError={() => setPatternFailed(true)}
+        />
+      )}
+      <div className="my-profile-header-inner">
+        <span className="my-profile-avatar" role="img" aria-label={profile.fullName || 'Avatar'}>
+          {photo ? (
+            <img
+              src={profile.photo}
+              alt=""
+              width={88}
+              height={88}
+              onError={() => setPhotoFailed(profile.photo!)}
+            />
+          ) : (
+            <span aria-hidden="true">{avatarInitial(profile.fullName)}</span>
+          )}
+        </span>
+        <h2 className="my-profile-name" dir="auto">
+          {profile.fullName}
+        </h2>
+        {line !== '' && (
+          <div className="my-profile-role" dir="auto">
+            {line}
+          </div>
+        )}
+        {profile.email !== undefined && profile.email !== '' && (
+          <div className="my-profile-email">
+            <IonIcon icon={mailOutline} aria-hidden="true" />
+            <span>{profile.email}</span>
+          </div>
+        )}
+        <span className="my-profile-status">
+          <IonIcon icon={open ? radio : eyeOffOutline} aria-hidden="true" />
+          {open ? 'Open to networking' : 'Not discoverable'}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function GroupLabel({ children }: { children: ReactNode }) {
+  return <h3 className="my-profile-group-label">{children}</h3>;
+}
+
+function SettingsGroup({ children }: { children: ReactNode }) {
+  return <div className="my-profile-card my-profile-group">{children}</div>;
+}
+
+function NavRow({
+  icon,
+  label,
+  onTap,
+  destructive = false,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  destructive?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={destructive ? 'my-profile-row my-profile-row-destructive' : 'my-profile-row'}
+      onClick={onTap}
+    >
+      <IonIcon className="my-profile-row-icon" icon={icon} aria-hidden="true" />
+      <span className="my-profile-row-label">{label}</span>
+      {!destructive && (
+        <IonIcon className="my-profile-row-chevron" icon={chevronForward} aria-hidden="true" />
+      )}
+    </button>
+  );
+}
+
+function SwitchRow({
+  icon,
+  label,
+  explanation,
+  checked,
+  disabled,
+  onChange,
+}: {
+  icon: string;
+  label: string;
+  explanation: string;
+  checked: boolean;
+  disabled: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <div className="my-profile-row my-profile-switch-row">
+      <IonIcon className="my-profile-row-icon" icon={icon} aria-hidden="true" />
+      <div className="my-profile-row-text">
+        <span className="my-profile-row-label">{label}</span>
+        <span className="my-profile-row-explanation">{explanation}</span>
+      </div>
+      <IonToggle
+        aria-label={label}
+        checked={checked}
+        disabled={disabled}
+        onIonChange={(e) => onChange(e.detail.checked)}
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Dialogs
+
+function Dialog({
+  open,
+  onDismiss,
+  label,
+  children,
+}: {
+  open: boolean;
+  onDismiss: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal isOpen={open} className="q-dialog" onDidDismiss={onDismiss} aria-label={label}>
+      <div className="q-dialog-body" role="dialog" aria-label={label}>
+        {children}
+      </div>
+    </IonModal>
+  );
+}
+
+function LogoutDialog({
+  open,
+  onCancel,
+  onConfirm,
+}: {
+  open: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Dialog open={open} onDismiss={onCancel} label="Log out?">
+      <h2 className="q-dialog-title">Log out?</h2>
+      <p className="q-dialog-text">You can sign back in any time with your account.</p>
+      <div className="q-dialog-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={onConfirm}>Log out</IonButton>
+      </div>
+    </Dialog>
+  );
+}
+
+function DeleteAccountDialog({
+  open,
+  onClose,
+  onDelete,
+}: {
+  open: boolean;
+  onClose: () => void;
+  /** Resolves true when the account is gone. */
+  onDelete: (password: string) => Promise<boolean>;
+}) {
+  // The password lives only in this field: it is sent once and then dropped.
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const close = () => {
+    setPassword('');
+    onClose();
+  };
+  const submit = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (busy) return;
+    const typed = password;
+    setPassword('');
+    setBusy(true);
+    onClose();
+    await onDelete(typed);
+    if (mounted.current) setBusy(false);
+  };
+  return (
+    <Dialog open={open} onDismiss={close} label="Delete account?">
+      <form onSubmit={(e) => void submit(e)}>
+        <h2 className="q-dialog-title">Delete account?</h2>
+        <p className="q-dialog-text">
+          This permanently removes your personal data and signs you out. This can’t be undone. Enter your
+          password to confirm.
+        </p>
+        <label className="q-dialog-field">
+          <span>Password</span>
+          <input
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </label>
+        <div className="q-dialog-actions">
+          <IonButton fill="clear" onClick={close}>
+            Cancel
+          </IonButton>
+          <IonButton type="submit" className="q-dialog-danger" disabled={busy}>
+            Delete
+          </IonButton>
+        </div>
+      </form>
+    </Dialog>
+  );
+}
+
+function LanguageDialog({
+  open,
+  current,
+  onChoose,
+}: {
+  open: boolean;
+  current: string;
+  onChoose: (code: string | null) => void;
+}) {
+  return (
+    <Dialog open={open} onDismiss={() => onChoose(null)} label="Language">
+      <h2 className="q-dialog-title">Language</h2>
+      <div role="radiogroup" aria-label="Language">
+        {languages.map((l) => (
+          <button
+            key={l.code}
+            type="button"
+            role="radio"
+            aria-checked={l.code === current}
+            className="q-dialog-option"
+            onClick={() => onChoose(l.code)}
+          >
+            <IonIcon
+              className={l.code === current ? 'q-dialog-radio q-dialog-radio-on' : 'q-dialog-radio'}
+              icon={l.code === current ? radioButtonOn : radioButtonOff}
+              aria-hidden="true"
+            />
+            <span>{l.name}</span>
+          </button>
+        ))}
+      </div>
+    </Dialog>
+  );
+}
