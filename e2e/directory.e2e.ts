@@ -1,5 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, demo, expectOnScreen, resetStandIn, signInAsDelegate } from './support';
+import type { Page } from '@playwright/test';
+import {
+  auditPage,
+  control,
+  demo,
+  expect,
+  expectOnScreen,
+  resetStandIn,
+  signInAsDelegate,
+  test,
+} from './support';
 
 const directoryPath = '/api/v1/profiles/directory/';
 
@@ -41,6 +50,7 @@ test('pages through the directory, asking for each page once', async ({ page }) 
   await control.clearLog();
   await openDelegates(page);
   await expect(countLine(page)).toHaveText('20+ delegates');
+  await auditPage(page, 'Delegates');
   for (const next of ['40+ delegates', '60+ delegates', '80 delegates']) {
     await expect(async () => {
       await scrollToEnd(page);
@@ -81,6 +91,7 @@ test('a newer search wins over an older one whose answer comes late', async ({ p
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page)).toContainText('Tendai Moyo');
   await expect(countLine(page)).toHaveText('1 result');
+  await auditPage(page, 'Delegates, search results');
 });
 
 test('offline, the saved first page shows under the banner', async ({ page }) => {
@@ -93,6 +104,7 @@ test('offline, the saved first page shows under the banner', async ({ page }) =>
     await expect(page.getByText('Offline — showing saved data')).toBeVisible();
     await expect(countLine(page)).toHaveText('20+ delegates');
     await expect(rows(page).first()).toContainText('Zawadi Mwangi');
+    await auditPage(page, 'Delegates offline');
   } finally {
     await control.offline(false);
   }
@@ -109,6 +121,7 @@ test('an unreadable directory answer is a failed search', async ({ page }) => {
   await openDelegates(page);
   await expect(page.getByText('Something went wrong')).toBeVisible();
   await expect(page.getByText('Could not load the directory.')).toBeVisible();
+  await auditPage(page, 'Delegates, failed search');
   await control.clearFaults();
   await field(page).fill('halima');
   await field(page).press('Enter');
@@ -148,4 +161,5 @@ test('after one session expires, another account starts the directory afresh on 
   await expect(page.getByText('Esther Njoroge')).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Open to networking' })).not.toBeChecked();
   await expect(page.getByText('Not discoverable')).toBeVisible();
+  await auditPage(page, 'My Profile of another account');
 });

@@ -1,12 +1,23 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { BARAKA_TOTP_SECRET } from '../server/test_client';
-import { control, demo, expectOnScreen, resetStandIn, signInAsDelegate } from './support';
+import {
+  auditPage,
+  control,
+  demo,
+  expect,
+  expectOnScreen,
+  resetStandIn,
+  signInAsDelegate,
+  test,
+} from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
 
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
+/** An open dialog's content (the dialog role itself sits in the modal's shadow root). */
+const dialogContent = (page: Page, title: string) => page.locator('ion-modal.q-dialog', { hasText: title });
 const openSwitch = (page: Page) => page.getByRole('switch', { name: 'Open to networking' });
 const listedSwitch = (page: Page) => page.getByRole('switch', { name: 'List me in the directory' });
 
@@ -73,6 +84,7 @@ function storePref(page: Page, key: string, value: string): Promise<void> {
 test('the delegate unlists herself and a refused switch rolls back', async ({ page }) => {
   await signInAsDelegate(page);
   await openMyProfile(page);
+  await auditPage(page, 'My Profile');
   expect(await othersSee('odhiambo')).toEqual(['Amina Odhiambo']);
 
   await listedSwitch(page).click();
@@ -93,6 +105,8 @@ test('Kiswahili and back through the Language dialog', async ({ page }) => {
   await signInAsDelegate(page);
   await openMyProfile(page);
   await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+  await auditPage(page, 'Language dialog');
   await page.getByRole('radio', { name: 'Kiswahili' }).click();
   await expect(page.getByRole('radio', { name: 'Kiswahili' })).toHaveCount(0);
   for (const label of ['Nyumbani', 'Wajumbe', 'Ratiba', 'Kura', 'Beji', 'Ujumbe']) {
@@ -117,6 +131,7 @@ test('clear cached data keeps the owner, so an offline restart still restores th
 
   await page.getByRole('button', { name: 'Clear cached data' }).click();
   await expect(page.getByText('Cached data cleared.')).toBeVisible();
+  await auditPage(page, 'My Profile after clearing');
   await expect
     .poll(() =>
       page.evaluate(
@@ -157,7 +172,9 @@ test('deleting the account: a wrong password is refused, the right one signs out
   await signInAsDelegate(page);
   await openMyProfile(page);
   await page.getByRole('button', { name: 'Delete account' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Delete account?' });
+  await expect(page.getByRole('dialog', { name: 'Delete account?' })).toBeVisible();
+  const dialog = dialogContent(page, 'Delete account?');
+  await auditPage(page, 'Delete account dialog');
   await dialog.getByLabel('Password').fill('not-it');
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('The password is not correct.')).toBeVisible();
@@ -184,10 +201,12 @@ test('log out asks first, and the version line ends the page', async ({ page }) 
   await expect(page.getByText(/^Quenvo {2}· {2}v\d/)).toBeVisible();
   const row = page.locator('.my-profile-body').getByRole('button', { name: 'Log out' });
   await row.click();
-  await page.getByRole('dialog', { name: 'Log out?' }).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog', { name: 'Log out?' })).toBeVisible();
+  await auditPage(page, 'Log out dialog');
+  await dialogContent(page, 'Log out?').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog', { name: 'Log out?' })).toHaveCount(0);
   await expect(page).toHaveURL(/\/directory\/me$/);
   await row.click();
-  await page.getByRole('dialog', { name: 'Log out?' }).getByRole('button', { name: 'Log out' }).click();
+  await dialogContent(page, 'Log out?').getByRole('button', { name: 'Log out' }).click();
   await expect(page).toHaveURL(/\/login$/);
 });

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -26,6 +25,7 @@ import {
   personOutline,
   search as searchIcon,
 } from 'ionicons/icons';
+import { Icon } from '../../../shared/widgets/icon';
 import { memo, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useStore } from 'zustand';
@@ -215,7 +215,7 @@ export default function DirectoryScreen() {
           <IonTitle>Delegates</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Search" title="Search" onClick={() => navigation.push('/search')}>
-              <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
+              <Icon slot="icon-only" icon={searchIcon} />
             </IonButton>
             <NotificationBell />
             <IonButton
@@ -224,16 +224,16 @@ export default function DirectoryScreen() {
               title="My profile"
               onClick={() => navigation.push('/directory/me')}
             >
-              <IonIcon slot="icon-only" icon={personOutline} aria-hidden="true" />
+              <Icon slot="icon-only" icon={personOutline} />
             </IonButton>
             <IonButton aria-label="Sign out" title="Sign out" onClick={() => void auth.logout()}>
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+              <Icon slot="icon-only" icon={logOutOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
         <div className="directory-search" ref={headerAnchor}>
           <form role="search" className="directory-search-form" onSubmit={submit}>
-            <IonIcon className="directory-search-icon" icon={searchIcon} aria-hidden="true" />
+            <Icon className="directory-search-icon" icon={searchIcon} />
             <input
               className="directory-search-input"
               type="text"
@@ -252,7 +252,7 @@ export default function DirectoryScreen() {
                 aria-label="Clear search"
                 onClick={clear}
               >
-                <IonIcon icon={closeCircle} aria-hidden="true" />
+                <Icon icon={closeCircle} />
               </button>
             )}
           </form>
@@ -311,7 +311,7 @@ const AttendeeTile = memo(function AttendeeTile({
             )}
             {entry.isOpenToNetworking && <OpenToConnectPill />}
           </div>
-          <IonIcon className="directory-tile-chevron" icon={chevronForward} aria-hidden="true" />
+          <Icon className="directory-tile-chevron" icon={chevronForward} />
         </div>
       </SoftCard>
     </div>
@@ -321,7 +321,7 @@ const AttendeeTile = memo(function AttendeeTile({
 function OpenToConnectPill() {
   return (
     <span className="directory-open-pill">
-      <span className="directory-open-dot" aria-hidden="true" />
+      <span className="directory-open-dot" />
       Open to connect
     </span>
   );

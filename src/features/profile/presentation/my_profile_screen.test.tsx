@@ -217,9 +217,9 @@ describe('MyProfileScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Cancel' }));
     expect(auth.logouts).toBe(0);
     await userEvent.click(page.getByRole('button', { name: 'Log out' }));
-    await userEvent.click(
-      page.getByRole('dialog', { name: 'Log out?' }).getByRole('button', { name: 'Log out' }),
-    );
+    await expect.element(page.getByRole('dialog', { name: 'Log out?' })).toBeVisible();
+    // The row's button, then the dialog's.
+    await userEvent.click(page.getByRole('button', { name: 'Log out' }).last());
     await expect.poll(() => auth.logouts).toBe(1);
   });
 

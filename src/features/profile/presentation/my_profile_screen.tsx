@@ -7,7 +7,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonModal,
   IonPage,
   IonSpinner,
@@ -38,6 +37,7 @@ import {
   trashBinOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { Icon } from '../../../shared/widgets/icon';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import brandPattern from '../../../../assets/images/brand_pattern.png';
 import { apiClientProvider } from '../../../core/api/api_providers';
@@ -332,12 +332,12 @@ function Header({ profile, open }: { profile: MyProfile; open: boolean }) {
         )}
         {profile.email !== undefined && profile.email !== '' && (
           <div className="my-profile-email">
-            <IonIcon icon={mailOutline} aria-hidden="true" />
+            <Icon icon={mailOutline} />
             <span>{profile.email}</span>
           </div>
         )}
         <span className="my-profile-status">
-          <IonIcon icon={open ? radio : eyeOffOutline} aria-hidden="true" />
+          <Icon icon={open ? radio : eyeOffOutline} />
           {open ? 'Open to networking' : 'Not discoverable'}
         </span>
       </div>
@@ -370,11 +370,9 @@ function NavRow({
       className={destructive ? 'my-profile-row my-profile-row-destructive' : 'my-profile-row'}
       onClick={onTap}
     >
-      <IonIcon className="my-profile-row-icon" icon={icon} aria-hidden="true" />
+      <Icon className="my-profile-row-icon" icon={icon} />
       <span className="my-profile-row-label">{label}</span>
-      {!destructive && (
-        <IonIcon className="my-profile-row-chevron" icon={chevronForward} aria-hidden="true" />
-      )}
+      {!destructive && <Icon className="my-profile-row-chevron" icon={chevronForward} />}
     </button>
   );
 }
@@ -396,7 +394,7 @@ function SwitchRow({
 }) {
   return (
     <div className="my-profile-row my-profile-switch-row">
-      <IonIcon className="my-profile-row-icon" icon={icon} aria-hidden="true" />
+      <Icon className="my-profile-row-icon" icon={icon} />
       <div className="my-profile-row-text">
         <span className="my-profile-row-label">{label}</span>
         <span className="my-profile-row-explanation">{explanation}</span>
@@ -427,9 +425,7 @@ function Dialog({
 }) {
   return (
     <IonModal isOpen={open} className="q-dialog" onDidDismiss={onDismiss} aria-label={label}>
-      <div className="q-dialog-body" role="dialog" aria-label={label}>
-        {children}
-      </div>
+      <div className="q-dialog-body">{children}</div>
     </IonModal>
   );
 }
@@ -537,10 +533,9 @@ function LanguageDialog({
             className="q-dialog-option"
             onClick={() => onChoose(l.code)}
           >
-            <IonIcon
+            <Icon
               className={l.code === current ? 'q-dialog-radio q-dialog-radio-on' : 'q-dialog-radio'}
               icon={l.code === current ? radioButtonOn : radioButtonOff}
-              aria-hidden="true"
             />
             <span>{l.name}</span>
           </button>
