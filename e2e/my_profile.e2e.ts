@@ -118,6 +118,16 @@ test('Kiswahili and back through the Language dialog', async ({ page }) => {
   await page.getByRole('radio', { name: 'English' }).click();
   await expect(tabBar(page).getByText('Delegates', { exact: true })).toBeVisible();
   expect(await storedPref(page, 'language_code')).toBe('en');
+
+  // The phone's back closes the dialog only; the page beneath answers a tap.
+  await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Language' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/directory\/me$/);
+  await page.getByRole('button', { name: 'Clear cached data' }).click();
+  await expect(page.getByText('Cached data cleared.')).toBeVisible();
+  expect(await storedPref(page, 'language_code')).toBe('en');
 });
 
 test('clear cached data keeps the owner, so an offline restart still restores the user and the badge', async ({
@@ -185,6 +195,7 @@ test('deleting the account: a wrong password is refused, the right one signs out
   await dialog.getByLabel('Password').fill(demo.delegate.password);
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(async () => (await storedPref(page, 'httpcache:__owner')) ?? null).toBeNull();
 
   await page.getByRole('textbox', { name: 'Username' }).fill(demo.delegate.username);

@@ -45,6 +45,7 @@ import { errorDebugLabel } from '../../../core/api/api_exception';
 import { OfflineCacheInterceptor } from '../../../core/api/offline_cache';
 import { useContainer, useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
+import { showOverlay } from '../../../core/overlay';
 import { appPrefsProvider, localeProvider, onboardingDoneProvider } from '../../../core/prefs';
 import { useAuthState } from '../../../core/routed_page';
 import { useSnackBar } from '../../../core/snack_bar';
@@ -128,8 +129,6 @@ interface Flags {
 
 const flagsOf = (p: MyProfile): Flags => ({ open: p.isOpenToNetworking, listed: p.isListedInDirectory });
 
-type OpenDialog = 'logout' | 'delete' | 'language' | null;
-
 function Body({ profile }: { profile: MyProfile }) {
   const container = useContainer();
   const navigation = useNavigation();
@@ -148,7 +147,7 @@ function Body({ profile }: { profile: MyProfile }) {
   // user turned shows the restored value even when the state did not change
   // between two drawings (a refusal that arrives before the next frame).
   const [rollbacks, setRollbacks] = useState(0);
-  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [deleting, setDeleting] = useState(false);
 
   const patch = async (changes: MyProfileChanges, next: Flags) => {
     setShown(next);
@@ -168,24 +167,29 @@ function Body({ profile }: { profile: MyProfile }) {
     }
   };
 
-  const logOut = async () => {
-    setDialog(null);
+  const confirmLogout = async () => {
+    if ((await showLogoutDialog()) !== true) return;
     await container.read(authControllerProvider).logout();
   };
 
-  const deleteAccount = async (password: string) => {
+  const confirmDeleteAccount = async () => {
+    // The password is only passed on to the one request; nothing keeps it.
+    const password = await showDeleteAccountDialog();
+    if (password === undefined || !mounted.current) return;
+    setDeleting(true);
     try {
       await container.read(apiClientProvider).client.post('/account/delete/', { password });
     } catch (error) {
-      if (mounted.current) snack(deleteFailureText(error));
-      return false;
+      if (mounted.current) {
+        setDeleting(false);
+        snack(deleteFailureText(error));
+      }
+      return;
     }
-    if (!mounted.current) return true;
-    // No saved answer of a deleted account stays on the device.
+    // No saved answer of the deleted account stays on the device.
     await OfflineCacheInterceptor.forgetOwner(container.read(platformProvider).prefs);
     queryClient.removeQueries({ queryKey: directoryQueryKeys.all });
-    await container.read(authControllerProvider).logout();
-    return true;
+    if (mounted.current) await container.read(authControllerProvider).logout();
   };
 
   const replayTour = async () => {
@@ -196,9 +200,10 @@ function Body({ profile }: { profile: MyProfile }) {
     snack('The app tour will show again.');
   };
 
-  const chooseLanguage = async (code: string | null) => {
-    setDialog(null);
-    if (code === null || code === prefs.languageCode) return;
+  const pickLanguage = async () => {
+    const current = prefs.languageCode;
+    const code = await showLanguageDialog(current);
+    if (code === undefined || code === current) return;
     await prefs.setLanguageCode(code);
     container.read(localeProvider).set(code);
   };
@@ -249,8 +254,14 @@ function Body({ profile }: { profile: MyProfile }) {
           onTap={() => navigation.push('/notification-preferences')}
         />
         <NavRow icon={keyOutline} label="Change password" onTap={() => navigation.push('/change-password')} />
-        <NavRow icon={logOutOutline} label="Log out" destructive onTap={() => setDialog('logout')} />
-        <NavRow icon={trashOutline} label="Delete account" destructive onTap={() => setDialog('delete')} />
+        <NavRow icon={logOutOutline} label="Log out" destructive onTap={() => void confirmLogout()} />
+        <NavRow
+          icon={trashOutline}
+          label="Delete account"
+          destructive
+          disabled={deleting}
+          onTap={() => void confirmDeleteAccount()}
+        />
       </SettingsGroup>
       <GroupLabel>HELP &amp; LEGAL</GroupLabel>
       <SettingsGroup>
@@ -269,26 +280,10 @@ function Body({ profile }: { profile: MyProfile }) {
       </SettingsGroup>
       <GroupLabel>ABOUT</GroupLabel>
       <SettingsGroup>
-        <NavRow icon={languageOutline} label="Language" onTap={() => setDialog('language')} />
+        <NavRow icon={languageOutline} label="Language" onTap={() => void pickLanguage()} />
         <NavRow icon={trashBinOutline} label="Clear cached data" onTap={() => void clearCache()} />
       </SettingsGroup>
       <div className="my-profile-version">{appVersionLabel(version)}</div>
-
-      <LogoutDialog
-        open={dialog === 'logout'}
-        onCancel={() => setDialog(null)}
-        onConfirm={() => void logOut()}
-      />
-      <DeleteAccountDialog
-        open={dialog === 'delete'}
-        onClose={() => setDialog(null)}
-        onDelete={deleteAccount}
-      />
-      <LanguageDialog
-        open={dialog === 'language'}
-        current={prefs.languageCode}
-        onChoose={(code) => void chooseLanguage(code)}
-      />
     </div>
   );
 }
@@ -358,16 +353,19 @@ function NavRow({
   label,
   onTap,
   destructive = false,
+  disabled = false,
 }: {
   icon: string;
   label: string;
   onTap: () => void;
   destructive?: boolean;
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       className={destructive ? 'my-profile-row my-profile-row-destructive' : 'my-profile-row'}
+      disabled={disabled}
       onClick={onTap}
     >
       <Icon className="my-profile-row-icon" icon={icon} />
@@ -410,118 +408,96 @@ function SwitchRow({
 }
 
 // ---------------------------------------------------------------------------
-// Dialogs
+// Dialogs: each opens through the overlay helper, so that back closes it.
 
-function Dialog({
-  open,
-  onDismiss,
-  label,
-  children,
-}: {
-  open: boolean;
-  onDismiss: () => void;
-  label: string;
-  children: ReactNode;
-}) {
+function Dialog({ label, children, ...controls }: { label: string; children: ReactNode } & DialogFrame) {
   return (
-    <IonModal isOpen={open} className="q-dialog" onDidDismiss={onDismiss} aria-label={label}>
+    <IonModal
+      isOpen={controls.isOpen}
+      className="q-dialog"
+      onDidDismiss={controls.onDidDismiss}
+      aria-label={label}
+    >
       <div className="q-dialog-body">{children}</div>
     </IonModal>
   );
 }
 
-function LogoutDialog({
-  open,
-  onCancel,
-  onConfirm,
-}: {
-  open: boolean;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <Dialog open={open} onDismiss={onCancel} label="Log out?">
+interface DialogFrame {
+  readonly isOpen: boolean;
+  readonly onDidDismiss: () => void;
+}
+
+/** "Log out?": true from "Log out"; false or undefined otherwise. */
+export function showLogoutDialog(): Promise<boolean | undefined> {
+  return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
+    <Dialog label="Log out?" isOpen={isOpen} onDidDismiss={onDidDismiss}>
       <h2 className="q-dialog-title">Log out?</h2>
       <p className="q-dialog-text">You can sign back in any time with your account.</p>
+      <div className="q-dialog-actions">
+        <IonButton fill="clear" onClick={() => close(false)}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={() => close(true)}>Log out</IonButton>
+      </div>
+    </Dialog>
+  ));
+}
+
+/** "Delete account?": the password exactly as typed from "Delete"; undefined otherwise. */
+export function showDeleteAccountDialog(): Promise<string | undefined> {
+  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
+    <Dialog label="Delete account?" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+      <DeleteAccountForm onCancel={() => close()} onDelete={(password) => close(password)} />
+    </Dialog>
+  ));
+}
+
+function DeleteAccountForm({
+  onCancel,
+  onDelete,
+}: {
+  onCancel: () => void;
+  onDelete: (password: string) => void;
+}) {
+  // The password lives only in this field until "Delete" hands it on.
+  const [password, setPassword] = useState('');
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onDelete(password);
+  };
+  return (
+    <form onSubmit={submit}>
+      <h2 className="q-dialog-title">Delete account?</h2>
+      <p className="q-dialog-text">
+        This permanently removes your personal data and signs you out. This can’t be undone. Enter your
+        password to confirm.
+      </p>
+      <label className="q-dialog-field">
+        <span>Password</span>
+        <input
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+      </label>
       <div className="q-dialog-actions">
         <IonButton fill="clear" onClick={onCancel}>
           Cancel
         </IonButton>
-        <IonButton onClick={onConfirm}>Log out</IonButton>
+        <IonButton type="submit" className="q-dialog-danger">
+          Delete
+        </IonButton>
       </div>
-    </Dialog>
+    </form>
   );
 }
 
-function DeleteAccountDialog({
-  open,
-  onClose,
-  onDelete,
-}: {
-  open: boolean;
-  onClose: () => void;
-  /** Resolves true when the account is gone. */
-  onDelete: (password: string) => Promise<boolean>;
-}) {
-  // The password lives only in this field: it is sent once and then dropped.
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-  const close = () => {
-    setPassword('');
-    onClose();
-  };
-  const submit = async (e?: FormEvent) => {
-    e?.preventDefault();
-    if (busy) return;
-    const typed = password;
-    setPassword('');
-    setBusy(true);
-    onClose();
-    await onDelete(typed);
-    if (mounted.current) setBusy(false);
-  };
-  return (
-    <Dialog open={open} onDismiss={close} label="Delete account?">
-      <form onSubmit={(e) => void submit(e)}>
-        <h2 className="q-dialog-title">Delete account?</h2>
-        <p className="q-dialog-text">
-          This permanently removes your personal data and signs you out. This can’t be undone. Enter your
-          password to confirm.
-        </p>
-        <label className="q-dialog-field">
-          <span>Password</span>
-          <input
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </label>
-        <div className="q-dialog-actions">
-          <IonButton fill="clear" onClick={close}>
-            Cancel
-          </IonButton>
-          <IonButton type="submit" className="q-dialog-danger" disabled={busy}>
-            Delete
-          </IonButton>
-        </div>
-      </form>
-    </Dialog>
-  );
-}
-
-function LanguageDialog({
-  open,
-  current,
-  onChoose,
-}: {
-  open: boolean;
-  current: string;
-  onChoose: (code: string | null) => void;
-}) {
-  return (
-    <Dialog open={open} onDismiss={() => onChoose(null)} label="Language">
+/** "Language": the chosen code; undefined when dismissed. */
+export function showLanguageDialog(current: string): Promise<string | undefined> {
+  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
+    <Dialog label="Language" isOpen={isOpen} onDidDismiss={onDidDismiss}>
       <h2 className="q-dialog-title">Language</h2>
       <div role="radiogroup" aria-label="Language">
         {languages.map((l) => (
@@ -531,7 +507,7 @@ function LanguageDialog({
             role="radio"
             aria-checked={l.code === current}
             className="q-dialog-option"
-            onClick={() => onChoose(l.code)}
+            onClick={() => close(l.code)}
           >
             <Icon
               className={l.code === current ? 'q-dialog-radio q-dialog-radio-on' : 'q-dialog-radio'}
@@ -542,5 +518,5 @@ function LanguageDialog({
         ))}
       </div>
     </Dialog>
-  );
+  ));
 }
