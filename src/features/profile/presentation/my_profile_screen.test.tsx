@@ -237,7 +237,7 @@ describe('MyProfileScreen', () => {
       );
     await userEvent.click(page.getByRole('button', { name: 'Delete account' }));
     await userEvent.type(page.getByLabelText('Password'), 'secret ');
-    await userEvent.click(page.getByRole('button', { name: 'Delete' }));
+    await userEvent.click(page.getByRole('button', { name: 'Delete', exact: true }));
     await expect.element(page.getByText('The password is not correct.')).toBeVisible();
     expect(http.posts).toEqual([['/account/delete/', { password: 'secret ' }]]);
     expect(auth.logouts).toBe(0);
@@ -246,9 +246,10 @@ describe('MyProfileScreen', () => {
     await prefs.setString(CACHE_OWNER_KEY, '7');
     await prefs.setString('httpcache:http://x/api/v1/auth/me/', '{}');
     http.answer = () => Promise.resolve({ status: 200, data: {} });
+    await expect.element(page.getByRole('dialog', { name: 'Delete account?' })).not.toBeInTheDocument();
     await userEvent.click(page.getByRole('button', { name: 'Delete account' }));
     await expect.element(page.getByLabelText('Password')).toHaveValue('');
-    await userEvent.click(page.getByRole('button', { name: 'Delete' }));
+    await userEvent.click(page.getByRole('button', { name: 'Delete', exact: true }));
     await expect.poll(() => auth.logouts).toBe(1);
     expect(http.posts.at(-1)).toEqual(['/account/delete/', { password: '' }]);
     expect(prefs.keys().filter((k) => k.startsWith('httpcache:'))).toEqual([]);
