@@ -1,40 +1,40 @@
-// A stand-in for the sign-in state in screen tests: a signed-in user whose id
-// a test may change (another account signing in), and a logout that records.
+// The sign-in state in screen tests: the container's real account scope with
+// a signed-in user that a test may change (another account signing in), and
+// an AuthController whose logout records and signs out through the scope.
 
-import { createStore } from 'zustand/vanilla';
-import { override, type Override } from '../core/providers';
-import type { AppUser } from '../features/auth/data/auth_repository';
-import {
-  authControllerProvider,
-  type AuthController,
-  type AuthState,
-} from '../features/auth/presentation/auth_controller';
+import { accountScopeProvider } from '../core/auth/session';
+import { override, type Container, type Override } from '../core/providers';
+import { AppUser } from '../features/auth/data/auth_repository';
+import { authControllerProvider, type AuthController } from '../features/auth/presentation/auth_controller';
 
 export class FakeAuth {
-  readonly store = createStore<AuthState>(() => FakeAuth.signedIn(7));
   logouts = 0;
+  private container: Container | null = null;
 
-  static signedIn(id: number | null): AuthState {
-    const user = id === null ? null : ({ id, canVerifyBadges: false } as unknown as AppUser);
-    return { loading: false, user, error: null, hasError: false };
+  /** The controller override; call `attach` with the container once it is built. */
+  get override(): Override {
+    return override(authControllerProvider, {
+      logout: () => {
+        this.logouts += 1;
+        return this.scope.signOut();
+      },
+    } as unknown as AuthController);
   }
 
-  get state(): AuthState {
-    return this.store.getState();
+  /** Signs user `id` in on `container` (as a restored session). */
+  attach(container: Container, id = 7): void {
+    this.container = container;
+    this.scope.restored(AppUser.fromJson({ id }));
+  }
+
+  private get scope() {
+    if (!this.container) throw new Error('FakeAuth is not attached');
+    return this.container.read(accountScopeProvider);
   }
 
   /** Another account (or none, with null) is signed in. */
   signIn(id: number | null): void {
-    this.store.setState(FakeAuth.signedIn(id), true);
-  }
-
-  logout(): Promise<void> {
-    this.logouts += 1;
-    this.signIn(null);
-    return Promise.resolve();
-  }
-
-  get override(): Override {
-    return override(authControllerProvider, this as unknown as AuthController);
+    if (id === null) this.scope.expired();
+    else this.scope.signedIn(AppUser.fromJson({ id }));
   }
 }

@@ -8,6 +8,7 @@ import axios from 'axios';
 import type { ApiClient } from '../../../core/api/api_client';
 import { LabelledFailure } from '../../../core/api/api_exception';
 import { apiClientProvider } from '../../../core/api/api_providers';
+import { accountMeta } from '../../../core/auth/session';
 import { provider, type Container } from '../../../core/providers';
 import {
   DirectoryEntry,
@@ -120,19 +121,17 @@ export const directoryRepositoryProvider = provider(
   (c) => new DirectoryRepository(c.read(apiClientProvider)),
 );
 
-/**
- * Keys of the directory's queries, all under `all`. Each carries the id of
- * the signed-in account, so that one account never reads another's answer.
- */
+/** Keys of the directory's queries, all under `all`; every one belongs to the signed-in account. */
 export const directoryQueryKeys = {
   all: ['directory'] as const,
-  myProfile: (userId: number | null) => ['directory', 'me', userId] as const,
-  profile: (userId: number | null, id: number) => ['directory', 'profile', userId, id] as const,
+  myProfile: () => ['directory', 'me'] as const,
+  profile: (id: number) => ['directory', 'profile', id] as const,
 };
 
-/** The user's own profile; dropped when no page watches it. */
-export const myProfileProvider = (c: Container, userId: number | null) =>
+/** The user's own profile; dropped when no page watches it, and at every change of account. */
+export const myProfileProvider = (c: Container) =>
   queryOptions({
-    queryKey: directoryQueryKeys.myProfile(userId),
+    queryKey: directoryQueryKeys.myProfile(),
+    meta: accountMeta,
     queryFn: () => c.read(directoryRepositoryProvider).fetchMyProfile(),
   });

@@ -43,6 +43,7 @@ function show(repo = new FakeDirectoryRepository(), auth = new FakeAuth()) {
   const container = createTestContainer({
     overrides: [override(directoryRepositoryProvider, repo as unknown as DirectoryRepository), auth.override],
   });
+  auth.attach(container);
   app = renderWithApp(
     <>
       <Where />

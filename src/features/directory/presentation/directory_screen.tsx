@@ -29,6 +29,7 @@ import { Icon } from '../../../shared/widgets/icon';
 import { memo, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useStore } from 'zustand';
+import { accountScopeProvider } from '../../../core/auth/session';
 import { useContainer, useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
 import { useAuthState } from '../../../core/routed_page';
@@ -81,18 +82,21 @@ export default function DirectoryScreen() {
   const state = useStore(controller.store);
   const [text, setText] = useState('');
 
-  // The list belongs to the signed-in account: when another account signs in
-  // while this page is kept, it starts again from page 1 with no query.
+  // The list belongs to the signed-in account: at every change of account the
+  // scope resets it (with the field), and the next account's list starts
+  // again from page 1 with no query.
+  const scope = useRead(accountScopeProvider);
+  useEffect(
+    () =>
+      scope.onAccountChange(() => {
+        controller.reset();
+        setText('');
+      }),
+    [scope, controller],
+  );
   const userId = useAuthState().user?.id ?? null;
-  const owner = useRef<number | null>(null);
   useEffect(() => {
-    if (userId === null) return;
-    if (owner.current !== null && owner.current !== userId) {
-      controller.reset();
-      setText('');
-    }
-    owner.current = userId;
-    controller.start();
+    if (userId !== null) controller.start();
   }, [controller, userId]);
 
   const headerAnchor = useRef<HTMLDivElement>(null);

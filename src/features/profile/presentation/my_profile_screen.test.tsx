@@ -73,6 +73,7 @@ function show(repo = new FakeProfileRepository(), version = '2.4.1') {
       auth.override,
     ],
   });
+  auth.attach(container);
   app = renderWithApp(
     <IonRouterOutlet>
       <Route path="/directory/me" element={<MyProfileScreen />} />
@@ -236,7 +237,9 @@ describe('MyProfileScreen', () => {
         }),
       );
     await userEvent.click(page.getByRole('button', { name: 'Delete account' }));
+    await expect.element(page.getByRole('dialog', { name: 'Delete account?' })).toBeVisible();
     await userEvent.type(page.getByLabelText('Password'), 'secret ');
+    await expect.element(page.getByLabelText('Password')).toHaveValue('secret ');
     await userEvent.click(page.getByRole('button', { name: 'Delete', exact: true }));
     await expect.element(page.getByText('The password is not correct.')).toBeVisible();
     expect(http.posts).toEqual([['/account/delete/', { password: 'secret ' }]]);

@@ -14,7 +14,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import axios from 'axios';
 import {
   banOutline,
@@ -41,6 +41,7 @@ import { Icon } from '../../../shared/widgets/icon';
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import brandPattern from '../../../../assets/images/brand_pattern.png';
 import { apiClientProvider } from '../../../core/api/api_providers';
+import { accountScopeProvider } from '../../../core/auth/session';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { OfflineCacheInterceptor } from '../../../core/api/offline_cache';
 import { useContainer, useRead } from '../../../core/container_context';
@@ -56,7 +57,6 @@ import { clearCoachSession } from '../../../shared/widgets/coach_marks';
 import { avatarInitial, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import {
-  directoryQueryKeys,
   directoryRepositoryProvider,
   myProfileProvider,
   type MyProfileChanges,
@@ -88,7 +88,7 @@ export default function MyProfileScreen() {
   // The page belongs to the signed-in account: its profile and switch values
   // are kept per account.
   const userId = useAuthState().user?.id ?? null;
-  const query = useQuery({ ...myProfileProvider(container, userId), enabled: userId !== null });
+  const query = useQuery({ ...myProfileProvider(container), enabled: userId !== null });
 
   let content: ReactNode;
   if (query.isError) {
@@ -134,7 +134,6 @@ function Body({ profile }: { profile: MyProfile }) {
   const navigation = useNavigation();
   const snack = useSnackBar();
   const mounted = useMounted();
-  const queryClient = useQueryClient();
   const prefs = useRead(appPrefsProvider);
   const version = useRead(platformProvider).installedVersion;
 
@@ -186,10 +185,11 @@ function Body({ profile }: { profile: MyProfile }) {
       }
       return;
     }
-    // No saved answer of the deleted account stays on the device.
-    await OfflineCacheInterceptor.forgetOwner(container.read(platformProvider).prefs);
-    queryClient.removeQueries({ queryKey: directoryQueryKeys.all });
-    if (mounted.current) await container.read(authControllerProvider).logout();
+    // No saved answer of the deleted account stays on the device: the scope
+    // drops it as on a change of account, then the sign-out runs.
+    const stillOpen = mounted.current;
+    await container.read(accountScopeProvider).deleted();
+    if (stillOpen) await container.read(authControllerProvider).logout();
   };
 
   const replayTour = async () => {
