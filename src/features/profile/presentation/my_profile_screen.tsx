@@ -194,7 +194,7 @@ function Body({ profile }: { profile: MyProfile }) {
 
   const replayTour = async () => {
     await prefs.resetTours();
-    clearCoachSession();
+    clearCoachSession(container);
     if (!mounted.current) return;
     container.read(onboardingDoneProvider).set(false);
     snack('The app tour will show again.');
