@@ -16,6 +16,7 @@ import * as messaging from './messaging';
 import * as moderation from './moderation';
 import * as notifications from './notifications';
 import * as profiles from './profiles';
+import * as notificationPrefs from './notification_prefs';
 import * as search from './search';
 import * as webSite from './web_site';
 
@@ -38,4 +39,5 @@ export const routeModules: RouteModule[] = [
   badge,
   notifications,
   profiles,
+  notificationPrefs,
 ];

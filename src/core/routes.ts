@@ -67,7 +67,10 @@ export const rootRoutes: readonly AppRoute[] = [
     path: '/event-feedback',
     page: page(() => import('../features/feedback/presentation/event_feedback_screen')),
   },
-  { path: '/notification-preferences', page: later('Notification preferences') },
+  {
+    path: '/notification-preferences',
+    page: page(() => import('../features/notifications/presentation/notification_prefs_screen')),
+  },
   {
     path: '/blocked-users',
     page: page(() => import('../features/moderation/presentation/blocked_users_screen')),
