@@ -1,5 +1,17 @@
-import { auditPage, findViolations } from './a11y';
-import { expect, resetStandIn, signInAsDelegate, test, useDarkTheme } from './support';
+import type { Page } from '@playwright/test';
+import { expectNothingCutOff, findViolations } from './a11y';
+import {
+  auditPage,
+  demo,
+  expect,
+  resetStandIn,
+  returningUser,
+  seedPrefs,
+  signIn,
+  signInAsDelegate,
+  test,
+  useDarkTheme,
+} from './support';
 
 // The audit itself, on a small fixture page.
 const fixture = (body: string) =>
@@ -54,7 +66,161 @@ test.describe('the accessibility audit', () => {
   });
 });
 
-test.describe('dark theme', () => {
+/** Opens a location inside the running app, as an in-app link does (no reload). */
+async function goInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((l) => {
+    history.pushState({}, '', l);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+test.describe('the main pages in the dark theme', () => {
+  test.beforeEach(async ({ page }) => {
+    await resetStandIn();
+    await useDarkTheme(page);
+  });
+
+  test('sign-in, Home, Agenda and the Assistant', async ({ page }) => {
+    await seedPrefs(page, returningUser);
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await auditPage(page, 'sign-in');
+    await signIn(page, demo.delegate.username, demo.delegate.password);
+    await expect(page.getByText("Today's sessions")).toBeVisible();
+    await auditPage(page, 'Home');
+    await page.locator('ion-tab-bar').getByText('Agenda').click();
+    await expect(page.locator('.agenda-page [data-session-id="102"]')).toBeVisible();
+    await auditPage(page, 'Agenda');
+    await goInApp(page, '/assistant');
+    await expect(page.getByRole('textbox', { name: 'Question' })).toBeVisible();
+    await auditPage(page, 'Assistant');
+    await page.getByRole('textbox', { name: 'Question' }).fill('When is the keynote?');
+    await page.getByRole('button', { name: 'Send question' }).click();
+    await expect(
+      page
+        .getByRole('log')
+        .getByText(/From the/)
+        .first(),
+    ).toBeVisible();
+    await auditPage(page, 'Assistant with an answer');
+  });
+
+  test('search and the content pages', async ({ page }) => {
+    await signInAsDelegate(page);
+    await page.goto('/search');
+    await expect(page.getByText('Search the quenvo')).toBeVisible();
+    await auditPage(page, 'Search');
+    await page.getByRole('searchbox', { name: 'Search' }).fill('Leila');
+    await expect(page.getByRole('region', { name: 'Speakers' })).toBeVisible();
+    await auditPage(page, 'Search results');
+
+    await page.goto('/news');
+    await expect(page.getByRole('button', { name: /Doors open at 8:00/ })).toBeVisible();
+    await auditPage(page, 'News');
+    await page.getByRole('button', { name: /Doors open at 8:00/ }).click();
+    await expect(page.locator('.news-article-body')).toBeVisible();
+    await auditPage(page, 'article');
+
+    await page.goto('/speakers');
+    await expect(page.locator('.speakers-tile').first()).toBeVisible();
+    await auditPage(page, 'Speakers');
+    await page.locator('.speakers-tile').first().click();
+    await expect(page.locator('ion-modal.speaker-sheet-modal .speaker-sheet-name')).toBeVisible();
+    await auditPage(page, 'speaker sheet');
+
+    await page.goto('/partners');
+    await expect(page.getByText('Visit site').first()).toBeVisible();
+    await auditPage(page, 'Partners');
+
+    await page.goto('/gallery');
+    await page.getByRole('button', { name: 'Opening keynote' }).click();
+    await expect(page.locator('ion-modal.gallery-full-modal .gallery-full-image')).toBeVisible();
+    await auditPage(page, 'full-size photo');
+
+    await page.goto('/hall-map');
+    await page.getByRole('button', { name: 'Booth A1' }).click();
+    await expect(page.getByRole('dialog', { name: 'Booth A1' })).toBeVisible();
+    await auditPage(page, 'booth sheet');
+
+    for (const [path, title] of [
+      ['/faq', 'FAQ'],
+      ['/privacy', 'Privacy Policy'],
+      ['/terms', 'Terms'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.locator('ion-title', { hasText: title })).toBeVisible();
+      await auditPage(page, title);
+    }
+  });
+
+  test('onboarding', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('textbox', { name: 'Username' }).fill(demo.delegate.username);
+    await page.getByLabel('Password', { exact: true }).fill(demo.delegate.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText('Welcome to the Quenvo')).toBeVisible();
+    await auditPage(page, 'onboarding');
+  });
+});
+
+// The browser's 200 % text size: the phone's page zoom doubles every text and
+// halves the width the page lays out in (the Pixel 7's 412 CSS pixels become 206).
+test.describe('at 200 % text size', () => {
+  test.use({ viewport: { width: 206, height: 419 }, deviceScaleFactor: 5.25 });
+
+  test.beforeEach(async () => {
+    await resetStandIn();
+  });
+
+  test('sign-in, Home, the Agenda and the Assistant stay usable', async ({ page }) => {
+    await seedPrefs(page, returningUser);
+    await page.goto('/login');
+    const signInButton = page.getByRole('button', { name: 'Sign in' });
+    await expect(signInButton).toBeAttached();
+    await expectNothingCutOff(page, 'sign-in');
+    await auditPage(page, 'sign-in at 200 %');
+    await page.getByRole('textbox', { name: 'Username' }).fill(demo.delegate.username);
+    await page.getByLabel('Password', { exact: true }).fill(demo.delegate.password);
+    await signInButton.scrollIntoViewIfNeeded();
+    await signInButton.click();
+
+    const home = page.locator('.ion-page:not(.ion-page-hidden) .dash-content');
+    await expect(home.getByText("Today's sessions")).toBeAttached();
+    await expectNothingCutOff(page, 'Home');
+    await auditPage(page, 'Home at 200 %');
+    // The last item of the page can be scrolled to and used.
+    const terms = home.getByRole('button', { name: 'Terms' });
+    await terms.scrollIntoViewIfNeeded();
+    await expect(terms).toBeInViewport();
+
+    await page.locator('ion-tab-bar').getByText('Agenda').click();
+    const row = page.locator('.agenda-page [data-session-id="102"]');
+    await expect(row).toBeVisible();
+    await expectNothingCutOff(page, 'Agenda');
+    await auditPage(page, 'Agenda at 200 %');
+    const star = row.getByRole('button', { name: 'Save session' });
+    await star.scrollIntoViewIfNeeded();
+    await star.click();
+    await expect(row.getByRole('button', { name: 'Remove from saved' })).toBeVisible();
+
+    await goInApp(page, '/assistant');
+    const question = page.getByRole('textbox', { name: 'Question' });
+    await expect(question).toBeVisible();
+    await expectNothingCutOff(page, 'Assistant');
+    await auditPage(page, 'Assistant at 200 %');
+    await question.fill('When is the keynote?');
+    await page.getByRole('button', { name: 'Send question' }).click();
+    await expect(
+      page
+        .getByRole('log')
+        .getByText(/From the/)
+        .first(),
+    ).toBeVisible();
+    await expectNothingCutOff(page, 'Assistant with an answer');
+  });
+});
+
+test.describe('polls, feedback and leaderboard in the dark theme', () => {
   test.beforeEach(() => resetStandIn());
 
   test('polls, event feedback and leaderboard', async ({ page }) => {

@@ -2,7 +2,7 @@
 // reaches: axe-core over the document as it is on screen. Serious and critical
 // violations fail the journey with the rule, the elements and the page.
 import AxeBuilder from '@axe-core/playwright';
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { contrastExceptions, type ContrastException } from './contrast_exceptions';
 
@@ -11,17 +11,35 @@ export const AUDIT_ANNOTATION = 'a11y-audit';
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
+// Labels audited so far in this worker, for the shared helpers' `oncePerRun`.
+const auditedInRun = new Set<string>();
+
 /**
  * Audits the page on screen and fails with a readable report when a serious or
  * critical violation is found. `where` names the page or sheet in the report
  * ("Home", "speaker sheet"). Call it once the page or sheet has its content.
+ * `oncePerRun` is for shared helpers that reach the same page in every journey
+ * (the sign-in page): it is audited the first time only.
  */
-export async function auditPage(page: Page, where: string): Promise<void> {
+export async function auditPage(
+  page: Page,
+  where: string,
+  options: { oncePerRun?: boolean } = {},
+): Promise<void> {
   const theme = await currentTheme(page);
   const label = `${where} (${theme} theme)`;
+  if (options.oncePerRun) {
+    // Audited earlier in the run; this does not count as the journey's own audit.
+    if (auditedInRun.has(label)) return;
+    auditedInRun.add(label);
+  }
   await test.step(`accessibility audit: ${label}`, async () => {
     const failing = await findViolations(page, contrastExceptions);
-    if (failing.length > 0) throw new Error(formatReport(label, page.url(), failing));
+    if (failing.length === 0) return;
+    const report = formatReport(label, page.url(), failing);
+    // QUENVO_AUDIT_ALL=1 reports every faulty page of a journey instead of stopping at the first.
+    if (process.env.QUENVO_AUDIT_ALL) expect.soft(report).toBe('');
+    else throw new Error(report);
   });
 }
 
@@ -63,8 +81,12 @@ async function currentTheme(page: Page): Promise<'light' | 'dark'> {
   return dark ? 'dark' : 'light';
 }
 
-/** Waits (at most two seconds) for finite animations: page transitions, sheets sliding in. */
+/**
+ * Moves the mouse off the page (a phone shows no hover state) and waits, at
+ * most two seconds, for finite animations: page transitions, sheets sliding in.
+ */
 async function settle(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
   const finished = page.evaluate(() =>
     Promise.all(
       document
@@ -139,4 +161,70 @@ function formatReport(label: string, url: string, violations: Result[]): string 
     if (v.nodes.length > 10) lines.push(`  … and ${v.nodes.length - 10} more`);
   }
   return lines.join('\n');
+}
+
+/**
+ * Fails when a text on screen is cut off where it cannot be scrolled to: it
+ * runs past the window's sides or out of a box that clips it without
+ * scrolling. Texts the design shortens on purpose (an ellipsis, a line clamp)
+ * do not count.
+ */
+export async function expectNothingCutOff(page: Page, where: string): Promise<void> {
+  await settle(page);
+  const cut = await page.evaluate(() => {
+    const found: string[] = [];
+    const hiddenPage = (el: Element) =>
+      el.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]');
+    const shortened = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+    };
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    const parentOf = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || seen.has(el) || (node.textContent ?? '').trim() === '') continue;
+      seen.add(el);
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || hiddenPage(el)) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      let shortenedOnPurpose = false;
+      let scrollsX = false;
+      let clippedBy: Element | null = null;
+      for (let a: Element | null = el; a; a = parentOf(a)) {
+        if (shortened(a)) shortenedOnPurpose = true;
+        const style = getComputedStyle(a);
+        if (a !== el) {
+          const box = a.getBoundingClientRect();
+          const outX = rect.left < box.left - 1 || rect.right > box.right + 1;
+          const outY = rect.top < box.top - 1 || rect.bottom > box.bottom + 1;
+          // IonContent scrolls its slotted content in its shadow root.
+          const scrollsY = scrolls(style.overflowY) || a.tagName === 'ION-CONTENT';
+          if (scrolls(style.overflowX)) scrollsX = true;
+          const clipsX = !scrolls(style.overflowX) && style.overflowX !== 'visible';
+          const clipsY = !scrollsY && style.overflowY !== 'visible';
+          if (scrollsY) break;
+          if (!clippedBy && ((outX && clipsX && !scrollsX) || (outY && clipsY))) {
+            clippedBy = a;
+          }
+        }
+      }
+      if (shortenedOnPurpose) continue;
+      const text = (node.textContent ?? '').trim().slice(0, 40);
+      if (!scrollsX && (rect.left < -1 || rect.right > innerWidth + 1)) {
+        found.push(`"${text}" runs past the window's side`);
+      } else if (clippedBy) {
+        found.push(
+          `"${text}" is cut off by <${clippedBy.tagName.toLowerCase()} class="${clippedBy.className}">`,
+        );
+      }
+    }
+    return found;
+  });
+  if (cut.length > 0) {
+    throw new Error(`Text cut off on ${where} at ${page.url()}:\n  - ${cut.slice(0, 15).join('\n  - ')}`);
+  }
 }

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, demo, resetStandIn, seedPrefs } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { auditPage, control, expect, test, demo, resetStandIn, seedPrefs } from './support';
 
 const agenda = (page: Page) => page.locator('.agenda-page');
 const row = (page: Page, id: number) => agenda(page).locator(`[data-session-id="${id}"]`);
@@ -48,11 +48,13 @@ test('scrolls through the three days of the programme', async ({ page }) => {
   await expect(agenda(page).getByText('Recommended for you')).toBeVisible();
   await expect(row(page, 102).locator('.agenda-type-pill')).toHaveText('KEYNOTE');
   await expect(row(page, 101)).toContainText('Registration & welcome coffee');
+  await auditPage(page, 'Agenda');
 
   await scrollTo(page, heading('Day 2 · Scale'));
   await scrollTo(page, heading('Day 3 · Future'));
   await scrollTo(page, row(page, 309));
   await expect(row(page, 309)).toContainText('Farewell mixer');
+  await auditPage(page, 'Agenda, day 3');
 });
 
 test('saves and unsaves a session, seen in the saved filter', async ({ page }) => {
@@ -70,6 +72,7 @@ test('saves and unsaves a session, seen in the saved filter', async ({ page }) =
   await expect(agenda(page).locator('[data-session-id]')).toHaveCount(3);
   for (const id of [102, 202, 203]) await expect(row(page, id)).toBeVisible();
   await expect(agenda(page).getByText('Recommended for you')).toHaveCount(0);
+  await auditPage(page, 'Agenda, saved sessions');
 
   const unsaved = page.waitForResponse(
     (r) => r.url().endsWith('/agenda/sessions/203/save/') && r.status() === 200,
@@ -104,6 +107,7 @@ test('a save the stand-in refuses is rolled back', async ({ page }) => {
   await scrollTo(page, row(page, 105));
   await star(page, 105).click();
   await expect(star(page, 105)).toHaveAttribute('aria-pressed', 'true');
+  await auditPage(page, 'Agenda, a save on its way');
   const refused = page.waitForResponse(
     (r) => r.url().endsWith('/agenda/sessions/105/save/') && r.status() === 403,
   );
@@ -118,6 +122,7 @@ test('a failed first load offers "Try again"', async ({ page }) => {
   await openAgenda(page);
   await expect(agenda(page).getByText("Couldn't load the agenda")).toBeVisible();
   await expect(agenda(page).getByText('Could not load the schedule.')).toBeVisible();
+  await auditPage(page, 'Agenda, failed load');
   await savedSwitch(page).click();
   await expect(agenda(page).getByText("Couldn't load the agenda")).toBeVisible();
   await savedSwitch(page).click();
@@ -132,4 +137,5 @@ test('a tap on a session opens its questions', async ({ page }) => {
     /\/qa\/102\?title=Opening%20keynote%3A%20Building%20for%20the%20next%20billion%20users$/,
   );
   await expect(page.getByText('Questions').first()).toBeVisible();
+  await auditPage(page, 'session questions');
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demo, resetStandIn, seedPrefs, signIn, signInAsDelegate } from './support';
+import { type Page } from '@playwright/test';
+import { auditPage, demo, expect, test, resetStandIn, seedPrefs, signIn, signInAsDelegate } from './support';
 
 interface FakeSpeech {
   available?: boolean;
@@ -68,6 +68,7 @@ test('a starter question shows the typing indicator, then the answer with its so
   await expect(page.getByRole('status', { name: 'Assistant is typing' })).toBeVisible();
   await expect(page.locator('.assistant-suggestion-bar')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Send question' })).toBeDisabled();
+  await auditPage(page, 'Assistant, waiting for an answer');
   release();
 
   await expect(page.getByRole('status', { name: 'Assistant is typing' })).toHaveCount(0);
@@ -81,6 +82,7 @@ test('a starter question shows the typing indicator, then the answer with its so
     'Who are the speakers?',
     'Where is the venue?',
   ]);
+  await auditPage(page, 'Assistant with an answer');
 
   await page.getByRole('button', { name: 'Mark answer helpful' }).click();
   await expect(log(page).getByText('Thanks for the feedback')).toBeVisible();
@@ -89,6 +91,7 @@ test('a starter question shows the typing indicator, then the answer with its so
   await log(page).getByRole('button', { name: 'Open agenda' }).click();
   await expect(page).toHaveURL(/\/agenda$/);
   await expect(assistantPage(page)).toHaveCount(0);
+  await auditPage(page, 'Agenda, from the assistant');
 });
 
 test('small talk is answered on the device, real questions go to the server', async ({ page }) => {
@@ -113,6 +116,7 @@ test('small talk is answered on the device, real questions go to the server', as
   await log(page).getByRole('button', { name: 'Who is Dr. Zawadi Mwangi?' }).click();
   await expect(log(page).getByText('From speakers')).toBeVisible();
   await expect(log(page).getByRole('button', { name: 'View speakers' })).toBeVisible();
+  await auditPage(page, 'Assistant, a conversation');
   expect(asks).toEqual(['Is the keynote later today?', 'Who is Dr. Zawadi Mwangi?']);
 });
 
@@ -132,12 +136,14 @@ test('an answer location outside the app shows no button; an unknown in-app one 
     await expect(log(page).getByText('See this.')).toHaveCount(q === 'First?' ? 1 : 2);
   }
   await expect(log(page).getByRole('button', { name: 'Open' })).toHaveCount(0);
+  await auditPage(page, 'Assistant, answers without a button');
 
   await input(page).fill('Third?');
   await input(page).press('Enter');
   await log(page).getByRole('button', { name: 'Open', exact: true }).click();
   await expect(page).toHaveURL(/\/no-such-page$/);
   await expect(page.getByText('Page not found')).toBeVisible();
+  await auditPage(page, 'not found, from the assistant');
 });
 
 test('voice input fills the field as words are recognised and sends the final text', async ({ page }) => {
@@ -147,6 +153,7 @@ test('voice input fills the field as words are recognised and sends the final te
   await page.getByRole('button', { name: 'Ask by voice' }).click();
   await expect(input(page)).toHaveAttribute('placeholder', 'Listening…');
   await expect(page.getByRole('button', { name: 'Stop voice input' })).toBeVisible();
+  await auditPage(page, 'Assistant, listening');
 
   await speak(page, 'Where can I', false);
   await expect(input(page)).toHaveValue('Where can I');
@@ -186,6 +193,7 @@ test('without speech recognition each tap says voice input is not available', as
   await openAssistant(page);
   await page.getByRole('button', { name: 'Ask by voice' }).click();
   await expect(page.getByText('Voice input isn’t available on this device.')).toBeVisible();
+  await auditPage(page, 'Assistant, no voice input');
   await expect(input(page)).toHaveAttribute('placeholder', 'Ask a question…');
 });
 
@@ -195,6 +203,7 @@ test('the first visit shows the tour of the suggestion bar and the input bar', a
   await goInApp(page, '/assistant');
   await expect(page.getByText('Quick starts')).toBeVisible();
   await expect(page.getByText('Not sure what to ask? Tap a suggested question to get going.')).toBeVisible();
+  await auditPage(page, 'Assistant tour');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Type or talk')).toBeVisible();
   await page.getByRole('button', { name: 'Got it' }).click();

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { resetStandIn, signInAsDelegate } from './support';
+import { auditPage, expect, resetStandIn, test, signInAsDelegate } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn();
@@ -10,12 +9,15 @@ test('search for a speaker and open the result', async ({ page }) => {
   await page.goto('/search');
   const field = page.getByRole('searchbox', { name: 'Search' });
   await expect(field).toBeFocused();
+  await auditPage(page, 'Search');
   await field.fill('Leila');
   const speakers = page.getByRole('region', { name: 'Speakers' });
   await expect(speakers.getByRole('button', { name: /Leila Haddad/ })).toBeVisible();
+  await auditPage(page, 'Search results');
   await speakers.getByRole('button', { name: /Leila Haddad/ }).click();
   await expect(page).toHaveURL(/\/speakers$/);
   await expect(page.locator('.q-section-header-title', { hasText: 'Featured' })).toBeVisible();
+  await auditPage(page, 'Speakers');
 
   // Back returns to the search page, which keeps the query.
   await page
@@ -29,6 +31,8 @@ test('search for a speaker and open the result', async ({ page }) => {
 
 test('open an article; a link in its body goes nowhere', async ({ page }) => {
   await page.goto('/news');
+  await expect(page.getByRole('button', { name: /Doors open at 8:00/ })).toBeVisible();
+  await auditPage(page, 'News');
   await page.getByRole('button', { name: /Doors open at 8:00/ }).click();
   await expect(page).toHaveURL(/\/news\/7$/);
   const article = page.locator('.news-article');
@@ -36,6 +40,7 @@ test('open an article; a link in its body goes nowhere', async ({ page }) => {
     article.getByRole('heading', { name: 'Doors open at 8:00 — bring your digital badge' }),
   ).toBeVisible();
   await expect(article.locator('.news-article-cover')).toBeVisible();
+  await auditPage(page, 'article');
 
   const popups: unknown[] = [];
   page.on('popup', (p) => popups.push(p));
@@ -46,6 +51,8 @@ test('open an article; a link in its body goes nowhere', async ({ page }) => {
 
 test('open a gallery photo and zoom it', async ({ page }) => {
   await page.goto('/gallery');
+  await expect(page.getByRole('button', { name: 'Opening keynote' })).toBeVisible();
+  await auditPage(page, 'Gallery');
   await page.getByRole('button', { name: 'Opening keynote' }).click();
   const full = page.locator('ion-modal.gallery-full-modal');
   await expect(full.getByText('A full Main Hall for the opening keynote on day one.')).toBeVisible();
@@ -53,6 +60,7 @@ test('open a gallery photo and zoom it', async ({ page }) => {
   await expect(photo).toBeVisible();
   const zoom = full.locator('.pan-zoom-content');
   await expect(zoom).toHaveAttribute('data-scale', '1');
+  await auditPage(page, 'full-size photo');
 
   await photo.dblclick();
   await expect(zoom).toHaveAttribute('data-scale', '2.5');
@@ -67,8 +75,10 @@ test('tap a booth on the hall map', async ({ page }) => {
   await expect(page.getByText('Exhibition Hall · Level 1 · open 9:00–18:00')).toBeVisible();
   const booth = page.getByRole('button', { name: 'Booth A1' });
   await expect(booth).toBeVisible();
+  await auditPage(page, 'hall map');
   await booth.click();
   const sheet = page.getByRole('dialog', { name: 'Booth A1' });
   await expect(sheet.getByText('Savanna Cloud Labs')).toBeVisible();
   await expect(sheet.getByText('Cloud platform')).toBeVisible();
+  await auditPage(page, 'booth sheet');
 });

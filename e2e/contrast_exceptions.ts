@@ -20,10 +20,62 @@ export interface ContrastException {
   readonly ratio: number;
 }
 
+const pill = (where: string, foreground: string, background: string, ratio: number) => ({
+  where,
+  selector: '.q-status-pill',
+  foreground,
+  background,
+  ratio,
+});
+
 export const contrastExceptions: readonly ContrastException[] = [
   {
-    where: 'tab bar, dark theme: the selected tab is the brand red on the card colour',
+    where: 'Home, live banner: the happening-now line is white at 70 % on the brand red card',
+    selector: '.dash-live-now',
+    foreground: '#f0b9bb',
+    background: '#ce171c',
+    ratio: 3.28,
+  },
+  {
+    where: 'tab bar, dark theme: the selected label is brand red on the card colour',
     selector: 'ion-tab-button.tab-selected > ion-label',
+    foreground: '#ce171c',
+    background: '#1b1b1d',
+    ratio: 3.08,
+  },
+  // Status pills: the label in the pill's colour on that colour at 12 %, over a card or the page.
+  pill('news card, "instructions" green, light', '#01873f', '#e1f1e8', 3.95),
+  pill('news card, "partner_event" amber, light', '#b26a00', '#f6ede0', 3.65),
+  pill('news card, "instructions" green, dark', '#01873f', '#182821', 3.32),
+  pill('news card, "product_launch" brand red, dark', '#ce171c', '#301b1d', 2.89),
+  pill('news card, "partner_event" amber, dark', '#b26a00', '#2d241a', 3.59),
+  pill('article, brand red on the page, light', '#ce171c', '#f5ddda', 4.31),
+  pill('article, brand red on the page, dark', '#ce171c', '#291314', 3.14),
+  // Search result tags: the label in the card's accent on that accent at 12 %.
+  {
+    where: 'search result tag, green accent, light',
+    selector: '.search-card-tag',
+    foreground: '#01873f',
+    background: '#e1f1e8',
+    ratio: 3.95,
+  },
+  {
+    where: 'search result tag, green accent, dark',
+    selector: '.search-card-tag',
+    foreground: '#01873f',
+    background: '#182821',
+    ratio: 3.32,
+  },
+  {
+    where: 'article body, dark theme: links are brand red on the page',
+    selector: '.news-article-body a',
+    foreground: '#ce171c',
+    background: '#121213',
+    ratio: 3.35,
+  },
+  {
+    where: 'partners, dark theme: "Visit site" is brand red on the card colour',
+    selector: '.partners-visit',
     foreground: '#ce171c',
     background: '#1b1b1d',
     ratio: 3.08,

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, demo, resetStandIn, seedPrefs, signIn } from './support';
+import { type Page } from '@playwright/test';
+import { auditPage, control, expect, test, demo, resetStandIn, seedPrefs, signIn } from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -16,6 +16,7 @@ test('Home greets with the live banner, then counts down once the event is upcom
 
   // The first visit shows the dashboard tour.
   await expect(page.getByText('Your quenvo status')).toBeVisible();
+  await auditPage(page, 'Home tour');
   await page.getByRole('button', { name: 'Skip tour' }).click();
 
   await expect(home(page).getByText('Day 2 · live now')).toBeVisible();
@@ -23,6 +24,7 @@ test('Home greets with the live banner, then counts down once the event is upcom
   await expect(home(page).getByText('People to meet', { exact: true }).first()).toBeVisible();
   await expect(home(page).getByText('+4 more')).toBeVisible();
   await expect(home(page).getByText("Today's sessions")).toBeVisible();
+  await auditPage(page, 'Home, live');
 
   const startsAt = new Date(Date.now() + 3 * 86_400_000 + 5 * 3_600_000);
   await control.post('dashboard-phase', { phase: 'upcoming', starts_at: startsAt.toISOString() });
@@ -32,6 +34,7 @@ test('Home greets with the live banner, then counts down once the event is upcom
   await expect(home(page).getByText('Day 2 · live now')).toHaveCount(0);
   await expect(home(page).getByText("Today's sessions")).toHaveCount(0);
   await expect(home(page).locator('[data-unit="days"] .dash-countdown-value')).toHaveText(/^0[23]$/);
+  await auditPage(page, 'Home, countdown');
 
   const before = await seconds(page).textContent();
   await page.clock.runFor(1000);
@@ -45,6 +48,7 @@ test('the recap replaces the banner after the event and opens the feedback form'
   await expect(home(page).getByText('The quenvo has ended')).toBeVisible();
   await expect(home(page).getByText('Lead capture')).toBeVisible();
   await expect(home(page).getByText('Discussion rooms')).toHaveCount(0);
+  await auditPage(page, 'Home, recap');
   await home(page).getByRole('button', { name: 'Share your feedback' }).click();
   await expect(page).toHaveURL(/\/event-feedback$/);
 });
@@ -65,6 +69,7 @@ test('with the stand-in stopped, the saved summary shows under the offline banne
     await expect(home(page).getByText('Day 2 · live now')).toBeVisible();
     await expect(home(page).getByText('Esther', { exact: true })).toBeVisible();
     await expect(home(page).getByText('Could not load your dashboard.')).toHaveCount(0);
+    await auditPage(page, 'Home, offline');
   } finally {
     await control.offline(false);
   }

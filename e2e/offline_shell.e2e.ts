@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { resetStandIn, seedPrefs } from './support';
+import { auditPage, expect, resetStandIn, test, seedPrefs } from './support';
 
 // The service worker is what this journey is about.
 test.use({ serviceWorkers: 'allow' });
@@ -22,6 +21,7 @@ test('once loaded, the app opens again with no network', async ({ page, context 
     await page.reload();
     await expect(page.getByRole('img', { name: 'Quenvo' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await auditPage(page, 'sign-in, offline');
   } finally {
     await context.setOffline(false);
   }

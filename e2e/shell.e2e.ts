@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
 import {
+  auditPage,
+  expect,
+  test,
   control,
   demo,
   expectOnScreen,
@@ -21,6 +23,7 @@ test('a delegate signs in and lands on Home', async ({ page }) => {
   await signInAsDelegate(page);
   await expect(page).toHaveURL(/\/home$/);
   await expect(tabBar(page).getByText('Home')).toBeVisible();
+  await auditPage(page, 'Home');
 });
 
 test('two-factor sign-in with a code from the authenticator', async ({ page }) => {
@@ -30,6 +33,7 @@ test('two-factor sign-in with a code from the authenticator', async ({ page }) =
   await page.getByLabel('Password', { exact: true }).fill(demo.twoFactor.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('Enter the 6-digit code from your authenticator app')).toBeVisible();
+  await auditPage(page, 'sign-in, code step');
   const secret = accounts.find((a) => a.username === 'baraka')!.totpSecret!;
   await page.locator('input[name="code"]:not([disabled])').fill(totp(secret));
   await page.getByRole('button', { name: 'Verify' }).click();
@@ -43,6 +47,7 @@ test('a wrong password shows the server detail in the banner', async ({ page }) 
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('alert')).toContainText('Invalid username or password.');
+  await auditPage(page, 'sign-in, refused');
   await expect(page).toHaveURL(/\/login$/);
 });
 
@@ -51,6 +56,7 @@ test('Swahili sign-in texts and tab labels, and a locale change without reload',
   await page.goto('/login');
   await expect(page.getByText('Ingia kwenye akaunti yako ya kongamano')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Jina la mtumiaji au barua pepe' })).toBeVisible();
+  await auditPage(page, 'sign-in in Swahili');
   await page.getByRole('textbox', { name: 'Jina la mtumiaji au barua pepe' }).fill(demo.delegate.username);
   await page.getByLabel('Nenosiri', { exact: true }).fill(demo.delegate.password);
   await page.getByRole('button', { name: 'Ingia' }).click();
@@ -73,8 +79,10 @@ test('each tab keeps its own stack', async ({ page }) => {
   await tabBar(page).getByText('Polls').click();
   await expect(page).toHaveURL(/\/polls$/);
   await expect(page.locator('ion-tabs ion-router-outlet > .ion-page').first()).toHaveClass(/ion-page-hidden/);
+  await auditPage(page, 'Polls');
   await page.goto('/directory/me');
   await expect(page).toHaveURL(/\/directory\/me$/);
+  await auditPage(page, 'my profile');
   await tabBar(page).getByText('Agenda').click();
   await expect(page).toHaveURL(/\/agenda$/);
   await expectOnScreen(page.locator('.agenda-page ion-content'));
@@ -83,6 +91,7 @@ test('each tab keeps its own stack', async ({ page }) => {
   // Tapping the selected tab again goes to its root.
   await tabBar(page).getByText('Delegates').click();
   await expect(page).toHaveURL(/\/directory$/);
+  await auditPage(page, 'Delegates');
 });
 
 test('with the server gone, saved data shows under the offline banner', async ({ page }) => {
@@ -92,6 +101,7 @@ test('with the server gone, saved data shows under the offline banner', async ({
   try {
     await page.reload();
     await expect(page.getByText('Offline — showing saved data')).toBeVisible();
+    await auditPage(page, 'Home under the offline banner');
     await expect(tabBar(page)).toBeVisible();
   } finally {
     await control.offline(false);
@@ -104,6 +114,7 @@ test('an expired session lands on the sign-in page', async ({ page }) => {
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await auditPage(page, 'sign-in after an expired session');
 });
 
 test('an unreadable account answer at start replaces the app with the friendly panel', async ({ page }) => {
@@ -117,6 +128,7 @@ test('an unreadable account answer at start replaces the app with the friendly p
   });
   await page.reload();
   await expect(page.getByText('Something went wrong on this screen')).toBeVisible();
+  await auditPage(page, 'friendly error panel');
   await expect(page).not.toHaveURL(/\/login$/);
 });
 
@@ -125,6 +137,7 @@ test('an unknown location shows the not-found page', async ({ page }) => {
   await page.goto('/no/such/place');
   await expect(page.getByText('Page not found')).toBeVisible();
   await expect(page.getByText("We couldn't open that page.")).toBeVisible();
+  await auditPage(page, 'not found');
   await page.getByRole('button', { name: 'Back to home' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
@@ -133,11 +146,13 @@ test('a non-numeric id shows the friendly error panel', async ({ page }) => {
   await signInAsDelegate(page);
   await page.goto('/profile/abc');
   await expect(page.getByText('Something went wrong on this screen')).toBeVisible();
+  await auditPage(page, 'friendly error panel for a bad id');
 });
 
 test('signed out, the legal pages open and other pages lead to sign-in', async ({ page }) => {
   await page.goto('/privacy');
   await expect(page.getByText('Privacy Policy').first()).toBeVisible();
+  await auditPage(page, 'Privacy, signed out');
   await page.goto('/home');
   await expect(page).toHaveURL(/\/login$/);
 });

@@ -1,6 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { StandInControl } from '../server/test_client';
-import { AUDIT_ANNOTATION } from './a11y';
+import { AUDIT_ANNOTATION, auditPage } from './a11y';
 
 export { expect };
 export { auditPage, useDarkTheme, useLightTheme } from './a11y';
@@ -84,6 +84,8 @@ export async function expectOnScreen(target: Locator): Promise<void> {
 /** Signs in through the sign-in page and waits for the tab bar. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await auditPage(page, 'sign-in', { oncePerRun: true });
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -112,14 +112,16 @@ export function HomeShell() {
         ))}
         <Route path="*" element={<NotFoundScreen />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" hidden={current < 0}>
-        {tabs.map((t, i) => (
-          <IonTabButton key={t.id} tab={t.id} href={t.root}>
-            <Icon icon={i === current ? t.selectedIcon : t.icon} />
-            <IonLabel>{t.label(l10n)}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      <nav slot="bottom" aria-label="Tabs">
+        <IonTabBar hidden={current < 0}>
+          {tabs.map((t, i) => (
+            <IonTabButton key={t.id} tab={t.id} href={t.root}>
+              <Icon icon={i === current ? t.selectedIcon : t.icon} />
+              <IonLabel>{t.label(l10n)}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { TextContent } from '../../shared/widgets/text_content';
 import { Icon } from '../../shared/widgets/icon';
 import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
@@ -178,7 +179,7 @@ function LegalPage({ title, children }: { title: string; children: React.ReactNo
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <TextContent>{children}</TextContent>
     </IonPage>
   );
 }

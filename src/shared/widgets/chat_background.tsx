@@ -183,6 +183,7 @@ function ChatBackgroundSheet({ isOpen, onChosen, onDidDismiss }: ChatBackgroundS
     <IonModal
       isOpen={isOpen}
       className="q-chat-bg-sheet"
+      aria-label="Chat background"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle

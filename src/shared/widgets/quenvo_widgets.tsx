@@ -46,6 +46,13 @@ export interface SoftCardProps {
   style?: CSSProperties;
   /** Accessible name for a tappable card whose content does not say enough. */
   ariaLabel?: string;
+  /**
+   * The card holds buttons of its own. A tap anywhere still opens it, but the
+   * card is no button itself (a button may not hold buttons): one plain
+   * `<button>` inside it, without a handler of its own (its title, say), is the
+   * open action for the keyboard and assistive technology, beside the others.
+   */
+  hasInnerControls?: boolean;
 }
 
 export function SoftCard({
@@ -55,8 +62,10 @@ export function SoftCard({
   className,
   style,
   ariaLabel,
+  hasInnerControls = false,
 }: SoftCardProps) {
   const tappable = onTap !== undefined;
+  const asButton = tappable && !hasInnerControls;
   const classes = ['q-soft-card', tappable ? 'q-tappable ion-activatable' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
@@ -64,11 +73,11 @@ export function SoftCard({
     <div
       className={classes}
       style={{ padding: contentPadding, ...style }}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      aria-label={ariaLabel}
+      role={asButton ? 'button' : undefined}
+      tabIndex={asButton ? 0 : undefined}
+      aria-label={asButton ? ariaLabel : undefined}
       onClick={onTap}
-      onKeyDown={activateOnKey(onTap)}
+      onKeyDown={asButton ? activateOnKey(onTap) : undefined}
     >
       {children}
       {tappable && <IonRippleEffect />}

@@ -412,11 +412,14 @@ function SessionRow({
         dotColor={session.isSaved ? undefined : color}
       />
       <div className="agenda-card">
-        <SoftCard onTap={() => actions.onOpen(session)} contentPadding={12}>
+        <SoftCard onTap={() => actions.onOpen(session)} contentPadding={12} hasInnerControls>
           <div className="agenda-card-inner">
             <div className="agenda-card-main">
               {label !== '' && <TypePill label={label} color={color} />}
-              <div className="agenda-session-title">{session.title}</div>
+              {/* The card's open action: the tap bubbles to the card. */}
+              <button type="button" className="agenda-session-title">
+                {session.title}
+              </button>
               {(session.venue !== '' || speakers !== '') && (
                 <div className="agenda-chips">
                   {session.venue !== '' && <InfoChip icon={locationOutline} label={session.venue} />}

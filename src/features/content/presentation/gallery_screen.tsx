@@ -48,7 +48,12 @@ export default function GalleryScreen() {
 /** The full-size photo opens above the gallery; back closes it. */
 function showFullImage(photo: GalleryImageItem): Promise<undefined> {
   return showOverlay(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="gallery-full-modal">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      className="gallery-full-modal"
+      aria-label={photo.title !== '' ? photo.title : 'Photo'}
+    >
       <FullImage photo={photo} onClose={() => close()} />
     </IonModal>
   ));

@@ -87,6 +87,7 @@ function showSpeakerSheet(speaker: Speaker): Promise<undefined> {
       breakpoints={[0, 0.4, 0.6, 0.92]}
       initialBreakpoint={0.6}
       className="speaker-sheet-modal"
+      aria-label={speaker.fullName}
     >
       <SpeakerSheet speaker={speaker} />
     </IonModal>
@@ -139,7 +140,7 @@ function SpeakerSheet({ speaker }: { speaker: Speaker }) {
   ];
   return (
     <IonContent className="speaker-sheet">
-      <div className="speaker-sheet-inner" role="dialog" aria-label={speaker.fullName}>
+      <div className="speaker-sheet-inner">
         <div className="speaker-sheet-avatar">
           <Avatar name={speaker.fullName} photoUrl={speaker.photo} radius={44} ring={false} />
         </div>

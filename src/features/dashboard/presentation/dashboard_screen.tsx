@@ -406,7 +406,7 @@ function DashboardContent({ summary, isExhibitor, canVerifyBadges, anchors }: Co
         );
       case 'help':
         return (
-          <footer className="dash-help">
+          <div className="dash-help">
             <hr />
             <div className="dash-help-links">
               <button type="button" onClick={() => nav.push('/faq')}>
@@ -421,7 +421,7 @@ function DashboardContent({ summary, isExhibitor, canVerifyBadges, anchors }: Co
                 Terms
               </button>
             </div>
-          </footer>
+          </div>
         );
     }
   };

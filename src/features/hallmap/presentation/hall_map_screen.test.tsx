@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { override } from '../../../core/providers';
 import { HallMapData } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
@@ -81,9 +81,9 @@ describe('HallMapScreen', () => {
     await show({ image: plan, booths });
     await expect.poll(() => pins().length).toBe(3);
     await userEvent.click(host!.querySelector(`[aria-label="Booth ${number}"]`)!, { force: true });
-    const selector = `.hall-map-sheet[aria-label="Booth ${number}"]`;
-    await expect.poll(() => document.querySelector(selector)).toBeTruthy();
-    const sheet = document.querySelector<HTMLElement>(selector)!;
+    // The sheet is a dialog named after its booth.
+    await expect.element(page.getByRole('dialog', { name: `Booth ${number}` })).toBeVisible();
+    const sheet = document.querySelector<HTMLElement>('.hall-map-sheet')!;
     for (const t of texts) expect(sheet.textContent).toContain(t);
     expect(sheet.querySelector('.hall-map-sheet-note')?.textContent ?? null).toBe(note);
   });

@@ -73,6 +73,7 @@ function showBoothSheet(booth: BoothPin): void {
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="hall-map-sheet-modal"
+      aria-label={`Booth ${booth.boothNumber}`}
     >
       <BoothSheet booth={booth} />
     </IonModal>
@@ -175,7 +176,7 @@ function BoothSheet({ booth }: { booth: BoothPin }) {
   const [logoFailed, setLogoFailed] = useState(false);
   const status = boothStatus(booth);
   return (
-    <div className="hall-map-sheet" role="dialog" aria-label={`Booth ${booth.boothNumber}`}>
+    <div className="hall-map-sheet">
       <div className="hall-map-sheet-row">
         <span className="hall-map-sheet-chip">Booth {booth.boothNumber}</span>
         {booth.section !== '' && <span className="hall-map-sheet-section">{booth.section}</span>}

@@ -164,13 +164,20 @@ export function OnboardingScreen() {
   }
 
   return (
-    <div className="onb-page">
+    <main className="onb-page">
       <div className="onb-top">
         <button type="button" className="onb-skip" onClick={() => void finish()}>
           Skip
         </button>
       </div>
-      <div className="onb-pager" ref={pager} data-testid="onboarding-pager">
+      <div
+        className="onb-pager"
+        ref={pager}
+        data-testid="onboarding-pager"
+        role="region"
+        aria-label="Introduction"
+        tabIndex={0}
+      >
         {slides.map((s) => (
           <div className="onb-pane" key={s.title}>
             <SlideView slide={s} />
@@ -186,6 +193,6 @@ export function OnboardingScreen() {
       <button type="button" className="onb-main" onClick={next}>
         {index === 6 ? 'Get started' : 'Next'}
       </button>
-    </div>
+    </main>
   );
 }
