@@ -83,7 +83,8 @@ async function currentTheme(page: Page): Promise<'light' | 'dark'> {
 
 /**
  * Moves the mouse off the page (a phone shows no hover state) and waits, at
- * most two seconds, for finite animations: page transitions, sheets sliding in.
+ * most two seconds each, for finite animations (page transitions, sheets
+ * sliding in) and for tap ripples to fade.
  */
 async function settle(page: Page): Promise<void> {
   await page.mouse.move(-1, -1);
@@ -104,6 +105,17 @@ async function settle(page: Page): Promise<void> {
   } finally {
     clearTimeout(timer);
   }
+  // A tap's ripple fades out on a timer after its animation has ended.
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-ripple-effect')].every(
+          (r) => r.shadowRoot?.querySelector('.ripple-effect') == null,
+        ),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
 }
 
 interface ContrastData {

@@ -1,8 +1,8 @@
 // The phone's back in a browser is a history back: `page.goBack()`. Each row
 // checks where back leads, and that the revealed page is on top and answers a tap.
 
-import { expect, test, type Page } from '@playwright/test';
-import { expectOnScreen, resetStandIn, signInAsDelegate } from './support';
+import { type Page } from '@playwright/test';
+import { auditPage, expect, expectOnScreen, resetStandIn, signInAsDelegate, test } from './support';
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn();
@@ -46,6 +46,7 @@ for (const row of overlayRows) {
     await page.goBack();
     await expect(row.overlay(page)).toBeHidden();
     await expect(page).toHaveURL(new RegExp(`${row.location}$`));
+    await auditPage(page, `${row.location} after back closed ${row.name}`);
     // The page beneath is on top and answers a tap: the overlay opens again.
     await row.open(page);
     await expectOnScreen(row.overlay(page));
