@@ -198,10 +198,11 @@ test.describe('at 200 % text size', () => {
     await expect(row).toBeVisible();
     await expectNothingCutOff(page, 'Agenda');
     await auditPage(page, 'Agenda at 200 %');
-    const star = row.getByRole('button', { name: 'Save session' });
+    // The star can be reached and used (the demo delegate has this session saved).
+    const star = row.getByRole('button', { name: 'Remove from saved' });
     await star.scrollIntoViewIfNeeded();
     await star.click();
-    await expect(row.getByRole('button', { name: 'Remove from saved' })).toBeVisible();
+    await expect(row.getByRole('button', { name: 'Save session' })).toBeVisible();
 
     await goInApp(page, '/assistant');
     const question = page.getByRole('textbox', { name: 'Question' });

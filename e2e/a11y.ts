@@ -88,14 +88,21 @@ async function currentTheme(page: Page): Promise<'light' | 'dark'> {
  */
 async function settle(page: Page): Promise<void> {
   await page.mouse.move(-1, -1);
-  const finished = page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ).then(() => undefined),
-  );
+  const finished = page.evaluate(async () => {
+    // Twice: a hover or ripple that ends can start a fade of its own.
+    for (let round = 0; round < 2; round++) {
+      await new Promise(requestAnimationFrame);
+      // The document's animations and those inside components' shadow roots.
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      await Promise.all(
+        roots
+          .flatMap((r) => r.getAnimations())
+          .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+          .map((a) => a.finished.catch(() => undefined)),
+      );
+    }
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, 2000);

@@ -77,7 +77,9 @@ test('tap a booth on the hall map', async ({ page }) => {
   await expect(booth).toBeVisible();
   await auditPage(page, 'hall map');
   await booth.click();
-  const sheet = page.getByRole('dialog', { name: 'Booth A1' });
+  // The sheet is the dialog named after the booth; its content is slotted into it.
+  await expect(page.getByRole('dialog', { name: 'Booth A1' })).toBeVisible();
+  const sheet = page.locator('ion-modal.hall-map-sheet-modal');
   await expect(sheet.getByText('Savanna Cloud Labs')).toBeVisible();
   await expect(sheet.getByText('Cloud platform')).toBeVisible();
   await auditPage(page, 'booth sheet');
