@@ -1,8 +1,18 @@
 // Data between features and failed requests: a write refreshes every view of
 // the changed data; an answer that is not JSON is a failed request.
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, demo, expectOnScreen, resetStandIn, returningUser, seedPrefs } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import {
+  auditPage,
+  control,
+  demo,
+  expect,
+  expectOnScreen,
+  resetStandIn,
+  returningUser,
+  seedPrefs,
+  test,
+} from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -60,6 +70,7 @@ test('saving a session on the Agenda shows the new count on Home at once', async
   await tabBar(page).getByText('Home').click();
   // Well within the summary's own 30-second refresh.
   await expect(savedCount(page)).toHaveText('3', { timeout: 5_000 });
+  await auditPage(page, 'Home after a save');
 });
 
 const html = {
@@ -79,6 +90,7 @@ test.describe('a venue network answering 200 with an HTML page', () => {
     await expect(page.getByRole('alert')).toHaveText('Could not sign in. (CLIENT_UNKNOWN_ERROR · #2202)');
     // The form answers again.
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    await auditPage(page, 'sign-in, a failed request');
   });
 
   for (const [where, path, button, sentence] of [
@@ -101,6 +113,7 @@ test.describe('a venue network answering 200 with an HTML page', () => {
       await page.getByRole('textbox', { name: 'Email' }).fill('neema@example.org');
       await page.getByRole('button', { name: button }).click();
       await expect(page.getByRole('alert')).toHaveText(`${sentence} (CLIENT_UNKNOWN_ERROR · #2202)`);
+      await auditPage(page, `${where}, a failed request`);
     });
   }
 
@@ -120,5 +133,6 @@ test.describe('a venue network answering 200 with an HTML page', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'Could not activate your account. (CLIENT_UNKNOWN_ERROR · #2202)',
     );
+    await auditPage(page, 'activation code step, a failed request');
   });
 });
