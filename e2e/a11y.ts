@@ -92,9 +92,11 @@ async function settle(page: Page): Promise<void> {
     // Twice: a hover or ripple that ends can start a fade of its own.
     for (let round = 0; round < 2; round++) {
       await new Promise(requestAnimationFrame);
-      // The document's animations and those inside components' shadow roots.
+      // The document's animations and those inside components' shadow roots, nested ones too.
       const roots: (Document | ShadowRoot)[] = [document];
-      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      for (let i = 0; i < roots.length; i++) {
+        for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
       await Promise.all(
         roots
           .flatMap((r) => r.getAnimations())
@@ -115,10 +117,14 @@ async function settle(page: Page): Promise<void> {
   // A tap's ripple fades out on a timer after its animation has ended.
   await page
     .waitForFunction(
-      () =>
-        [...document.querySelectorAll('ion-ripple-effect')].every(
-          (r) => r.shadowRoot?.querySelector('.ripple-effect') == null,
-        ),
+      () => {
+        // Ripples sit in the shadow roots of buttons, themselves in shadow roots.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        }
+        return roots.every((r) => r.querySelector('.ripple-effect') == null);
+      },
       undefined,
       { timeout: 2000 },
     )
