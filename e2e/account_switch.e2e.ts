@@ -2,8 +2,18 @@
 // reload, shows nothing of the account before, and the stored keys follow
 // their rules.
 
-import { expect, test, type Page } from '@playwright/test';
-import { control, demo, expectOnScreen, resetStandIn, returningUser, seedPrefs } from './support';
+import { type Page } from '@playwright/test';
+import {
+  auditPage,
+  control,
+  demo,
+  expect,
+  expectOnScreen,
+  resetStandIn,
+  returningUser,
+  seedPrefs,
+  test,
+} from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -86,6 +96,7 @@ test('an exhibitor’s session expires and a delegate signs in on the same page:
   await expect.poll(() => storedKeys(page)).not.toContain(badgeKeys[0]);
   expect(await storedKeys(page)).not.toContain(badgeKeys[1]);
   expect((await storedPrefs(page))['httpcache:__owner']).toBe('101');
+  await auditPage(page, 'Home of the next account');
 });
 
 test('the same account signing in again after its session expired keeps its offline entries', async ({
@@ -96,6 +107,7 @@ test('the same account signing in again after its session expired keeps its offl
   await signInHere(page, demo.delegate.username, demo.delegate.password);
   await tabBar(page).getByText('Agenda').click();
   await expect(page.locator('.agenda-page [data-session-id]').first()).toBeVisible();
+  await auditPage(page, 'Agenda');
   const schedule = (keys: string[]) =>
     keys.some((k) => k.startsWith('httpcache:') && k.endsWith('/agenda/schedule/'));
   await expect.poll(async () => schedule(await storedKeys(page))).toBe(true);
@@ -108,4 +120,5 @@ test('the same account signing in again after its session expired keeps its offl
   await expectOnScreen(savedCount(page));
   // Home does not fetch the programme: its saved answer survived the sign-in.
   expect(schedule(await storedKeys(page))).toBe(true);
+  await auditPage(page, 'Home after signing in again');
 });
