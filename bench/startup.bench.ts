@@ -5,15 +5,19 @@
 //
 // Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it).
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright';
 import { preview } from 'vite';
 import { startStandIn } from '../server/app';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 
-const SERVER_PORT = 8790;
-const APP_PORT = 4191;
+// The build must name the same server port (like the end-to-end runs: E2E_SERVER_PORT).
+const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4191);
 const RUNS = 3;
+const OUT_DIR = 'dist-e2e';
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -30,7 +34,7 @@ async function main() {
   const app = await preview({
     mode: 'e2e',
     preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
-    build: { outDir: 'dist-e2e' },
+    build: { outDir: OUT_DIR },
   });
   const origin = `http://127.0.0.1:${APP_PORT}`;
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
@@ -45,16 +49,6 @@ async function main() {
       });
       const page = await context.newPage();
       await slowCpu(page);
-      let gz = 0;
-      let counting = true;
-      page.on('response', async (res) => {
-        if (!res.url().endsWith('.js') || !counting) return;
-        try {
-          gz += gzipSync(await res.body()).length;
-        } catch {
-          // A response without a body adds nothing.
-        }
-      });
       // A returning user: onboarding done, the Home tour seen.
       await page.route('**/__seed__', (route) =>
         route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
@@ -84,8 +78,16 @@ async function main() {
         return !!el && !el.hasAttribute('disabled');
       });
       toButton.push(Date.now() - t0);
-      counting = false;
-      jsBytes.push(gz);
+      // Every script the page fetched by then (preloaded ones too), gzip-sized from the build.
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js')),
+      );
+      jsBytes.push(
+        [...new Set(scripts)].reduce((sum, p) => sum + gzipSync(readFileSync(join(OUT_DIR, p))).length, 0),
+      );
 
       // Sign in once, then measure a start with the stored session.
       await page.locator('input[name="username"]:not([disabled])').fill('amina');

@@ -17,8 +17,11 @@ import { initialisePush } from './features/push/data/push_coordinator';
 import { createBrowserPlatform, platformProvider } from './platform/platform';
 import { QuenvoApp } from './quenvo_app';
 import { registerAccountData } from './account_data';
+import { preloadPageAt } from './core/routes';
 
 async function main(): Promise<void> {
+  // The first page's code is fetched alongside start-up, not after it.
+  preloadPageAt(location.pathname);
   // Before the router listens: the phone's back reaches the app's history first.
   installBackHistory(window);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });

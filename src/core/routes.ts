@@ -21,10 +21,20 @@ export interface AppRoute {
 
 const later = (title: string) => placeholder(title) as ComponentType<RouteProps>;
 type AnyPage = { default: ComponentType<never> };
+// Each lazy page's loader, so that start-up can fetch the first page's code
+// while the rest of the app starts (see `preloadPageAt`).
+const loaders = new Map<unknown, () => Promise<unknown>>();
+function remember<T>(component: T, load: () => Promise<unknown>): T {
+  loaders.set(component, load);
+  return component;
+}
 const page = (load: () => Promise<AnyPage>) =>
-  lazy(load as () => Promise<{ default: ComponentType<RouteProps> }>);
+  remember(lazy(load as () => Promise<{ default: ComponentType<RouteProps> }>), load);
 const namedPage = <M>(load: () => Promise<M>, name: keyof M) =>
-  lazy(async () => ({ default: (await load())[name] as ComponentType<RouteProps> }));
+  remember(
+    lazy(async () => ({ default: (await load())[name] as ComponentType<RouteProps> })),
+    load,
+  );
 
 /** Locations opened full-screen, above the tab shell. */
 export const rootRoutes: readonly AppRoute[] = [
@@ -126,3 +136,14 @@ export const tabRoutes: readonly TabRoute[] = [
 ];
 
 export const tabRoots = ['/home', '/directory', '/agenda', '/polls', '/badge', '/messages'] as const;
+
+/**
+ * Starts fetching the code of the page at `pathname` (a location of the route
+ * table without parameters), so that it arrives with the rest of start-up
+ * instead of after it. A failed fetch is left to the page itself.
+ */
+export function preloadPageAt(pathname: string): void {
+  const route = [...rootRoutes, ...tabRoutes].find((r) => r.path === pathname);
+  const load = route && loaders.get(route.page);
+  if (load) load().catch(() => undefined);
+}
