@@ -70,29 +70,29 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 /** Scrolls from the top 25 px a frame for `seconds`; frame intervals and the most rows seen in the DOM. */
 function scrollFrames(page: Page, seconds: number): Promise<{ intervals: number[]; maxRows: number }> {
-  return page.locator('.directory-page ion-content').evaluate(async (el, duration) => {
-    const scroller = await (
-      el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
+  // A text, so that the bundler adds no helpers of its own to the page's code.
+  return page.evaluate(`(async () => {
+    const content = document.querySelector('.directory-page ion-content');
+    const scroller = await content.getScrollElement();
     scroller.scrollTop = 0;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const intervals: number[] = [];
+    const intervals = [];
     let maxRows = 0;
-    await new Promise<void>((resolve) => {
+    await new Promise((resolve) => {
       let last = performance.now();
-      const end = last + duration * 1000;
-      const frame = (now: number) => {
+      const end = last + ${seconds} * 1000;
+      function frame(now) {
         intervals.push(now - last);
         last = now;
         scroller.scrollTop += 25;
         maxRows = Math.max(maxRows, document.querySelectorAll('.directory-page [data-profile-id]').length);
         if (now < end) requestAnimationFrame(frame);
         else resolve();
-      };
+      }
       requestAnimationFrame(frame);
     });
     return { intervals, maxRows };
-  }, seconds);
+  })()`);
 }
 
 async function main() {

@@ -14,6 +14,7 @@ import * as gamification from './gamification';
 import * as polls from './polls';
 import * as messaging from './messaging';
 import * as moderation from './moderation';
+import * as networking from './networking';
 import * as notifications from './notifications';
 import * as profiles from './profiles';
 import * as notificationPrefs from './notification_prefs';
@@ -40,4 +41,5 @@ export const routeModules: RouteModule[] = [
   notifications,
   profiles,
   notificationPrefs,
+  networking,
 ];

@@ -14,6 +14,8 @@ import { delegates } from '../fixtures/people';
 import { API, error, intField, isObject, notFound, ok, type Reply, type Router } from '../http';
 import { registerSlice, type ServerState } from '../state';
 import { standInOrigin } from './content';
+import { hasBlocked } from './moderation';
+import { connected, pendingBetween } from './networking';
 
 export const DIRECTORY_PAGE_SIZE = 20;
 
@@ -98,6 +100,11 @@ export function visibleMembers(state: ServerState, viewer: Account): Member[] {
   return allMembers(state).filter((m) => m.is_listed_in_directory || m.account_id === viewer.id);
 }
 
+/** Any member by profile id, listed or not. */
+export function findMember(state: ServerState, id: number): Member | undefined {
+  return allMembers(state).find((m) => m.id === id);
+}
+
 /** The own profile of an account, when it has one. */
 export function ownMember(state: ServerState, account: Account): Member | undefined {
   return accountMembers(state).find((m) => m.account_id === account.id);
@@ -120,18 +127,29 @@ function matches(m: Member, needle: string): boolean {
   return [m.full_name, m.company ?? '', m.role ?? ''].some((t) => t.toLowerCase().includes(needle));
 }
 
-function detailJson(m: Member, viewer: Account): Record<string, unknown> {
+function detailJson(state: ServerState, m: Member, viewer: Account): Record<string, unknown> {
+  const me = ownMember(state, viewer)?.id;
+  let status: string | null = null;
+  let incoming: number | null = null;
+  let outgoing: number | null = null;
+  if (me !== undefined && me !== m.id) {
+    const pending = pendingBetween(state, me, m.id);
+    if (connected(state, me, m.id)) status = 'connected';
+    else if (pending?.to === me) [status, incoming] = ['incoming_pending', pending.id];
+    else if (pending) [status, outgoing] = ['outgoing_pending', pending.id];
+    else status = 'none';
+  }
   return {
     ...memberEntry(m),
     is_own_profile: m.account_id === viewer.id,
     bio: m.bio,
     interests: [...m.interests],
     location: m.location,
-    connection_status: null,
+    connection_status: status,
     conversation_id: null,
-    incoming_request_id: null,
-    outgoing_request_id: null,
-    is_blocked: false,
+    incoming_request_id: incoming,
+    outgoing_request_id: outgoing,
+    is_blocked: me !== undefined && hasBlocked(state, me, m.id),
   };
 }
 
@@ -255,7 +273,7 @@ export function register(router: Router, ctx: ServerContext): void {
     if (!/^[0-9]{1,9}$/.test(params.id ?? '')) return notFound();
     const id = Number(params.id);
     const member = allMembers(ctx.state).find((m) => m.id === id);
-    return member ? ok(detailJson(member, user)) : notFound();
+    return member ? ok(detailJson(ctx.state, member, user)) : notFound();
   });
 
   router.post(`${API}/account/delete/`, ({ body, user }) => {

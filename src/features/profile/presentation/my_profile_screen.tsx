@@ -61,6 +61,7 @@ import {
   myProfileProvider,
   type MyProfileChanges,
 } from '../../directory/data/directory_repository';
+import '../../../shared/widgets/dialog.css';
 import './my_profile_screen.css';
 
 export const deleteFailedText = 'Could not delete your account. Please try again.';

@@ -1,0 +1,450 @@
+// One member's profile: photo, name, role, company, location, bio and
+// interests, the state of the user's connection with them and the actions it
+// allows, and the moderation menu (report, block, unblock).
+
+import {
+  IonActionSheet,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  chatbubbleOutline,
+  checkmarkCircle,
+  ellipsisVertical,
+  hourglassOutline,
+  locationOutline,
+  personAdd,
+  personOutline,
+  personRemoveOutline,
+  radio,
+} from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { errorDebugLabel } from '../../../core/api/api_exception';
+import { failureMessage } from '../../../core/api/change_failure';
+import { accountMeta } from '../../../core/auth/session';
+import { useContainer } from '../../../core/container_context';
+import { useNavigation, withQuery } from '../../../core/navigation';
+import { showOverlay } from '../../../core/overlay';
+import type { Container } from '../../../core/providers';
+import { useSnackBar } from '../../../core/snack_bar';
+import { useMounted } from '../../../core/use_mounted';
+import type { ProfileDetail } from '../../../shared/models/models';
+import { Icon } from '../../../shared/widgets/icon';
+import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { directoryQueryKeys, directoryRepositoryProvider } from '../../directory/data/directory_repository';
+import { messagingRepositoryProvider } from '../../messaging/data/messaging_repository';
+import { blockMember, unblockMember } from '../../moderation/data/block_actions';
+import { moderationRepositoryProvider } from '../../moderation/data/moderation_repository';
+import { networkingRepositoryProvider } from '../../networking/data/networking_repository';
+import '../../../shared/widgets/dialog.css';
+import './profile_detail_screen.css';
+
+const green = '#01873F';
+const amber = '#B26A00';
+
+/** One member's profile; dropped when no page watches it. */
+export const profileProvider = (c: Container, id: number) =>
+  queryOptions({
+    queryKey: directoryQueryKeys.profile(id),
+    meta: accountMeta,
+    queryFn: () => c.read(directoryRepositoryProvider).fetchProfile(id),
+  });
+
+export interface ChipLook {
+  readonly label: string;
+  readonly color: string;
+  readonly icon: string;
+}
+
+/** The connection chip by "connection_status". */
+export function connectionChip(status: string): ChipLook {
+  switch (status) {
+    case 'connected':
+      return { label: 'Connected', color: green, icon: checkmarkCircle };
+    case 'incoming_pending':
+      return { label: 'Wants to connect', color: amber, icon: personAdd };
+    case 'outgoing_pending':
+      return { label: 'Request sent', color: 'var(--q-muted)', icon: hourglassOutline };
+    default:
+      return { label: 'Not connected', color: 'var(--q-muted)', icon: personOutline };
+  }
+}
+
+export type ActionsKind = 'connected' | 'answer' | 'withdraw' | 'connect';
+
+/** Which actions the profile offers, by the first row that applies. */
+export function actionsKind(p: ProfileDetail): ActionsKind {
+  if (p.connectionStatus === 'connected') return 'connected';
+  if (p.connectionStatus === 'incoming_pending' && p.incomingRequestId !== undefined) return 'answer';
+  if (p.connectionStatus === 'outgoing_pending' && p.outgoingRequestId !== undefined) return 'withdraw';
+  return 'connect';
+}
+
+/** The chat location of a conversation with `name`, the name percent-encoded. */
+export function chatLocation(conversationId: number, name: string): string {
+  return withQuery(`/messages/chat/${conversationId}`, { name });
+}
+
+export default function ProfileDetailScreen({ id }: { id: number }) {
+  const container = useContainer();
+  const query = useQuery(profileProvider(container, id));
+
+  let body: ReactNode;
+  if (query.isError) {
+    body = (
+      <div className="profile-centred">{`Could not load this profile.\n${errorDebugLabel(query.error)}`}</div>
+    );
+  } else if (query.data) {
+    body = <ProfileBody profile={query.data} />;
+  } else {
+    body = (
+      <div className="profile-centred">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  }
+  return (
+    <IonPage className="profile-page">
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>Profile</IonTitle>
+          <IonButtons slot="end">
+            <ModerationMenu id={id} blocked={query.data?.isBlocked === true} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function ProfileBody({ profile }: { profile: ProfileDetail }) {
+  const line = [profile.role ?? '', profile.company ?? ''].filter((t) => t !== '').join(' · ');
+  const location = profile.location ?? '';
+  const openChip = profile.isActive && profile.isOpenToNetworking;
+  const chip =
+    profile.connectionStatus !== undefined && !profile.isOwnProfile
+      ? connectionChip(profile.connectionStatus)
+      : null;
+  return (
+    <div className="profile-body">
+      <div className="profile-header">
+        <span className="profile-avatar-ring">
+          <Avatar name={profile.fullName} photoUrl={profile.photo} radius={46} />
+        </span>
+        <h2 className="profile-name" dir="auto">
+          {profile.fullName}
+        </h2>
+        {line !== '' && (
+          <div className="profile-role" dir="auto">
+            {line}
+          </div>
+        )}
+        {(location !== '' || openChip) && (
+          <div className="profile-chips">
+            {location !== '' && (
+              <span className="profile-white-chip" dir="auto">
+                <Icon icon={locationOutline} />
+                {location}
+              </span>
+            )}
+            {openChip && (
+              <span className="profile-white-chip">
+                <Icon icon={radio} />
+                Open to networking
+              </span>
+            )}
+          </div>
+        )}
+      </div>
+      {!profile.isActive && (
+        <div className="profile-inactive" role="note">
+          <Icon icon={personRemoveOutline} />
+          <span>
+            This account is no longer active. You can still see your shared history, but new messages and
+            meeting requests aren't possible.
+          </span>
+        </div>
+      )}
+      {chip && (
+        <div className="profile-chip-row">
+          <span className="profile-connection-chip" style={{ color: chip.color, borderColor: chip.color }}>
+            <Icon icon={chip.icon} />
+            {chip.label}
+          </span>
+        </div>
+      )}
+      {!profile.isOwnProfile && profile.isActive && <ConnectionActions profile={profile} />}
+      {(profile.bio ?? '') !== '' && (
+        <InfoCard title="About">
+          <p className="profile-bio" dir="auto">
+            {profile.bio}
+          </p>
+        </InfoCard>
+      )}
+      {(profile.interests ?? []).length > 0 && (
+        <InfoCard title="Interests">
+          <div className="profile-interests">
+            {profile.interests!.map((interest, i) => (
+              <span key={i} className="profile-interest" dir="auto">
+                {interest}
+              </span>
+            ))}
+          </div>
+        </InfoCard>
+      )}
+    </div>
+  );
+}
+
+function InfoCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="profile-card">
+      <h3 className="profile-card-title">{title.toUpperCase()}</h3>
+      {children}
+    </section>
+  );
+}
+
+function ConnectionActions({ profile }: { profile: ProfileDetail }) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const networking = () => container.read(networkingRepositoryProvider);
+
+  const run = async (call: () => Promise<unknown>, success: string) => {
+    setBusy(true);
+    try {
+      await call();
+      void queryClient.invalidateQueries({ queryKey: directoryQueryKeys.profile(profile.id) });
+      if (mounted.current) snack(success);
+    } catch (error) {
+      if (mounted.current) snack(failureMessage(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  if (busy) {
+    return (
+      <div className="profile-actions profile-actions-centred">
+        <IonSpinner name="crescent" aria-label="Working" />
+      </div>
+    );
+  }
+  switch (actionsKind(profile)) {
+    case 'connected':
+      return (
+        <div className="profile-actions profile-actions-column">
+          <MessageButton profile={profile} />
+        </div>
+      );
+    case 'answer':
+      return (
+        <div className="profile-actions profile-actions-centred">
+          <IonButton
+            fill="outline"
+            onClick={() =>
+              void run(() => networking().respond(profile.incomingRequestId!, false), 'Request declined.')
+            }
+          >
+            Decline
+          </IonButton>
+          <IonButton
+            onClick={() =>
+              void run(() => networking().respond(profile.incomingRequestId!, true), "You're connected.")
+            }
+          >
+            Accept
+          </IonButton>
+        </div>
+      );
+    case 'withdraw':
+      return (
+        <div className="profile-actions profile-actions-centred">
+          <IonButton
+            fill="outline"
+            onClick={() =>
+              void run(() => networking().cancel(profile.outgoingRequestId!), 'Request withdrawn.')
+            }
+          >
+            <Icon slot="start" icon={hourglassOutline} />
+            Withdraw request
+          </IonButton>
+        </div>
+      );
+    case 'connect':
+      return (
+        <div className="profile-actions profile-actions-column">
+          <IonButton
+            expand="block"
+            onClick={() => void run(() => networking().sendRequest(profile.id), 'Connection request sent.')}
+          >
+            <Icon slot="start" icon={personAdd} />
+            Connect
+          </IonButton>
+        </div>
+      );
+  }
+}
+
+function MessageButton({ profile }: { profile: ProfileDetail }) {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const open = async () => {
+    setBusy(true);
+    try {
+      const cid = await container.read(messagingRepositoryProvider).startConversation(profile.id);
+      if (mounted.current) navigation.go(chatLocation(cid, profile.fullName));
+    } catch {
+      if (mounted.current) snack('Could not open the conversation.');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return (
+    <IonButton expand="block" disabled={busy} onClick={() => void open()}>
+      {busy ? (
+        <IonSpinner slot="start" name="crescent" className="profile-button-spinner" />
+      ) : (
+        <Icon slot="start" icon={chatbubbleOutline} />
+      )}
+      Message
+    </IonButton>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Moderation
+
+type MenuChoice = 'report' | 'block' | 'unblock';
+
+function ModerationMenu({ id, blocked }: { id: number; blocked: boolean }) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const say = (text: string) => {
+    if (mounted.current) snack(text);
+  };
+  const reload = () => void queryClient.invalidateQueries({ queryKey: directoryQueryKeys.profile(id) });
+
+  const openMenu = async () => {
+    // The choice is taken once the menu has gone, so that a dialog never
+    // opens over a menu that is still leaving.
+    let choice: MenuChoice | undefined;
+    await showOverlay(({ isOpen, onDidDismiss }) => (
+      <IonActionSheet
+        isOpen={isOpen}
+        onDidDismiss={onDidDismiss}
+        buttons={[
+          { text: 'Report user', handler: () => void (choice = 'report') },
+          blocked
+            ? { text: 'Unblock user', handler: () => void (choice = 'unblock') }
+            : { text: 'Block user', handler: () => void (choice = 'block') },
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+      />
+    ));
+    if (choice === 'report') {
+      const reason = await showReportDialog();
+      if (reason === undefined) return;
+      try {
+        await container.read(moderationRepositoryProvider).report('profile', reason.trim(), id);
+        say('Thanks — report submitted.');
+      } catch {
+        say('Could not submit. Try again.');
+      }
+    } else if (choice === 'block') {
+      if ((await showBlockDialog()) !== true) return;
+      try {
+        await blockMember(container, id);
+        reload();
+        say('User blocked.');
+      } catch {
+        say('Could not block. Try again.');
+      }
+    } else if (choice === 'unblock') {
+      try {
+        await unblockMember(container, id);
+        reload();
+        say('User unblocked.');
+      } catch {
+        say('Could not unblock. Try again.');
+      }
+    }
+  };
+
+  return (
+    <IonButton aria-label="More" title="More" onClick={() => void openMenu()}>
+      <Icon slot="icon-only" icon={ellipsisVertical} />
+    </IonButton>
+  );
+}
+
+function showReportDialog(): Promise<string | undefined> {
+  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="q-dialog" aria-label="Report this user">
+      <ReportForm onCancel={() => close()} onSubmit={(reason) => close(reason)} />
+    </IonModal>
+  ));
+}
+
+function ReportForm({ onCancel, onSubmit }: { onCancel: () => void; onSubmit: (reason: string) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <div className="q-dialog-body">
+      <h2 className="q-dialog-title">Report this user</h2>
+      <p className="q-dialog-text">Tell us what’s wrong (optional). Our team will review.</p>
+      <textarea
+        className="profile-report-reason"
+        aria-label="Reason"
+        placeholder="Reason"
+        rows={3}
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+      />
+      <div className="q-dialog-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={() => onSubmit(reason)}>Submit report</IonButton>
+      </div>
+    </div>
+  );
+}
+
+function showBlockDialog(): Promise<boolean | undefined> {
+  return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="q-dialog" aria-label="Block this user?">
+      <div className="q-dialog-body">
+        <h2 className="q-dialog-title">Block this user?</h2>
+        <p className="q-dialog-text">
+          They won’t be able to message you, and you won’t see each other in messages. You can unblock later.
+        </p>
+        <div className="q-dialog-actions">
+          <IonButton fill="clear" onClick={() => close(false)}>
+            Cancel
+          </IonButton>
+          <IonButton className="q-dialog-danger" onClick={() => close(true)}>
+            Block
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  ));
+}
