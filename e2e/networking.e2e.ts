@@ -92,7 +92,7 @@ test('a request sent from a profile is accepted by the other account; both see "
   await auditPage(page, 'Profile, not connected');
   await page.getByRole('button', { name: 'Connect' }).click();
   await expect(page.getByText('Connection request sent.')).toBeVisible();
-  await expect(page.getByText('Request sent')).toBeVisible();
+  await expect(page.getByText('Request sent', { exact: true })).toBeVisible();
 
   const other = await browser.newContext({
     ...devices['Pixel 7'],
