@@ -117,3 +117,15 @@ test('no "Seen" while the reader is on another tab, until Messages is selected a
   await composer(amina).click(); // focus leaves the tab button
   await auditPage(amina, 'chat after returning to its tab');
 });
+
+test('a long chat opens at its end and follows new messages', async ({ page }) => {
+  await control.post('messaging-seed', { conversation_id: 1, count: 80 });
+  await seedPrefs(page, returningUser);
+  await signIn(page, demo.delegate.username, demo.delegate.password);
+  await openChatFromInbox(page, 'Daudi Lema');
+  await expectOnScreen(bubbles(page).filter({ hasText: 'Seeded message 80 of 80' }));
+  await control.post('messaging-send', { conversation_id: 1, username: 'exhibitor', text: 'The newest one' });
+  await expectOnScreen(bubbles(page).filter({ hasText: 'The newest one' }));
+  await expect(page.getByTestId('chat-bubble').count()).resolves.toBeLessThan(60);
+  await auditPage(page, 'long chat');
+});

@@ -183,31 +183,45 @@ function MessageList({ state }: { state: ChatState }) {
   const seen = state.lastMineSeen;
 
   // After every change: the end of the list, once the next frame is drawn.
+  // One jump per frame; a change during a pending jump shares it (cancelling
+  // it on every render would starve it while frames keep coming).
+  const pendingJump = useRef(0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+    if (pendingJump.current !== 0) return;
+    pendingJump.current = requestAnimationFrame(() => {
+      pendingJump.current = 0;
       listRef.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
       void contentRef.current?.scrollToBottom(0);
     });
-    return () => cancelAnimationFrame(frame);
   }, [state]);
+  useEffect(
+    () => () => {
+      if (pendingJump.current !== 0) cancelAnimationFrame(pendingJump.current);
+    },
+    [],
+  );
 
+  // The backdrop stays put behind the scrolling list.
   return (
-    <IonContent ref={contentRef} className="chat-content">
-      <ChatBackground className="chat-backdrop">
-        {scrollParent && (
-          <Virtuoso
-            ref={listRef}
-            customScrollParent={scrollParent}
-            data={state.messages}
-            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-            computeItemKey={(_, m) => m.id}
-            increaseViewportBy={400}
-            itemContent={(i, m) => <Bubble message={m} seen={seen && i === lastMine} />}
-          />
-        )}
+    <ChatBackground className="chat-backdrop">
+      <IonContent ref={contentRef} className="chat-content">
+        {/* Focusable, so the scrolling list can be read and moved with a keyboard. */}
+        <div className="chat-log" role="log" aria-label="Messages" tabIndex={0}>
+          {scrollParent && (
+            <Virtuoso
+              ref={listRef}
+              customScrollParent={scrollParent}
+              data={state.messages}
+              initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+              computeItemKey={(_, m) => m.id}
+              increaseViewportBy={400}
+              itemContent={(i, m) => <Bubble message={m} seen={seen && i === lastMine} />}
+            />
+          )}
+        </div>
         {state.otherTyping && <TypingBubble />}
-      </ChatBackground>
-    </IonContent>
+      </IonContent>
+    </ChatBackground>
   );
 }
 

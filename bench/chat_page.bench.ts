@@ -1,0 +1,321 @@
+// The chat page in Chromium with the CPU slowed 4x, against the stand-in:
+// - 1,000 "chat.message" frames a second for 10 s into an open chat: frame
+//   intervals, long tasks, a tap on the composer (Event Timing), and the last
+//   message on screen after the last frame;
+// - a 5,000-message chat: inbox tap to its last message painted, then a scroll
+//   to its start (frame intervals, bubbles in the DOM);
+// - frame to screen at 5 frames a second (the stand-in's send to the bubble);
+// - 1,000 notification frames a second for 10 s: count requests sent and the
+//   most in flight at once.
+// Prints figures; asserts nothing. Needs the e2e build (npm run bench makes it
+// with the default ports; E2E_SERVER_PORT / E2E_APP_PORT move them).
+
+import { chromium, type Page } from 'playwright';
+import { preview } from 'vite';
+import { startStandIn } from '../server/app';
+import { StandInControl } from '../server/test_client';
+import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+
+const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4192);
+
+const pct = (values: number[], p: number) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+};
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.route('**/__seed__', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+  );
+  await page.goto(origin + '/__seed__');
+  await page.evaluate(async () => {
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open('quenvo-prefs', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        for (const k of ['onboarding_done_v1', 'coach_seen_dashboard', 'coach_seen_directory']) {
+          tx.objectStore('kv').put(true, k);
+        }
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+    });
+  });
+  await page.goto(origin + '/login');
+  await page.getByRole('textbox', { name: 'Username' }).fill('amina');
+  await page.getByLabel('Password', { exact: true }).fill('quenvo-demo-1');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+}
+
+/** Starts recording animation-frame intervals and long tasks in the page. */
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean };
+    w.__frames = [];
+    w.__long = [];
+    w.__stop = false;
+    let last = performance.now();
+    const tick = (t: number) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (!w.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+async function stopFrames(page: Page): Promise<{ frames: number[]; long: number[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean };
+    w.__stop = true;
+    return { frames: w.__frames.slice(1), long: w.__long };
+  });
+}
+
+async function openChat(page: Page, name: string): Promise<void> {
+  await page.locator('ion-tab-button[tab="messages"]').click();
+  await page
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
+  await page.locator('.chat-name', { hasText: name }).waitFor({ state: 'visible' });
+}
+
+async function main() {
+  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
+  const control = new StandInControl(server.origin);
+  const app = await preview({
+    mode: 'e2e',
+    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
+    build: { outDir: 'dist-e2e' },
+  });
+  const origin = `http://127.0.0.1:${APP_PORT}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  const newPage = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    // tsx keeps function names with a helper the page does not have.
+    await context.addInitScript('window.__name = (f) => f;');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
+    return page;
+  };
+  try {
+    // 1. A flood into an open chat.
+    await control.reset();
+    let page = await newPage();
+    if (process.env.BENCH_SKIP_FLOOD) {
+      await page.context().close();
+    } else {
+      await signIn(page, origin);
+      let framesIn = 0;
+      let closedWs = 0;
+      page.on('websocket', (ws) => {
+        ws.on('framereceived', () => framesIn++);
+        ws.on('close', () => closedWs++);
+      });
+      await openChat(page, 'Daudi Lema');
+      await page.locator('ion-textarea.chat-field').waitFor({ state: 'visible' });
+      await page.evaluate(() => {
+        new PerformanceObserver((list) => {
+          const w = window as unknown as { __taps: number[] };
+          for (const e of list.getEntries())
+            if (e.name === 'pointerdown' || e.name === 'click') (w.__taps ??= []).push(e.duration);
+        }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+      });
+      await startFrames(page);
+      const floodStart = Date.now();
+      await control.post('messaging-flood', {
+        conversation_id: 1,
+        username: 'exhibitor',
+        per_second: 1000,
+        seconds: 10,
+      });
+      await new Promise((r) => setTimeout(r, 5000));
+      await page.locator('ion-textarea.chat-field').click();
+      try {
+        await page
+          .getByText('Flood message 10000', { exact: true })
+          .waitFor({ state: 'visible', timeout: 30_000 });
+      } catch (err) {
+        const seen = await page.evaluate(() =>
+          [...document.querySelectorAll('.chat-bubble-text')].map((b) => b.textContent).slice(-3),
+        );
+        const stored = (
+          await control.post<{ count: number }>('messaging-seed', { conversation_id: 1, count: 1 })
+        ).count;
+        const info = await page.evaluate(async () => {
+          const out = [];
+          for (const c of [...document.querySelectorAll('ion-content.chat-content')]) {
+            const el = await (
+              c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+            ).getScrollElement();
+            out.push({
+              top: el.scrollTop,
+              height: el.scrollHeight,
+              client: el.clientHeight,
+              n: c.querySelectorAll('.chat-bubble').length,
+            });
+          }
+          return out;
+        });
+        console.log('contents:', JSON.stringify(info));
+        console.log(
+          'last bubbles in the DOM:',
+          seen,
+          'stored:',
+          stored,
+          'frames in:',
+          framesIn,
+          'closed:',
+          closedWs,
+        );
+        throw err;
+      }
+      const lastShown = Date.now();
+      const flood = await stopFrames(page);
+      const taps = await page.evaluate(() => (window as unknown as { __taps?: number[] }).__taps ?? []);
+      const lastFrameAt = floodStart + 10_000; // the flood's schedule ends 10 s after it began
+      console.log('1,000 chat frames a second for 10 s (CPU 4x slower):');
+      console.log(
+        `  frame intervals: p95 ${ms(pct(flood.frames, 95))}, max ${ms(Math.max(...flood.frames))}`,
+      );
+      console.log(
+        `  long tasks: ${flood.long.length}, over 100 ms: ${flood.long.filter((d) => d > 100).length}, longest ${ms(Math.max(0, ...flood.long))}`,
+      );
+      console.log(
+        `  composer tap (Event Timing, entries over 16 ms): ${taps.length ? taps.map(ms).join(', ') : 'none over 16 ms'}`,
+      );
+      console.log(`  last message on screen ${lastShown - lastFrameAt} ms after the flood's last frame`);
+      await page.context().close();
+    }
+
+    // 2. A 5,000-message chat.
+    await control.reset();
+    await control.post('messaging-seed', { conversation_id: 1, count: 5000 });
+    page = await newPage();
+    await signIn(page, origin);
+    await page.locator('ion-tab-button[tab="messages"]').click();
+    const tile = page.getByRole('button', { name: /Daudi Lema/ }).first();
+    await tile.waitFor({ state: 'visible' });
+    const t0 = Date.now();
+    await tile.click();
+    await page
+      .locator('.chat-bubble-text', { hasText: 'Seeded message 5000 of 5000' })
+      .waitFor({ state: 'visible', timeout: 30_000 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const opened = Date.now() - t0;
+    await startFrames(page);
+    const maxBubbles = await page.evaluate(async () => {
+      const content = [...document.querySelectorAll('ion-content.chat-content')].at(-1) as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const el = await content.getScrollElement();
+      let most = 0;
+      const started = performance.now();
+      while (el.scrollTop > 0 && performance.now() - started < 20_000) {
+        el.scrollTop = Math.max(0, el.scrollTop - 600);
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        most = Math.max(most, document.querySelectorAll('.chat-bubble').length);
+      }
+      return most;
+    });
+    const scroll = await stopFrames(page);
+    console.log('5,000-message chat (CPU 4x slower):');
+    console.log(`  inbox tap to last message painted: ${opened} ms`);
+    console.log(
+      `  scroll to the start: frame intervals p95 ${ms(pct(scroll.frames, 95))}, max ${ms(Math.max(...scroll.frames))}; at most ${maxBubbles} bubbles in the DOM`,
+    );
+    await page.context().close();
+
+    // 3. Frame to screen at 5 frames a second.
+    await control.reset();
+    page = await newPage();
+    await signIn(page, origin);
+    await openChat(page, 'Daudi Lema');
+    const delays: number[] = [];
+    for (let i = 1; i <= 25; i++) {
+      const text = `Probe ${i}`;
+      const seenAt = page.evaluate(
+        (t) =>
+          new Promise<number>((resolve) => {
+            const check = () => {
+              const found = [...document.querySelectorAll('.chat-bubble-text')].some(
+                (b) => b.textContent === t,
+              );
+              if (found) requestAnimationFrame(() => resolve(Date.now()));
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+        text,
+      );
+      const sentAt = Date.now();
+      await control.post('messaging-send', { conversation_id: 1, username: 'exhibitor', text });
+      delays.push((await seenAt) - sentAt);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    console.log(`frame to screen at 5 a second: p50 ${ms(pct(delays, 50))}, p95 ${ms(pct(delays, 95))}`);
+    await page.context().close();
+
+    // 4. Notification frames.
+    await control.reset();
+    page = await newPage();
+    await signIn(page, origin);
+    let inFlight = 0;
+    let most = 0;
+    let sent = 0;
+    const isCount = (url: string) => url.includes('/notifications/unread-count/');
+    page.on('request', (r) => {
+      if (!isCount(r.url())) return;
+      sent++;
+      inFlight++;
+      most = Math.max(most, inFlight);
+    });
+    const done = (r: { url(): string }) => {
+      if (isCount(r.url())) inFlight--;
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    await page.goto(origin + '/alerts');
+    await page.getByTestId('notification-tile').first().waitFor({ state: 'visible' });
+    await new Promise((r) => setTimeout(r, 500));
+    sent = 0;
+    most = 0;
+    await control.post('ws-flood', {
+      path: '/ws/notifications/',
+      per_second: 1000,
+      seconds: 10,
+      frame: { type: 'ping' },
+    });
+    await new Promise((r) => setTimeout(r, 11_000));
+    console.log(
+      `1,000 notification frames a second for 10 s: ${sent} count requests, at most ${most} in flight`,
+    );
+    await page.context().close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => app.httpServer.close(() => r()));
+    await server.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
