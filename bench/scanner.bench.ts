@@ -23,13 +23,16 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-/** Grey levels of a 640×480 frame: a QR of `text` on white, or camera-like noise without one. */
+/** Grey levels of a 640×480 frame: a QR of `text` on white, or a camera-like scene without one. */
 function frame(text: string | null): number[] {
   const pixels = new Array<number>(WIDTH * HEIGHT);
   let seed = 7;
   for (let i = 0; i < pixels.length; i++) {
     seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    pixels[i] = text === null ? 90 + (seed % 60) : 235;
+    // Without a code: a camera-like scene, a soft gradient with a little sensor noise.
+    const x = i % WIDTH;
+    const y = Math.floor(i / WIDTH);
+    pixels[i] = text === null ? 60 + Math.round((120 * (x + y)) / (WIDTH + HEIGHT)) + (seed % 9) : 235;
   }
   if (text !== null) {
     const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
