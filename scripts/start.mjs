@@ -32,6 +32,9 @@ const env = {
   QUENVO_API_ORIGIN: process.env.QUENVO_API_ORIGIN ?? standIn,
   QUENVO_REALTIME_URL: process.env.QUENVO_REALTIME_URL ?? `ws://127.0.0.1:${standInPort}/ws`,
   QUENVO_WEB_ORIGIN: process.env.QUENVO_WEB_ORIGIN ?? standIn,
+  // The public half of the stand-in's demo badge issuer (server/fixtures/badge_keys.ts).
+  QUENVO_BADGE_PUBLIC_KEY:
+    process.env.QUENVO_BADGE_PUBLIC_KEY ?? '6qBUKiukSMaJ/NZSNFxHmeo8ps6nPOtpUTMZcX/9F70=',
 };
 
 // The token secret is kept here between runs, so that a restart keeps every browser signed in.

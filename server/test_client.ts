@@ -86,6 +86,11 @@ export class StandInControl {
     return this.call<CheckInCodes>('GET', 'check-in-codes');
   }
 
+  /** A badge QR text for a reference code: signed by the demo issuer, unsigned, or signed for another code. */
+  async badgeQrText(code: string, form: 'signed' | 'unsigned' | 'tampered'): Promise<string> {
+    return (await this.call<{ text: string }>('POST', 'badge-qr-text', { code, form })).text;
+  }
+
   async reset(): Promise<void> {
     await this.post('reset');
   }

@@ -16,9 +16,11 @@ import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { ServerContext } from '../context';
 import { API, error, isObject, ok, type Reply, type Router } from '../http';
+import { accountByUsername } from '../auth';
 import { registerPoints } from '../points';
 import { registerSlice, type ServerState } from '../state';
 import { programmeDays, type ProgrammeSession } from '../fixtures/programme';
+import { badgeSignatureMatches, signBadgeCode } from '../fixtures/badge_keys';
 import { standInOrigin } from './content';
 import { datedProgramme, eventClock, programmeToday } from '../event_clock';
 
@@ -108,10 +110,15 @@ export function hasCheckedInToday(state: ServerState, username: string): boolean
   return today !== null && (badgeState(state).days.get(username)?.has(today) ?? false);
 }
 
-/** The text of a badge's QR: "<web origin>/b/<reference code>:<nonce>". */
+/** The text of a badge's QR: "<web origin>/b/<reference code>:<nonce>?os=<signature of the code>". */
 export function badgeQrText(webOrigin: string, username: string): string | null {
   const badge = badgeFixtures[username];
-  return badge ? `${webOrigin}/b/${badge.reference_code}:${badge.nonce}` : null;
+  return badge ? signedBadgeText(webOrigin, badge.reference_code, badge.nonce) : null;
+}
+
+/** A badge QR text for a reference code, signed by the demo issuer. */
+export function signedBadgeText(webOrigin: string, code: string, nonce: string): string {
+  return `${webOrigin}/b/${code}:${nonce}?os=${signBadgeCode(code)}`;
 }
 
 function sessionTime(s: ProgrammeSession): string | null {
@@ -130,7 +137,124 @@ function findSession(id: number): { session: ProgrammeSession; dayTitle: string 
 const checkInFailed = (status: number, detail: string, code: string, number: number): Reply =>
   error(status, code, detail, number);
 
+/** Badge records that only staff verification looks up (by reference code), beside the demo accounts'. */
+const verifySeeds: Readonly<Record<string, Record<string, unknown>>> = {
+  'QV-DEL-1A2B': {
+    kind: 'registration',
+    full_name: 'Joseph Kamau',
+    category_name: 'Delegate',
+    approved: true,
+    status: 'Confirmed',
+    checked_in_today: true,
+  },
+  'QV-UNA-9Z8Y': {
+    kind: 'registration',
+    full_name: 'Grace Wanjiru',
+    category_name: 'Delegate',
+    approved: false,
+    status: 'Pending review',
+    checked_in_today: false,
+  },
+  'QV-NUL-4K4K': {
+    kind: 'registration',
+    full_name: 'Peter Otieno',
+    category_name: 'Student',
+    approved: true,
+    status: 'Confirmed',
+    checked_in_today: null,
+  },
+  'QV-PHO-7P7P': {
+    kind: 'registration',
+    full_name: 'Zawadi Mwangi',
+    category_name: 'Speaker',
+    approved: true,
+    status: 'Confirmed',
+    checked_in_today: true,
+    photo: true,
+  },
+};
+
+/** The reference code and signature of a verification token: a badge QR text (signed or not) or a bare code. */
+function readToken(token: string): { code: string; os: string | null } | null {
+  const text = token.trim();
+  if (!text.includes('://')) return text === '' ? null : { code: text, os: null };
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const last = url.pathname
+    .split('/')
+    .filter((s) => s !== '')
+    .at(-1);
+  if (last === undefined) return null;
+  let segment: string;
+  try {
+    segment = decodeURIComponent(last);
+  } catch {
+    return null;
+  }
+  const code = segment.split(':')[0] ?? '';
+  return code === '' ? null : { code, os: url.searchParams.get('os') };
+}
+
+function verificationJson(ctx: ServerContext, origin: string, code: string): Record<string, unknown> | null {
+  const seed = verifySeeds[code];
+  if (seed) {
+    const { photo, ...rest } = seed;
+    return { ...rest, photo_url: photo ? `${origin}/media/content/speakers/1.svg` : null };
+  }
+  const username = Object.keys(badgeFixtures).find((u) => badgeFixtures[u]!.reference_code === code);
+  const account = username === undefined ? undefined : accountByUsername(ctx.state, username);
+  if (!username || !account) return null;
+  const exhibitor = account.roles.includes('exhibitor');
+  return {
+    kind: exhibitor ? 'exhibitor' : 'registration',
+    full_name: `${account.first_name} ${account.last_name}`,
+    category_name: badgeFixtures[username]!.category ?? '',
+    approved: true,
+    status: 'Confirmed',
+    checked_in_today: hasCheckedInToday(ctx.state, username),
+    photo_url: null,
+  };
+}
+
 export function register(router: Router, ctx: ServerContext): void {
+  router.post(
+    `${API}/badges/verify/`,
+    ({ req, body }) => {
+      const token = isObject(body) ? body.token : undefined;
+      if (typeof token !== 'string') return error(400, 'VALIDATION_ERROR', '"token" must be a text.', 1000);
+      const read = readToken(token);
+      if (read !== null && read.os !== null && !badgeSignatureMatches(read.code, read.os)) {
+        return error(400, 'BADGE_VERIFY_INVALID_SIGNATURE', "This badge's signature is not valid.", 3201);
+      }
+      const found = read === null ? null : verificationJson(ctx, standInOrigin(req), read.code);
+      if (!found) return error(404, 'BADGE_VERIFY_NOT_FOUND', 'No badge matches this code.', 3202);
+      return ok(found);
+    },
+    { right: 'badge_verifier' },
+  );
+
+  ctx.testControl.register('badge-qr-text', ({ req, body }) => {
+    const code = isObject(body) && typeof body.code === 'string' ? body.code : null;
+    const form = isObject(body) ? body.form : undefined;
+    if (code === null || (form !== 'signed' && form !== 'unsigned' && form !== 'tampered')) {
+      return error(
+        400,
+        'INVALID_REQUEST',
+        'Send {"code": text, "form": "signed" | "unsigned" | "tampered"}.',
+      );
+    }
+    const origin = standInOrigin(req);
+    if (form === 'unsigned') return ok({ text: `${origin}/b/${code}:n` });
+    const signature = signBadgeCode(code);
+    // Tampered: the signature of another code.
+    const os = form === 'signed' ? signature : signBadgeCode(`${code}X`);
+    return ok({ text: `${origin}/b/${code}:n?os=${os}` });
+  });
+
   router.get(`${API}/profiles/me/badge/`, ({ user }) => {
     const slice = badgeState(ctx.state);
     const fixture = badgeFixtures[user.username];
@@ -169,7 +293,9 @@ export function register(router: Router, ctx: ServerContext): void {
   });
 
   router.get(`${API}/profiles/me/badge/qr.png`, async ({ req, user }) => {
-    const text = badgeQrText(standInOrigin(req), user.username) ?? `${standInOrigin(req)}/b/QV-${user.id}`;
+    const text =
+      badgeQrText(standInOrigin(req), user.username) ??
+      signedBadgeText(standInOrigin(req), `QV-${user.id}`, 'n');
     const bytes = await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 400 });
     return { status: 200, bytes, contentType: 'image/png', headers: { 'Cache-Control': 'no-store' } };
   });

@@ -89,7 +89,10 @@ export const rootRoutes: readonly AppRoute[] = [
     page: page(() => import('../features/moderation/presentation/blocked_users_screen')),
   },
   { path: '/leads', page: later('Leads') },
-  { path: '/verify-badge', page: later('Verify badge') },
+  {
+    path: '/verify-badge',
+    page: page(() => import('../features/badge_verification/presentation/verify_badge_screen')),
+  },
   {
     path: '/change-password',
     page: page(() => import('../features/auth/presentation/change_password_screen')),

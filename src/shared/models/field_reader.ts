@@ -155,6 +155,13 @@ export class JsonReader {
     return (this.value(key, 'text') as string | undefined) ?? fallback;
   }
 
+  /** Any JSON value as text: a text as it is, any other value as its JSON text; missing or null gives `fallback`. */
+  anyText(key: string, fallback: string): string {
+    const value = Object.prototype.hasOwnProperty.call(this.json, key) ? this.json[key] : undefined;
+    if (value === undefined || value === null) return fallback;
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+
   optText(key: string): string | undefined {
     return this.value(key, 'text') as string | undefined;
   }

@@ -23,7 +23,7 @@ export {
 } from './people';
 export { Announcement, PartnerItem, GalleryImageItem, HallMapData, BoothPin } from './content';
 export { AttendeeBadge, DayAttendanceItem, CheckInItem } from './attendance';
-export { CheckInResult } from './badge';
+export { CheckInResult, BadgeVerificationResult } from './badge';
 export {
   QaQuestion,
   QaAnswer,

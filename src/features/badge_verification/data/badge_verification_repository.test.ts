@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn } from '../../../../server/app';
+import { DEMO_BADGE_PUBLIC_KEY, demoKeysMatch } from '../../../../server/fixtures/badge_keys';
+import { StandInControl } from '../../../../server/test_client';
+import { ApiClient } from '../../../core/api/api_client';
+import { ApiException } from '../../../core/api/api_exception';
+import { TokenStorage } from '../../../core/auth/token_storage';
+import { fakeKeyValueStore } from '../../../platform/key_value_store';
+import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { BadgeVerificationRepository } from './badge_verification_repository';
+import { OfflineBadgeVerifier, readBadgePublicKey } from './offline_badge_verifier';
+
+let server: Awaited<ReturnType<typeof startStandIn>>;
+let control: StandInControl;
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, testControl: true });
+  control = new StandInControl(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(() => control.reset());
+
+async function repositoryFor(username: string, password: string) {
+  const tokens = new TokenStorage(new FakeSecureStorage());
+  const { access, refresh } = await control.login(username, password);
+  await tokens.saveTokens(access, refresh);
+  const api = new ApiClient({
+    tokens,
+    prefs: fakeKeyValueStore(),
+    baseUrl: server.origin + '/api/v1',
+    onSessionExpired: () => undefined,
+  });
+  return new BadgeVerificationRepository(api);
+}
+
+const staff = () => repositoryFor('staff', 'quenvo-staff-1');
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => ApiException.from(e),
+  );
+
+describe('badge verification against the stand-in', () => {
+  it('finds a signed, an unsigned and a typed badge; refuses a tampered one and an unknown code', async () => {
+    const repo = await staff();
+    for (const token of [
+      await control.badgeQrText('QV-AMI-7K2M', 'signed'),
+      await control.badgeQrText('QV-AMI-7K2M', 'unsigned'),
+      'QV-AMI-7K2M',
+    ]) {
+      expect(await repo.verify(token)).toMatchObject({
+        kind: 'registration',
+        fullName: 'Amina Odhiambo',
+        approved: true,
+        checkedInToday: false,
+        isDelegate: true,
+      });
+    }
+    expect((await failure(repo.verify(await control.badgeQrText('QV-AMI-7K2M', 'tampered'))))?.code).toBe(
+      'BADGE_VERIFY_INVALID_SIGNATURE',
+    );
+    expect((await failure(repo.verify('QV-NOPE')))?.code).toBe('BADGE_VERIFY_NOT_FOUND');
+  });
+
+  it('seeds an exhibitor, an unapproved delegate, one without a today flag and one with a photo', async () => {
+    const repo = await staff();
+    expect(await repo.verify('QV-EXH-5R1T')).toMatchObject({ kind: 'exhibitor', isDelegate: false });
+    expect(await repo.verify('QV-UNA-9Z8Y')).toMatchObject({ approved: false, checkedInToday: false });
+    expect((await repo.verify('QV-NUL-4K4K')).checkedInToday).toBeUndefined();
+    expect((await repo.verify('QV-PHO-7P7P')).photoUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
+    expect(await repo.verify('QV-DEL-1A2B')).toMatchObject({ approved: true, checkedInToday: true });
+  });
+
+  it('refuses an account without the right with 403 and an error body', async () => {
+    const repo = await repositoryFor('amina', 'quenvo-demo-1');
+    const refused = await failure(repo.verify('QV-AMI-7K2M'));
+    expect(refused).toMatchObject({ code: 'PERMISSION_DENIED', number: 4030 });
+  });
+
+  it('the app’s setting holds the public half of the stand-in’s key; its badges check out offline', async () => {
+    expect(demoKeysMatch()).toBe(true);
+    const key = readBadgePublicKey(DEMO_BADGE_PUBLIC_KEY);
+    expect(key).not.toBeNull();
+    const signed = await control.badgeQrText('QV-AMI-7K2M', 'signed');
+    expect(OfflineBadgeVerifier.verifyWith(key, signed)).toEqual({ state: 'verified', code: 'QV-AMI-7K2M' });
+    const tampered = await control.badgeQrText('QV-AMI-7K2M', 'tampered');
+    expect(OfflineBadgeVerifier.verifyWith(key, tampered).state).toBe('invalid');
+  });
+});
