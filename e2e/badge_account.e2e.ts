@@ -2,7 +2,16 @@
 // never sees the badge or QR of the one before.
 
 import type { Page } from '@playwright/test';
-import { auditPage, control, demo, expect, resetStandIn, signInAsDelegate, test } from './support';
+import {
+  auditPage,
+  control,
+  demo,
+  expect,
+  expectOnScreen,
+  resetStandIn,
+  signInAsDelegate,
+  test,
+} from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -31,7 +40,7 @@ const badgeCopy = ['cached_badge_json', 'cached_badge_qr_b64'];
 
 async function openBadge(page: Page) {
   await page.locator('ion-tab-bar').getByText('Badge').click();
-  await expect(page.getByText('My Badge')).toBeVisible();
+  await expectOnScreen(page.getByText('My Badge'));
 }
 
 test('another account after an expired session never sees the badge or QR before it', async ({ page }) => {
@@ -54,6 +63,8 @@ test('another account after an expired session never sees the badge or QR before
   await expect(page.getByRole('img', { name: 'Badge QR code' })).toHaveCount(0);
   const left = await storedKeys(page);
   expect(left.filter((k) => badgeCopy.includes(k))).toEqual([]);
+  // The audit is of the page: the tab just tapped keeps the focus otherwise.
+  await page.getByText('Couldn’t load your badge').click();
   await auditPage(page, 'Badge error panel');
 });
 
@@ -62,5 +73,5 @@ async function signInOnPage(page: Page, username: string, password: string) {
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expectOnScreen(page.locator('ion-tab-bar'));
 }

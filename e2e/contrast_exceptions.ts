@@ -101,4 +101,11 @@ export const contrastExceptions: readonly ContrastException[] = [
     background: '#151517',
     ratio: 2.99,
   },
+  {
+    where: 'badge verification card: the "Approved" chip is the fixed green 0xFF01873F on itself at 12 %',
+    selector: '.verify-chip > span',
+    foreground: '#01873f',
+    background: '#e1f1e8',
+    ratio: 3.95,
+  },
 ];
