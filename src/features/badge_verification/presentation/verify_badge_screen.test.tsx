@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { accountScopeProvider } from '../../../core/auth/session';
 import { override } from '../../../core/providers';
-import { barcodeScannerProvider, FakeBarcodeScanner } from '../../../platform/barcode_scanner';
+import { FakeBarcodeScanner } from '../../../platform/barcode_scanner';
+import { barcodeScannerProvider } from '../../../platform/platform';
 import { AppUser, BadgeVerificationResult } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import {
