@@ -63,8 +63,8 @@ test('another account after an expired session never sees the badge or QR before
   await expect(page.getByRole('img', { name: 'Badge QR code' })).toHaveCount(0);
   const left = await storedKeys(page);
   expect(left.filter((k) => badgeCopy.includes(k))).toEqual([]);
-  // The audit is of the page: the tab just tapped keeps the focus otherwise.
-  await page.getByText('Couldn’t load your badge').click();
+  // The audit is of the page: the tab just tapped keeps its focus styling otherwise.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await auditPage(page, 'Badge error panel');
 });
 
