@@ -63,8 +63,10 @@ test('another account after an expired session never sees the badge or QR before
   await expect(page.getByRole('img', { name: 'Badge QR code' })).toHaveCount(0);
   const left = await storedKeys(page);
   expect(left.filter((k) => badgeCopy.includes(k))).toEqual([]);
-  // The audit is of the page: the tab just tapped keeps its focus styling otherwise.
+  // The audit is of the page, once the tapped tab's ripple has faded and its focus has gone.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await expect(page.locator('#tab-button-badge .ripple-effect')).toHaveCount(0);
+  await expect(page.locator('#tab-button-badge.ion-activated, #tab-button-badge.ion-focused')).toHaveCount(0);
   await auditPage(page, 'Badge error panel');
 });
 
