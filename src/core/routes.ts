@@ -108,7 +108,7 @@ export const rootRoutes: readonly AppRoute[] = [
   { path: '/requests', page: page(() => import('../features/networking/presentation/requests_screen')) },
   {
     path: '/qa/:sessionId',
-    page: later('Questions'),
+    page: page(() => import('../features/qa/presentation/qa_screen')),
     params: { ids: ['sessionId'], query: { title: 'Session' } },
   },
   { path: '/rooms', page: later('Rooms') },

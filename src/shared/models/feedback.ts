@@ -1,4 +1,4 @@
-// Feedback: the user's answer to the event feedback form.
+// Feedback: the user's rating of a session and answer to the event feedback form.
 
 import { JsonReader } from './field_reader';
 import { Model, type ModelFields } from './model';
@@ -23,6 +23,26 @@ export class MyEventFeedback extends Model {
       recommend: r.optInt('recommend'),
       highlights: r.text('highlights', ''),
       improvements: r.text('improvements', ''),
+    });
+  }
+}
+
+/** The user's rating of one session. */
+export class MyFeedback extends Model {
+  declare readonly canGiveFeedback: boolean;
+  declare readonly myRating?: number;
+  declare readonly myComment: string;
+
+  constructor(fields: ModelFields<MyFeedback>) {
+    super(fields);
+  }
+
+  static fromJson(json: unknown): MyFeedback {
+    const r = JsonReader.of(json, 'MyFeedback');
+    return new MyFeedback({
+      canGiveFeedback: r.bool('can_give_feedback', false),
+      myRating: r.optInt('my_rating'),
+      myComment: r.text('my_comment', ''),
     });
   }
 }

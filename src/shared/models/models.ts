@@ -40,4 +40,4 @@ export { FeedPost, FeedAuthor, FeedComment } from './feed';
 export { NotificationItem } from './notifications';
 export { AssistantAnswer } from './assistant';
 export { SearchResults } from './search';
-export { MyEventFeedback } from './feedback';
+export { MyEventFeedback, MyFeedback } from './feedback';
