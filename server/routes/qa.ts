@@ -25,7 +25,11 @@ interface Question {
   readonly askedBy: string | null;
   readonly askedByName: string;
   readonly upvoters: Set<string>;
-  readonly answers: readonly { readonly text: string; readonly answeredByName?: string }[];
+  readonly answers: readonly {
+    readonly id: number;
+    readonly text: string;
+    readonly answeredByName?: string;
+  }[];
   /** Asked while the stand-in runs (earns points). */
   readonly fresh: boolean;
 }
@@ -79,6 +83,7 @@ function questionJson(q: Question, username: string): Record<string, unknown> {
     has_upvoted: q.upvoters.has(username),
     is_mine: q.askedBy === username,
     answers: q.answers.map((a) => ({
+      id: a.id,
       text: a.text,
       ...(a.answeredByName === undefined ? {} : { answered_by_name: a.answeredByName }),
     })),
@@ -186,7 +191,8 @@ export function register(router: Router, ctx: ServerContext): void {
         askedBy: null,
         askedByName: `Attendee ${i + 1}`,
         upvoters: new Set(),
-        answers: i % 3 === 0 ? [{ text: 'Good question — we will cover it after the talk.' }] : [],
+        answers:
+          i % 3 === 0 ? [{ id: 100_000 + i, text: 'Good question — we will cover it after the talk.' }] : [],
         fresh: false,
       });
     }

@@ -41,3 +41,4 @@ export { NotificationItem } from './notifications';
 export { AssistantAnswer } from './assistant';
 export { SearchResults } from './search';
 export { MyEventFeedback, MyFeedback } from './feedback';
+export { LeadItem } from './exhibitor';

@@ -1,17 +1,24 @@
 // The exhibitor side of the app: whether the signed-in user is an approved
-// exhibitor. Its GET passes through the offline response cache, so without a
-// connection the last stored answer applies.
+// exhibitor, the leads captured at the stand and capturing one from a
+// scanned badge. The GETs pass through the offline response cache, so
+// without a connection the last stored answer applies.
 
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
-import { accountScopeProvider } from '../../../core/auth/session';
+import { accountMeta, accountScopeProvider } from '../../../core/auth/session';
 import { useContainer } from '../../../core/container_context';
 import { useAuthState } from '../../../core/routed_page';
 import { provider, type Container } from '../../../core/providers';
-import { ExhibitorStatus } from '../../../shared/models/models';
+import { ExhibitorStatus, LeadItem, ModelFormatError, isJsonObject } from '../../../shared/models/models';
 
-export { ExhibitorStatus };
+export { ExhibitorStatus, LeadItem };
+
+/** The answer to a capture: whether this scan created the lead, and the lead. */
+export interface CaptureResult {
+  readonly created: boolean;
+  readonly lead: LeadItem;
+}
 
 /** Failures are not translated: the client's error or a format error reaches the caller. */
 export class ExhibitorRepository {
@@ -21,6 +28,26 @@ export class ExhibitorRepository {
   async me(): Promise<ExhibitorStatus> {
     const res = await this.api.client.get<unknown>('/exhibitor/me/');
     return ExhibitorStatus.fromJson(res.data);
+  }
+
+  /** GET "/exhibitor/leads/": the leads in the server's order. */
+  async leads(): Promise<LeadItem[]> {
+    const res = await this.api.client.get<unknown>('/exhibitor/leads/');
+    const body = res.data;
+    if (!Array.isArray(body)) throw new ModelFormatError('The leads are not a list', 'leads');
+    return body.map((l) => LeadItem.fromJson(l));
+  }
+
+  /** POST "/exhibitor/leads/" with the scanned code as it is and an empty note. */
+  async capture(code: string): Promise<CaptureResult> {
+    const res = await this.api.client.post<unknown>('/exhibitor/leads/', { code, note: '' });
+    const body = res.data;
+    if (!isJsonObject(body)) throw new ModelFormatError('The capture is not an object');
+    const created = body['created'];
+    if (created !== undefined && created !== null && typeof created !== 'boolean')
+      throw new ModelFormatError('"created" is not a flag', 'created');
+    if (!isJsonObject(body['lead'])) throw new ModelFormatError('"lead" is missing', 'lead');
+    return { created: created === true, lead: LeadItem.fromJson(body['lead']) };
   }
 }
 
@@ -65,3 +92,13 @@ export function useExhibitorStatus() {
   useAuthState();
   return useQuery(exhibitorStatusProvider(useContainer()));
 }
+
+export const leadsQueryKey = [...exhibitorKeys.all, 'leads'] as const;
+
+/** The leads captured at the user's stand; dropped when no page watches it. */
+export const leadsProvider = (c: Container) =>
+  queryOptions({
+    queryKey: leadsQueryKey,
+    meta: accountMeta,
+    queryFn: () => c.read(exhibitorRepositoryProvider).leads(),
+  });

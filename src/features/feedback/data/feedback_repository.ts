@@ -5,6 +5,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { changeFailure } from '../../../core/api/change_failure';
+import { accountMeta } from '../../../core/auth/session';
 import { provider, type Container } from '../../../core/providers';
 import { MyFeedback } from '../../../shared/models/models';
 
@@ -38,5 +39,6 @@ export const sessionFeedbackKey = (sessionId: number) => ['feedback', 'session',
 export const sessionFeedbackProvider = (c: Container, sessionId: number) =>
   queryOptions({
     queryKey: sessionFeedbackKey(sessionId),
+    meta: accountMeta,
     queryFn: () => c.read(feedbackRepositoryProvider).fetch(sessionId),
   });

@@ -6,6 +6,7 @@ import axios from 'axios';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { changeFailure } from '../../../core/api/change_failure';
+import { accountMeta } from '../../../core/auth/session';
 import { provider, type Container } from '../../../core/providers';
 import { JsonReader, ModelFormatError, QaQuestion, isJsonObject } from '../../../shared/models/models';
 
@@ -89,5 +90,6 @@ export const sessionQuestionsKey = (sessionId: number) => ['qa', 'session', sess
 export const sessionQuestionsProvider = (c: Container, sessionId: number) =>
   queryOptions({
     queryKey: sessionQuestionsKey(sessionId),
+    meta: accountMeta,
     queryFn: () => c.read(qaRepositoryProvider).fetch(sessionId),
   });
