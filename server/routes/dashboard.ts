@@ -1,4 +1,4 @@
-// The home summary ("/dashboard/") and the exhibitor status ("/exhibitor/me/").
+// The home summary ("/dashboard/").
 //
 // The event phase and start live in the event clock (event_clock.ts), shared
 // by every account. Test control switches them:
@@ -12,12 +12,7 @@
 import type { ServerContext } from '../context';
 import { API, error, isObject, ok, type Router } from '../http';
 import { defaultStart, eventClock, todaysSessions } from '../event_clock';
-import {
-  demoDashboard,
-  exhibitorOrganisations,
-  fallbackDashboard,
-  suggestablePeople,
-} from '../fixtures/dashboard';
+import { demoDashboard, fallbackDashboard, suggestablePeople } from '../fixtures/dashboard';
 import { sessionJson } from './agenda';
 import { savedSessionsOf } from '../saved_sessions';
 
@@ -44,11 +39,6 @@ export function register(router: Router, ctx: ServerContext): void {
         return p ? [p] : [];
       }),
     });
-  });
-
-  router.get(`${API}/exhibitor/me/`, ({ user }) => {
-    const organization = exhibitorOrganisations[user.username];
-    return ok({ is_exhibitor: organization !== undefined, organization: organization ?? '' });
   });
 
   ctx.testControl.register('dashboard-phase', ({ body }) => {

@@ -10,8 +10,10 @@ import * as badge from './badge';
 import * as content from './content';
 import * as dashboard from './dashboard';
 import * as eventFeedback from './event_feedback';
+import * as exhibitor from './exhibitor';
 import * as gamification from './gamification';
 import * as polls from './polls';
+import * as qa from './qa';
 import * as messaging from './messaging';
 import * as moderation from './moderation';
 import * as networking from './networking';
@@ -34,6 +36,8 @@ export const routeModules: RouteModule[] = [
   polls,
   eventFeedback,
   gamification,
+  qa,
+  exhibitor,
   moderation,
   messaging,
   webSite,

@@ -88,7 +88,7 @@ export const rootRoutes: readonly AppRoute[] = [
     path: '/blocked-users',
     page: page(() => import('../features/moderation/presentation/blocked_users_screen')),
   },
-  { path: '/leads', page: later('Leads') },
+  { path: '/leads', page: page(() => import('../features/exhibitor/presentation/leads_screen')) },
   {
     path: '/verify-badge',
     page: page(() => import('../features/badge_verification/presentation/verify_badge_screen')),
