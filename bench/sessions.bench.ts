@@ -1,0 +1,122 @@
+// A session's question board with 500 questions and an exhibitor's lead list
+// with 2,000 leads, in Chromium with the CPU slowed 4x: the time from the
+// list's answer to its first rows on screen, and the row elements in the
+// page. Prints figures; asserts nothing.
+//
+// Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it).
+// BENCH_SERVER_PORT / BENCH_APP_PORT move the ports (the build must name the
+// same server port).
+
+import { chromium, type Browser, type Page } from 'playwright';
+import { preview } from 'vite';
+import { startStandIn } from '../server/app';
+import { StandInControl } from '../server/test_client';
+import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+
+const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4193);
+
+async function signedInPage(browser: Browser, origin: string, username: string, password: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.route('**/__seed__', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+  );
+  await page.goto(origin + '/__seed__');
+  await page.evaluate(async () => {
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open('quenvo-prefs', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(true, 'onboarding_done_v1');
+        tx.objectStore('kv').put(true, 'coach_seen_dashboard');
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+    });
+  });
+  await page.goto(origin + '/login');
+  await page.locator('input[name="username"]:not([disabled])').fill(username);
+  await page.locator('input[name="password"]:not([disabled])').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+/** Opens `location` and times its list's answer to the first row, in the page's clock. */
+async function measure(page: Page, location: string, answerPath: string, rowSelector: string) {
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __firstRowAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(selector)) {
+        w.__firstRowAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, rowSelector);
+  await page.goto(page.url().replace(/\/[^/]*$/, '') + location);
+  await page.locator(rowSelector).first().waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
+  return page.evaluate(
+    ({ answerPath, rowSelector }) => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(answerPath)) as
+        PerformanceResourceTiming | undefined;
+      const w = window as unknown as { __firstRowAt?: number };
+      return {
+        toFirstRows: (w.__firstRowAt ?? NaN) - (entry?.responseEnd ?? NaN),
+        rows: document.querySelectorAll(rowSelector).length,
+      };
+    },
+    { answerPath, rowSelector },
+  );
+}
+
+async function main() {
+  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
+  const control = new StandInControl(server.origin);
+  const app = await preview({
+    mode: 'e2e',
+    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
+    build: { outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e' },
+  });
+  const origin = `http://127.0.0.1:${APP_PORT}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  try {
+    console.log('session board and lead list (CPU 4x slower)');
+    await control.reset();
+    await control.post('qa', { session_id: 102, count: 498 });
+    const qaPage = await signedInPage(browser, origin, 'amina', 'quenvo-demo-1');
+    const board = await measure(qaPage, '/qa/102', '/program/sessions/102/questions/', '.qa-card-slot');
+    console.log(
+      '  500 questions: answer to first rows %d ms, row elements %d',
+      Math.round(board.toFirstRows),
+      board.rows,
+    );
+    await qaPage.context().close();
+
+    await control.reset();
+    await control.post('leads', { count: 1999 });
+    const leadsPage = await signedInPage(browser, origin, 'exhibitor', 'quenvo-expo-1');
+    const leads = await measure(leadsPage, '/leads', '/exhibitor/leads/', '.leads-card-slot');
+    console.log(
+      '  2,000 leads:   answer to first rows %d ms, row elements %d',
+      Math.round(leads.toFirstRows),
+      leads.rows,
+    );
+    await leadsPage.context().close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((r) => app.httpServer.close(() => r()));
+    await server.close();
+  }
+}
+
+void main();

@@ -1,0 +1,85 @@
+// A delegate at a session: its question board, the check-in that opens it,
+// a question, an upvote and a rating.
+
+import type { Page } from '@playwright/test';
+import { auditPage, control, expect, expectOnScreen, resetStandIn, signInAsDelegate, test } from './support';
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+const agendaRow = (page: Page, id: number) =>
+  page.locator('.agenda-page').locator(`[data-session-id="${id}"]`);
+const qa = (page: Page) => page.locator('.qa-page');
+const panelTitle = 'Panel: Funding African deep tech';
+
+async function openQuestions(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar').getByText('Agenda').click();
+  await agendaRow(page, 103).getByText(panelTitle).click();
+  await expectOnScreen(qa(page).getByText('Q&A', { exact: true }));
+  await expect(qa(page).locator('.qa-subtitle')).toHaveText(panelTitle);
+}
+
+test('checks in with the session’s typed code, then asks, upvotes and rates', async ({ page }) => {
+  await signInAsDelegate(page);
+  await openQuestions(page);
+  await expect(qa(page).getByText('Check in to join the Q&A')).toBeVisible();
+  await expect(qa(page).getByRole('textbox', { name: 'Check in to ask a question' })).toBeDisabled();
+  await auditPage(page, 'Questions before the check-in');
+
+  await qa(page).getByRole('button', { name: 'Go to check-in →' }).click();
+  await expectOnScreen(page.getByText('My Badge'));
+  const code = (await control.checkInCodes()).sessions.find((s) => s.session_id === 103)!;
+  await page.getByRole('button', { name: 'Scan to check in' }).click();
+  await page.getByRole('button', { name: 'Enter code instead' }).click();
+  await page.getByRole('textbox', { name: 'Enter check-in code' }).fill(code.code);
+  await page.getByRole('button', { name: 'Check in', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Checked in!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  await openQuestions(page);
+  await expect(qa(page).getByText('Check in to join the Q&A')).toHaveCount(0);
+  const field = qa(page).getByRole('textbox', { name: 'Ask a question…' });
+  await field.fill('How long until a hardware startup needs its first factory?');
+  await qa(page).getByRole('button', { name: 'Send question' }).click();
+  await expect(field).toHaveValue('');
+  const mine = qa(page).locator('.qa-card-slot', {
+    hasText: 'How long until a hardware startup needs its first factory?',
+  });
+  await expect(mine.getByText('You', { exact: true })).toBeVisible();
+
+  const other = qa(page).locator('[data-question-id="5003"]');
+  await other.getByRole('button', { name: 'Upvote, 0' }).click();
+  await expect(other.getByRole('button', { name: 'Upvote, 1' })).toHaveAttribute('aria-pressed', 'true');
+  await auditPage(page, 'Questions');
+
+  await qa(page).getByRole('button', { name: 'Rate' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Rate this session' });
+  await expect(sheet.getByText(panelTitle)).toBeVisible();
+  await sheet.getByRole('button', { name: '4 stars' }).click();
+  await expect(sheet.getByText('Great', { exact: true })).toBeVisible();
+  await auditPage(page, 'rating sheet');
+  const sent = page.waitForResponse(
+    (r) => r.url().endsWith('/program/sessions/103/feedback/') && r.request().method() === 'POST',
+  );
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  expect((await sent).request().postData()).toBe('{"rating":4,"comment":""}');
+  await expect(page.getByText('Thanks for your feedback.')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  // Opened again, the sheet shows the rating.
+  await qa(page).getByRole('button', { name: 'Rate' }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'Rate this session' }).getByRole('button', { name: '4 stars' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Rate this session' })).toHaveCount(0);
+  await expectOnScreen(qa(page).getByText('Q&A', { exact: true }));
+});
+
+test('a location without a title shows "Session"', async ({ page }) => {
+  await signInAsDelegate(page);
+  await page.goto('/qa/102');
+  await expect(qa(page).locator('.qa-subtitle')).toHaveText('Session');
+  await expect(qa(page).getByText('Which markets did you launch in first, and why?')).toBeVisible();
+});
