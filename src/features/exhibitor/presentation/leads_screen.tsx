@@ -37,6 +37,8 @@ import {
   useExhibitorStatus,
   type CaptureResult,
 } from '../data/exhibitor_repository';
+import '../../badge/presentation/scan_screen.css';
+import '../../badge/presentation/short_code_dialog.css';
 import './leads_screen.css';
 
 /** The second line of a lead: company, e-mail and phone, the empty ones left out. */
@@ -209,26 +211,6 @@ export function LeadScannerScreen({
     live.current = isOpen;
   });
 
-  useEffect(() => {
-    const unsubscribeStatus = controller.onStatus(setStatus);
-    const unsubscribeDetect = controller.onDetect((codes) => {
-      if (busyRef.current) return;
-      const raw = codes[0];
-      if (raw === undefined || raw === '') return;
-      void capture(raw);
-    });
-    controller.attach(video.current);
-    void controller.start();
-    return () => {
-      live.current = false;
-      unsubscribeStatus();
-      unsubscribeDetect();
-      void controller.stop();
-    };
-    // `capture` reads only refs and stable values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
-
   async function capture(raw: string): Promise<void> {
     busyRef.current = true;
     setBusy(true);
@@ -249,6 +231,26 @@ export function LeadScannerScreen({
     }
     if (live.current) onClose(true);
   }
+
+  useEffect(() => {
+    const unsubscribeStatus = controller.onStatus(setStatus);
+    const unsubscribeDetect = controller.onDetect((codes) => {
+      if (busyRef.current) return;
+      const raw = codes[0];
+      if (raw === undefined || raw === '') return;
+      void capture(raw);
+    });
+    controller.attach(video.current);
+    void controller.start();
+    return () => {
+      live.current = false;
+      unsubscribeStatus();
+      unsubscribeDetect();
+      void controller.stop();
+    };
+    // `capture` reads only refs and stable values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
 
   const unavailable = status.kind === 'unavailable' ? status.problem : null;
 
