@@ -60,6 +60,10 @@ export class QaRepository {
       const res = await this.api.client.post<unknown>(`/program/sessions/${sessionId}/questions/`, { text });
       data = res.data;
     } catch (e) {
+      // An answer that is not JSON at all fails the request in the client;
+      // with a 2xx status the question was accepted all the same.
+      const status = axios.isAxiosError(e) ? e.response?.status : undefined;
+      if (status !== undefined && status >= 200 && status < 300) return undefined;
       throw changeFailure(e, askFailureText);
     }
     try {

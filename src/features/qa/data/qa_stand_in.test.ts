@@ -82,13 +82,17 @@ describe('the question board at the stand-in', () => {
     });
   });
 
-  it('reports an accepted question as posted even when its answer is no board', async () => {
+  it.each([
+    ['JSON that is no board', '{"questions": "none"}', 'application/json'],
+    ['a text that is not JSON', 'Question received', 'text/plain'],
+  ])('reports an accepted question as posted even when its answer is %s', async (_, body, contentType) => {
     const qa = new QaRepository(await apiFor('amina'));
     await standIn.control.fault({
       method: 'POST',
       path: '/api/v1/program/sessions/102/questions/',
       status: 201,
-      body: '"ok"',
+      body,
+      content_type: contentType,
       times: 1,
     });
     await expect(qa.ask(102, 'Anything?')).resolves.toBeUndefined();
