@@ -4,8 +4,13 @@ import { accountScopeProvider } from '../../../core/auth/session';
 import { override } from '../../../core/providers';
 import { AppUser, ExhibitorStatus, LeadItem } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
-import { exhibitorRepositoryProvider, type ExhibitorRepository } from '../data/exhibitor_repository';
-import LeadsScreen, { leadDetails } from './leads_screen';
+import { barcodeScannerProvider, FakeBarcodeScanner } from '../../../platform/barcode_scanner';
+import {
+  exhibitorRepositoryProvider,
+  type CaptureResult,
+  type ExhibitorRepository,
+} from '../data/exhibitor_repository';
+import LeadsScreen, { leadDetails, showLeadScanner } from './leads_screen';
 
 /** The status waits for the test; the leads answer at once. */
 class FakeExhibitor {
@@ -86,5 +91,56 @@ describe('LeadsScreen', () => {
     repo.answer(true);
     await expect.element(page.getByText('No leads yet')).toBeVisible();
     expect(app!.element.querySelector('ion-refresher')).toBeNull();
+  });
+});
+
+describe('the lead scanner', () => {
+  function openScanner(capture: (code: string) => Promise<CaptureResult>) {
+    const scanner = new FakeBarcodeScanner(20);
+    const sent: string[] = [];
+    const repo = {
+      capture: (code: string) => {
+        sent.push(code);
+        return capture(code);
+      },
+    };
+    const container = createTestContainer({
+      overrides: [
+        override(exhibitorRepositoryProvider, repo as unknown as ExhibitorRepository),
+        override(barcodeScannerProvider, scanner),
+      ],
+    });
+    app = renderWithApp(<div />, { container });
+    const closed = showLeadScanner(container);
+    return { camera: scanner.camera, sent, closed };
+  }
+
+  const zuri = LeadItem.fromJson({ id: 3, name: 'Zuri Kamau' });
+
+  it('sends the scanned text as it is and says "Already captured" with the name; the page closes with true', async () => {
+    const { camera, sent, closed } = openScanner(() => Promise.resolve({ created: false, lead: zuri }));
+    await expect
+      .element(page.getByText('Point at the attendee’s badge QR to capture them as a lead'))
+      .toBeVisible();
+    camera.show('  https://quenvo.example.org/b/QV-ZUR-1:ab  ');
+    const dialog = page.getByRole('dialog', { name: 'Already captured' });
+    await expect.element(dialog).toBeVisible();
+    await expect.element(dialog.getByText('Zuri Kamau')).toBeVisible();
+    expect(sent).toEqual(['  https://quenvo.example.org/b/QV-ZUR-1:ab  ']);
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    expect(await closed).toBe(true);
+  });
+
+  it('says "Badge not recognized." for a failed capture and scans again', async () => {
+    let fail = true;
+    const { camera, sent } = openScanner(() =>
+      fail ? Promise.reject(new Error('404')) : Promise.resolve({ created: true, lead: zuri }),
+    );
+    camera.show('QV-BAD');
+    await expect.element(page.getByText('Badge not recognized.')).toBeVisible();
+    fail = false;
+    camera.show('QV-GOOD');
+    await expect.element(page.getByRole('dialog', { name: 'Lead captured' })).toBeVisible();
+    expect(sent).toEqual(['QV-BAD', 'QV-GOOD']);
   });
 });
