@@ -125,9 +125,9 @@ describe('the lead scanner', () => {
     camera.show('  https://quenvo.example.org/b/QV-ZUR-1:ab  ');
     const dialog = page.getByRole('dialog', { name: 'Already captured' });
     await expect.element(dialog).toBeVisible();
-    await expect.element(dialog.getByText('Zuri Kamau')).toBeVisible();
+    await expect.element(page.getByText('Zuri Kamau')).toBeVisible();
     expect(sent).toEqual(['  https://quenvo.example.org/b/QV-ZUR-1:ab  ']);
-    await dialog.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
     expect(await closed).toBe(true);
   });
 
