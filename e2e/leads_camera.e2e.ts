@@ -43,15 +43,15 @@ test('the exhibitor captures a lead by camera, once; a delegate sees "Exhibitors
   await expect(page.getByText('Point at the attendee’s badge QR to capture them as a lead')).toBeVisible();
   const done = page.getByRole('dialog', { name: 'Lead captured' });
   await expect(done).toBeVisible({ timeout: 20_000 });
-  await expect(done.getByText('Amina Odhiambo')).toBeVisible();
+  await expect(page.locator('.scan-confirm-message')).toHaveText('Amina Odhiambo');
   await auditPage(page, 'lead captured');
-  await done.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
   await expectOnScreen(leads.getByText('Amina Odhiambo'));
 
   await leads.getByRole('button', { name: 'Scan badge' }).click();
   const again = page.getByRole('dialog', { name: 'Already captured' });
   await expect(again).toBeVisible({ timeout: 20_000 });
-  await again.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
   await expect(leads.locator('.leads-card-name', { hasText: 'Amina Odhiambo' })).toHaveCount(1);
   await expect(leads.locator('.leads-card-name')).toHaveCount(2);
 });

@@ -28,7 +28,7 @@ test('checks in with the session’s typed code, then asks, upvotes and rates', 
   await auditPage(page, 'Questions before the check-in');
 
   await qa(page).getByRole('button', { name: 'Go to check-in →' }).click();
-  await expectOnScreen(page.getByText('My Badge'));
+  await expect(page.getByText('My Badge')).toBeVisible();
   const code = (await control.checkInCodes()).sessions.find((s) => s.session_id === 103)!;
   await page.getByRole('button', { name: 'Scan to check in' }).click();
   await page.getByRole('button', { name: 'Enter code instead' }).click();
@@ -82,4 +82,5 @@ test('a location without a title shows "Session"', async ({ page }) => {
   await page.goto('/qa/102');
   await expect(qa(page).locator('.qa-subtitle')).toHaveText('Session');
   await expect(qa(page).getByText('Which markets did you launch in first, and why?')).toBeVisible();
+  await auditPage(page, 'Questions of a checked-in attendee');
 });
