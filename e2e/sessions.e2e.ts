@@ -54,7 +54,8 @@ test('checks in with the session’s typed code, then asks, upvotes and rates', 
   await auditPage(page, 'Questions');
 
   await qa(page).getByRole('button', { name: 'Rate' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Rate this session' });
+  await expect(page.getByRole('dialog', { name: 'Rate this session' })).toBeVisible();
+  const sheet = page.locator('.feedback-sheet');
   await expect(sheet.getByText(panelTitle)).toBeVisible();
   await sheet.getByRole('button', { name: '4 stars' }).click();
   await expect(sheet.getByText('Great', { exact: true })).toBeVisible();
@@ -65,7 +66,7 @@ test('checks in with the session’s typed code, then asks, upvotes and rates', 
   await sheet.getByRole('button', { name: 'Submit' }).click();
   expect((await sent).request().postData()).toBe('{"rating":4,"comment":""}');
   await expect(page.getByText('Thanks for your feedback.')).toBeVisible();
-  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('ion-modal.feedback-sheet-modal')).toHaveCount(0);
 
   // Opened again, the sheet shows the rating.
   await qa(page).getByRole('button', { name: 'Rate' }).click();
@@ -73,7 +74,7 @@ test('checks in with the session’s typed code, then asks, upvotes and rates', 
     page.getByRole('dialog', { name: 'Rate this session' }).getByRole('button', { name: '4 stars' }),
   ).toHaveAttribute('aria-pressed', 'true');
   await page.goBack();
-  await expect(page.getByRole('dialog', { name: 'Rate this session' })).toHaveCount(0);
+  await expect(page.locator('ion-modal.feedback-sheet-modal')).toHaveCount(0);
   await expectOnScreen(qa(page).getByText('Q&A', { exact: true }));
 });
 
