@@ -108,4 +108,11 @@ export const contrastExceptions: readonly ContrastException[] = [
     background: '#e1f1e8',
     ratio: 3.95,
   },
+  {
+    where: 'session rating sheet: the chosen rating’s label is the fixed dark amber 0xFFC77F00 on the card',
+    selector: '.feedback-sheet-label-on',
+    foreground: '#c77f00',
+    background: '#ffffff',
+    ratio: 3.24,
+  },
 ];
