@@ -70,9 +70,7 @@ test('checks in with the session’s typed code, then asks, upvotes and rates', 
 
   // Opened again, the sheet shows the rating.
   await qa(page).getByRole('button', { name: 'Rate' }).click();
-  await expect(
-    page.getByRole('dialog', { name: 'Rate this session' }).getByRole('button', { name: '4 stars' }),
-  ).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: '4 stars' })).toHaveAttribute('aria-pressed', 'true');
   await page.goBack();
   await expect(page.locator('ion-modal.feedback-sheet-modal')).toHaveCount(0);
   await expectOnScreen(qa(page).getByText('Q&A', { exact: true }));
