@@ -2,7 +2,19 @@
 // a question, an upvote and a rating.
 
 import type { Page } from '@playwright/test';
-import { auditPage, control, expect, expectOnScreen, resetStandIn, signInAsDelegate, test } from './support';
+import {
+  auditPage,
+  control,
+  demo,
+  expect,
+  expectOnScreen,
+  resetStandIn,
+  returningUser,
+  seedPrefs,
+  signIn,
+  signInAsDelegate,
+  test,
+} from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -82,4 +94,61 @@ test('a location without a title shows "Session"', async ({ page }) => {
   await expect(qa(page).locator('.qa-subtitle')).toHaveText('Session');
   await expect(qa(page).getByText('Which markets did you launch in first, and why?')).toBeVisible();
   await auditPage(page, 'Questions of a checked-in attendee');
+});
+
+/** Opens an in-app location without reloading the page (as a followed link does). */
+async function goInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+async function signInAgain(page: Page, username: string, password: string): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+test('a second account signing in on the same page sees none of the first account’s boards, rating or leads', async ({
+  page,
+}) => {
+  await seedPrefs(page, returningUser);
+  await signIn(page, demo.exhibitor.username, demo.exhibitor.password);
+  await page.locator('.dash-content').getByText('Lead capture', { exact: true }).click();
+  await expect(page.locator('.leads-page').getByText('Zuri Kamau')).toBeVisible();
+
+  // The exhibitor's session ends at the next request; Amina signs in without a reload.
+  await control.expireTokens(demo.exhibitor.username);
+  await goInApp(page, '/leaderboard');
+  await signInAgain(page, demo.delegate.username, demo.delegate.password);
+  await goInApp(page, '/leads');
+  await expect(page.locator('.leads-page').getByText('Exhibitors only')).toBeVisible();
+  await expect(page.getByText('Zuri Kamau')).toHaveCount(0);
+
+  // Amina asks and rates at the keynote she checked in to.
+  await goInApp(page, '/qa/102?title=Keynote');
+  await qa(page).getByRole('textbox', { name: 'Ask a question…' }).fill('Will the slides be shared?');
+  await qa(page).getByRole('button', { name: 'Send question' }).click();
+  const mine = qa(page).locator('.qa-card-slot', { hasText: 'Will the slides be shared?' });
+  await expect(mine.getByText('You', { exact: true })).toBeVisible();
+  await qa(page).getByRole('button', { name: 'Rate' }).click();
+  await page.locator('.feedback-sheet').getByRole('button', { name: '5 stars' }).click();
+  await page.locator('.feedback-sheet').getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Thanks for your feedback.')).toBeVisible();
+
+  // The staff member, on the same page: Amina's question is not theirs, nor her rating.
+  await control.expireTokens(demo.delegate.username);
+  await goInApp(page, '/leaderboard');
+  await signInAgain(page, demo.staff.username, demo.staff.password);
+  await goInApp(page, '/qa/102?title=Keynote');
+  await expect(qa(page).getByText('Check in to join the Q&A')).toBeVisible();
+  const hers = qa(page).locator('.qa-card-slot', { hasText: 'Will the slides be shared?' });
+  await expect(hers.getByText('Amina Odhiambo')).toBeVisible();
+  await expect(hers.getByText('You', { exact: true })).toHaveCount(0);
+  await qa(page).getByRole('button', { name: 'Rate' }).click();
+  await expect(page.getByText('You can rate this session after checking in to it.')).toBeVisible();
+  await auditPage(page, 'rating sheet of a session not checked in to');
 });
