@@ -136,6 +136,8 @@ test('a tap on a session opens its questions', async ({ page }) => {
   await expect(page).toHaveURL(
     /\/qa\/102\?title=Opening%20keynote%3A%20Building%20for%20the%20next%20billion%20users$/,
   );
-  await expect(page.getByText('Questions').first()).toBeVisible();
+  const qa = page.locator('.qa-page');
+  await expect(qa.getByText('Q&A', { exact: true })).toBeVisible();
+  await expect(qa.locator('.qa-subtitle')).toHaveText('Opening keynote: Building for the next billion users');
   await auditPage(page, 'session questions');
 });
