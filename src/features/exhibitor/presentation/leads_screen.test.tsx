@@ -4,7 +4,8 @@ import { accountScopeProvider } from '../../../core/auth/session';
 import { override } from '../../../core/providers';
 import { AppUser, ExhibitorStatus, LeadItem } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
-import { barcodeScannerProvider, FakeBarcodeScanner } from '../../../platform/barcode_scanner';
+import { FakeBarcodeScanner } from '../../../platform/barcode_scanner';
+import { barcodeScannerProvider } from '../../../platform/platform';
 import {
   exhibitorRepositoryProvider,
   type CaptureResult,

@@ -26,7 +26,8 @@ import { ContainerScope, useContainer, useRead } from '../../../core/container_c
 import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
-import { barcodeScannerProvider, type ScannerStatus } from '../../../platform/barcode_scanner';
+import type { ScannerStatus } from '../../../platform/barcode_scanner';
+import { barcodeScannerProvider } from '../../../platform/platform';
 import type { LeadItem } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
 import { Avatar, EmptyState, HomeBackButton, SoftCard } from '../../../shared/widgets/quenvo_widgets';
