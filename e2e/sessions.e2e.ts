@@ -9,9 +9,6 @@ import {
   expect,
   expectOnScreen,
   resetStandIn,
-  returningUser,
-  seedPrefs,
-  signIn,
   signInAsDelegate,
   test,
 } from './support';
@@ -96,40 +93,20 @@ test('a location without a title shows "Session"', async ({ page }) => {
   await auditPage(page, 'Questions of a checked-in attendee');
 });
 
-/** Opens an in-app location without reloading the page (as a followed link does). */
-async function goInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-}
-
 async function signInAgain(page: Page, username: string, password: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
 }
 
-test('a second account signing in on the same page sees none of the first account’s boards, rating or leads', async ({
+test('a second account signing in on the same page sees none of the first account’s questions or rating', async ({
   page,
 }) => {
-  await seedPrefs(page, returningUser);
-  await signIn(page, demo.exhibitor.username, demo.exhibitor.password);
-  await page.locator('.dash-content').getByText('Lead capture', { exact: true }).click();
-  await expect(page.locator('.leads-page').getByText('Zuri Kamau')).toBeVisible();
-
-  // The exhibitor's session ends at the next request; Amina signs in without a reload.
-  await control.expireTokens(demo.exhibitor.username);
-  await goInApp(page, '/leaderboard');
-  await signInAgain(page, demo.delegate.username, demo.delegate.password);
-  await goInApp(page, '/leads');
-  await expect(page.locator('.leads-page').getByText('Exhibitors only')).toBeVisible();
-  await expect(page.getByText('Zuri Kamau')).toHaveCount(0);
-
-  // Amina asks and rates at the keynote she checked in to.
-  await goInApp(page, '/qa/102?title=Keynote');
+  await signInAsDelegate(page);
+  await page.locator('ion-tab-bar').getByText('Agenda').click();
+  await agendaRow(page, 102).getByText('Opening keynote: Building for the next billion users').click();
   await qa(page).getByRole('textbox', { name: 'Ask a question…' }).fill('Will the slides be shared?');
   await qa(page).getByRole('button', { name: 'Send question' }).click();
   const mine = qa(page).locator('.qa-card-slot', { hasText: 'Will the slides be shared?' });
@@ -138,13 +115,20 @@ test('a second account signing in on the same page sees none of the first accoun
   await page.locator('.feedback-sheet').getByRole('button', { name: '5 stars' }).click();
   await page.locator('.feedback-sheet').getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Thanks for your feedback.')).toBeVisible();
+  await expect(page.locator('ion-modal.feedback-sheet-modal')).toHaveCount(0);
 
-  // The staff member, on the same page: Amina's question is not theirs, nor her rating.
+  // Amina's session ends at her next request; the exhibitor signs in without a reload.
   await control.expireTokens(demo.delegate.username);
-  await goInApp(page, '/leaderboard');
-  await signInAgain(page, demo.staff.username, demo.staff.password);
-  await goInApp(page, '/qa/102?title=Keynote');
-  await expect(qa(page).getByText('Check in to join the Q&A')).toBeVisible();
+  await qa(page).getByRole('button', { name: 'Rate' }).click();
+  await signInAgain(page, demo.exhibitor.username, demo.exhibitor.password);
+  // Back at the questions (or Home, and from there to them), with the exhibitor's own board.
+  const banner = qa(page).getByText('Check in to join the Q&A');
+  await expect(banner.or(page.locator('ion-tab-bar'))).toBeVisible();
+  if (!(await banner.isVisible())) {
+    await page.locator('ion-tab-bar').getByText('Agenda').click();
+    await agendaRow(page, 102).getByText('Opening keynote: Building for the next billion users').click();
+  }
+  await expect(banner).toBeVisible();
   const hers = qa(page).locator('.qa-card-slot', { hasText: 'Will the slides be shared?' });
   await expect(hers.getByText('Amina Odhiambo')).toBeVisible();
   await expect(hers.getByText('You', { exact: true })).toHaveCount(0);

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { accountScopeProvider } from '../../../core/auth/session';
-import { override } from '../../../core/providers';
+import { override, queryClientProvider } from '../../../core/providers';
 import { AppUser, ExhibitorStatus, LeadItem } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import { FakeBarcodeScanner } from '../../../platform/barcode_scanner';
 import { barcodeScannerProvider } from '../../../platform/platform';
 import {
   exhibitorRepositoryProvider,
+  leadsQueryKey,
   type CaptureResult,
   type ExhibitorRepository,
 } from '../data/exhibitor_repository';
@@ -84,6 +85,17 @@ describe('LeadsScreen', () => {
       .element(page.getByText('Lead capture is available to registered, approved exhibitors at their stand.'))
       .toBeVisible();
     expect(page.getByText('Scan badge').elements()).toHaveLength(0);
+  });
+
+  it('drops the leads when another account signs in', async () => {
+    const repo = new FakeExhibitor([{ id: 1, name: 'Zuri Kamau' }]);
+    show(repo);
+    repo.answer(true);
+    await expect.element(page.getByText('Zuri Kamau')).toBeVisible();
+    const scope = app!.container.read(accountScopeProvider);
+    const queries = app!.container.read(queryClientProvider);
+    scope.signedIn(AppUser.fromJson({ id: 101 }));
+    expect(queries.getQueryData(leadsQueryKey)).toBeUndefined();
   });
 
   it('shows the empty panel for an exhibitor without leads', async () => {

@@ -22,6 +22,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { arrowBack, checkmarkCircle, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { accountScopeProvider } from '../../../core/auth/session';
 import { ContainerScope, useContainer, useRead } from '../../../core/container_context';
 import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
@@ -175,20 +176,31 @@ const LeadCard = memo(function LeadCard({ lead }: { lead: LeadItem }) {
   );
 });
 
-/** Opens the lead scanner as a full-screen page; true once a capture was confirmed. */
+/**
+ * Opens the lead scanner as a full-screen page; true once a capture was
+ * confirmed. A change of account closes it.
+ */
 export function showLeadScanner(container: Container): Promise<boolean | undefined> {
-  return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
-    <IonModal
-      isOpen={isOpen}
-      className="scan-modal"
-      aria-label="Scan attendee badge"
-      onDidDismiss={onDidDismiss}
-    >
-      <ContainerScope container={container}>
-        <LeadScannerScreen isOpen={isOpen} onClose={close} />
-      </ContainerScope>
-    </IonModal>
-  ));
+  let closeScanner: (() => void) | undefined;
+  const unregister = container.read(accountScopeProvider).onAccountChange(() => closeScanner?.());
+  return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => {
+    closeScanner = () => close();
+    return (
+      <IonModal
+        isOpen={isOpen}
+        className="scan-modal"
+        aria-label="Scan attendee badge"
+        onDidDismiss={onDidDismiss}
+      >
+        <ContainerScope container={container}>
+          <LeadScannerScreen isOpen={isOpen} onClose={close} />
+        </ContainerScope>
+      </IonModal>
+    );
+  }).then((result) => {
+    unregister();
+    return result;
+  });
 }
 
 export function LeadScannerScreen({

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ChangeFailure } from '../../../core/api/change_failure';
+import { accountScopeProvider } from '../../../core/auth/session';
 import { override } from '../../../core/providers';
-import { MyFeedback } from '../../../shared/models/models';
+import { AppUser, MyFeedback } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import { feedbackRepositoryProvider, type FeedbackRepository } from '../data/feedback_repository';
 import { showFeedbackSheet } from './feedback_sheet';
@@ -84,5 +85,22 @@ describe('the session rating sheet', () => {
       [102, 5, ''],
       [102, 5, ''],
     ]);
+  });
+});
+
+describe('the rating sheet and the account', () => {
+  it('closes at a change of account', async () => {
+    const repo = new FakeFeedback({ can_give_feedback: true });
+    const container = createTestContainer({
+      overrides: [override(feedbackRepositoryProvider, repo as unknown as FeedbackRepository)],
+    });
+    const scope = container.read(accountScopeProvider);
+    scope.restored(AppUser.fromJson({ id: 1 }));
+    app = renderWithApp(<div />, { container });
+    const closed = showFeedbackSheet(container, 102, 'Opening keynote');
+    await expect.element(page.getByText('Rate this session')).toBeVisible();
+    scope.expired();
+    await closed;
+    await expect.element(page.getByText('Rate this session')).not.toBeInTheDocument();
   });
 });

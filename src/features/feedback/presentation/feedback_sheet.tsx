@@ -7,6 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { failureMessage } from '../../../core/api/change_failure';
+import { accountScopeProvider } from '../../../core/auth/session';
 import { ContainerScope, useRead } from '../../../core/container_context';
 import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
@@ -23,22 +24,32 @@ export function ratingLabel(rating: number): string {
   return labels[rating] ?? labels[0];
 }
 
-/** Opens the rating sheet; resolves once it has closed (back closes it too). */
+/**
+ * Opens the rating sheet; resolves once it has closed (back closes it too).
+ * The sheet belongs to the signed-in account: a change of account closes it.
+ */
 export function showFeedbackSheet(container: Container, sessionId: number, title: string): Promise<void> {
-  return showOverlay<void>(({ isOpen, close, onDidDismiss }) => (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onDidDismiss}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      className="feedback-sheet-modal"
-      aria-label="Rate this session"
-    >
-      <ContainerScope container={container}>
-        <FeedbackSheet sessionId={sessionId} title={title} onDone={() => close()} />
-      </ContainerScope>
-    </IonModal>
-  )).then(() => undefined);
+  let closeSheet: (() => void) | undefined;
+  const unregister = container.read(accountScopeProvider).onAccountChange(() => closeSheet?.());
+  return showOverlay<void>(({ isOpen, close, onDidDismiss }) => {
+    closeSheet = () => close();
+    return (
+      <IonModal
+        isOpen={isOpen}
+        onDidDismiss={onDidDismiss}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        className="feedback-sheet-modal"
+        aria-label="Rate this session"
+      >
+        <ContainerScope container={container}>
+          <FeedbackSheet sessionId={sessionId} title={title} onDone={() => close()} />
+        </ContainerScope>
+      </IonModal>
+    );
+  }).then(() => {
+    unregister();
+  });
 }
 
 /** The height the on-screen keyboard takes from the bottom of the page. */
