@@ -20,10 +20,16 @@ export default defineConfig(({ mode }) => ({
     // The service worker precaches the built app shell so that the app opens
     // with no network; the development server runs without it.
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the app is next started: the page is never
+      // reloaded under the user (a half-typed form would be lost).
+      registerType: 'prompt',
       injectRegister: null,
       devOptions: { enabled: false },
       workbox: {
+        // The first worker takes charge of the open page at once (no reload);
+        // a later version waits until the app is next started.
+        clientsClaim: true,
+        skipWaiting: false,
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,wasm}'],
         navigateFallback: 'index.html',
         // The whole shell must be precached, the main bundle included.

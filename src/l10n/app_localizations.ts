@@ -77,7 +77,12 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   );
 }
 
-/** The table in effect, following `localeProvider`. */
+/** The locale the app shows: the chosen one when supported, else the first supported one ("en"). */
+export function resolveLocale(locale: string): string {
+  return isSupported(locale) ? locale : supportedLocales[0];
+}
+
+/** The table in effect, following `localeProvider` (an unsupported stored code reads as "en"). */
 export function useAppLocalizations(): AppLocalizations {
-  return lookupAppLocalizations(useWatch(localeProvider));
+  return lookupAppLocalizations(resolveLocale(useWatch(localeProvider)));
 }

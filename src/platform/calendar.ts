@@ -11,6 +11,8 @@ export interface CalendarEvent {
   readonly start: Date;
   readonly end: Date;
   readonly allDay: boolean;
+  /** A stable id: adding the same event again updates it instead of making a second one. */
+  readonly uid?: string;
 }
 
 export interface CalendarExport {
@@ -144,7 +146,7 @@ export function icsFileName(title: string): string {
 
 export class BrowserCalendarExport implements CalendarExport {
   async addEvent(event: CalendarEvent): Promise<boolean> {
-    const text = buildIcs(event);
+    const text = buildIcs(event, { uid: event.uid });
     const name = icsFileName(event.title);
     const type = 'text/calendar;charset=utf-8';
     const file = new File([text], name, { type });

@@ -121,3 +121,15 @@ describe('exported file', () => {
     expect(lines.find((l) => l.startsWith('DTSTART'))).toBe('DTSTART:20251112T123000Z');
   });
 });
+
+describe('the calendar event of a session', () => {
+  it('keeps one id per session, so adding it twice updates one event', () => {
+    const first = sessionCalendarEvent(day('2025-11-12'), session({ start_time: '09:30' }))!;
+    const again = sessionCalendarEvent(day('2025-11-12'), session({ start_time: '10:00' }))!;
+    const other = sessionCalendarEvent(day('2025-11-12'), session({ id: 6, start_time: '09:30' }))!;
+    expect(again.uid).toBe(first.uid);
+    expect(other.uid).not.toBe(first.uid);
+    const uids = [first, again].map((e) => /^UID:(.*)$/m.exec(buildIcs(e, { uid: e.uid }))![1]);
+    expect(uids).toEqual([first.uid, first.uid]);
+  });
+});

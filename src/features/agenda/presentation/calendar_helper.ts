@@ -66,6 +66,8 @@ export function sessionCalendarEvent(day: ScheduleDayItem, session: SessionItem)
     start,
     end,
     allDay: false,
+    // One event per session, whichever time it is added.
+    uid: `session-${session.id}@quenvo.app`,
   };
 }
 

@@ -120,6 +120,7 @@ export default function ChangePasswordScreen() {
             autocomplete="new-password"
             name="confirm"
             enterkeyhint="done"
+            onAction={() => void submit()}
             value={confirm}
             error={errors.confirm}
             onChange={setConfirm}

@@ -125,6 +125,7 @@ export function CodePasswordPage({
                 type="email"
                 inputmode="email"
                 enterkeyhint="send"
+                onAction={() => void requestCode()}
                 name="email"
                 value={email}
                 onChange={setEmail}
@@ -159,6 +160,7 @@ export function CodePasswordPage({
                 type="password"
                 autocomplete="new-password"
                 enterkeyhint="done"
+                onAction={() => void submit()}
                 name="confirm"
                 value={confirm}
                 error={fieldErrors.confirm}

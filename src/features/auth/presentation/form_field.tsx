@@ -1,7 +1,20 @@
 import { IonInput } from '@ionic/react';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, KeyboardEvent } from 'react';
 
 type InputProps = ComponentProps<typeof IonInput>;
+
+/**
+ * The keyboard's action key (Enter) in a field of a form: it runs `action`, or
+ * nothing, and never the browser's implicit submission of the form (which
+ * depends on which native submit buttons the form holds at that moment).
+ */
+export function onActionKey(action?: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    action?.();
+  };
+}
 
 export interface FormFieldProps {
   readonly label: string;
@@ -15,10 +28,12 @@ export interface FormFieldProps {
   readonly autocomplete?: InputProps['autocomplete'];
   readonly enterkeyhint?: InputProps['enterkeyhint'];
   readonly placeholder?: string;
+  /** What the keyboard's action key does in this field (nothing when not given). */
+  readonly onAction?: () => void;
 }
 
 /** One outlined text field of the account forms (no autocorrection), with its message under it. */
-export function FormField({ label, name, value, onChange, error, ...rest }: FormFieldProps) {
+export function FormField({ label, name, value, onChange, error, onAction, ...rest }: FormFieldProps) {
   return (
     <IonInput
       className={error ? 'q-field ion-invalid ion-touched' : 'q-field'}
@@ -31,6 +46,7 @@ export function FormField({ label, name, value, onChange, error, ...rest }: Form
       value={value}
       errorText={error ?? undefined}
       onIonInput={(e) => onChange(e.detail.value ?? '')}
+      onKeyDown={onActionKey(onAction)}
       {...rest}
     />
   );

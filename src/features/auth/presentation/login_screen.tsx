@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { Icon } from '../../../shared/widgets/icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import loginBackgroundDark from '../../../../assets/images/login_background_dark.jpg';
 import loginBackground from '../../../../assets/images/login_background.jpg';
 import wordmarkLight from '../../../../assets/branding/quenvo_wordmark_light.png';
@@ -16,6 +16,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations';
 import { platformProvider } from '../../../platform/platform';
 import { authFailureLabel } from '../data/auth_repository';
 import { authControllerProvider } from './auth_controller';
+import { onActionKey } from './form_field';
 import './auth_pages.css';
 
 export function ErrorBanner({ text }: { text: string | null }) {
@@ -62,6 +63,7 @@ export default function LoginScreen() {
   const { busy, error, setError } = form;
   const [hidden, setHidden] = useState(true);
   const [bgFailed, setBgFailed] = useState(false);
+  const passwordField = useRef<HTMLIonInputElement>(null);
 
   function submitPassword() {
     return form.run(
@@ -141,8 +143,10 @@ export default function LoginScreen() {
                   enterkeyhint="next"
                   name="username"
                   onIonInput={(e) => setUsername(e.detail.value ?? '')}
+                  onKeyDown={(e) => onActionKey(() => void passwordField.current?.setFocus())(e)}
                 />
                 <IonInput
+                  ref={passwordField}
                   className="q-field"
                   fill="outline"
                   label={l10n.passwordLabel}
@@ -154,6 +158,7 @@ export default function LoginScreen() {
                   enterkeyhint="go"
                   name="password"
                   onIonInput={(e) => setPassword(e.detail.value ?? '')}
+                  onKeyDown={onActionKey(() => void submitPassword())}
                 >
                   <IonButton
                     slot="end"
@@ -190,6 +195,7 @@ export default function LoginScreen() {
                   name="code"
                   value={code}
                   onIonInput={(e) => setCode(e.detail.value ?? '')}
+                  onKeyDown={onActionKey(() => void submitCode())}
                 />
                 <IonButton className="q-filled" type="submit" disabled={busy}>
                   {busy ? <IonSpinner name="crescent" color="light" /> : 'Verify'}

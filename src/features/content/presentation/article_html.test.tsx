@@ -68,19 +68,27 @@ describe('the article body', () => {
       '<p style="position:fixed;inset:0" onclick="window.__hostile.push(\'click\')">Cover</p>',
     ],
     ['an svg with a script', '<svg><script>window.__hostile.push("svg")</script></svg>'],
+    [
+      'an image map area that leads away',
+      '<map name="m"><area shape="rect" coords="0,0,400,400" href="https://evil.example.org/" target="_top" alt="Away"></map><img src="https://example.org/p.png" usemap="#m" width="400" height="400">',
+    ],
   ])('removes %s', async (_, hostile) => {
+    const before = location.href;
     const body = showArticle({ body_html: hostile });
     await afterPictureErrors();
 
     for (const el of body.querySelectorAll('a')) await userEvent.click(el);
-    for (const el of body.querySelectorAll('p')) await userEvent.click(el);
+    for (const el of body.querySelectorAll('p, img[width]')) await userEvent.click(el);
+    await afterPictureErrors();
+    expect(location.href).toBe(before);
 
     expect(window.__hostile).toEqual([]);
     expect(body.querySelector('script, style, iframe, form, input, button, svg, [style]')).toBeNull();
     for (const el of body.querySelectorAll('*')) {
       for (const attr of el.getAttributeNames()) expect(attr.startsWith('on')).toBe(false);
     }
-    expect(body.innerHTML).not.toMatch(/javascript:/i);
+    expect(body.innerHTML).not.toMatch(/javascript:|evil\.example/i);
+    expect(body.querySelector('[href], [usemap]')).toBeNull();
     expect(getComputedStyle(document.body).display).not.toBe('none');
     expect(getComputedStyle(body).color).not.toBe('rgb(1, 2, 3)');
   });

@@ -1,6 +1,7 @@
 // Makes an announcement's server HTML safe to show: scripts, styles, frames,
-// forms, embedded objects and event handlers are removed, and links lose
-// their address so that they show as links but lead nowhere.
+// forms, embedded objects and event handlers are removed, and links (image
+// map areas included) lose their address so that they show as links but lead
+// nowhere.
 
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 
@@ -11,10 +12,12 @@ function articlePurifier(): Purifier {
   // An instance of its own, so that the hooks below touch no other use.
   const instance = DOMPurify(window);
   instance.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
+    // An image map's areas are links too.
+    if (node.nodeName === 'A' || node.nodeName === 'AREA') {
       node.removeAttribute('href');
       node.removeAttribute('target');
       node.removeAttribute('ping');
+      node.removeAttribute('download');
       node.setAttribute('data-inert-link', '');
     }
     if (node.nodeName === 'IMG') {
@@ -57,7 +60,7 @@ export function sanitizeArticleHtml(html: string): string {
       'dialog',
       'template',
     ],
-    FORBID_ATTR: ['style', 'class', 'id', 'srcset', 'formaction', 'action'],
+    FORBID_ATTR: ['style', 'class', 'id', 'srcset', 'formaction', 'action', 'usemap'],
     ALLOW_DATA_ATTR: false,
   });
 }

@@ -45,7 +45,7 @@ export default function NewsDetailScreen({ id }: { id: number }) {
 
 /** Links inside the body are shown but lead nowhere. */
 function stopLinks(e: MouseEvent<HTMLElement>) {
-  if (e.target instanceof Element && e.target.closest('a')) e.preventDefault();
+  if (e.target instanceof Element && e.target.closest('a, area')) e.preventDefault();
 }
 
 export function ArticleView({ item }: { item: Announcement }) {
