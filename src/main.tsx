@@ -25,12 +25,12 @@ async function main(): Promise<void> {
   // Before the router listens: the phone's back reaches the app's history first.
   installBackHistory(window);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  const platform = await createBrowserPlatform();
   try {
-    await initialisePush(config.pushOptions);
+    await initialisePush(platform.pushMessaging, config.pushOptions);
   } catch {
     // The app starts without push.
   }
-  const platform = await createBrowserPlatform();
   const container = new Container([
     override(platformProvider, platform),
     override(appPrefsProvider, new AppPrefs(platform.prefs)),

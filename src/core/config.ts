@@ -16,6 +16,8 @@ export interface PushOptions {
   messagingSenderId: string;
   projectId: string;
   storageBucket: string;
+  /** The push server's public key (base64url), without which there is no web push. */
+  vapidKey: string;
 }
 
 function readPushOptions(text: string | undefined): PushOptions | null {
@@ -28,6 +30,7 @@ function readPushOptions(text: string | undefined): PushOptions | null {
       messagingSenderId: String(v.messagingSenderId ?? ''),
       projectId: String(v.projectId ?? ''),
       storageBucket: String(v.storageBucket ?? ''),
+      vapidKey: String(v.vapidKey ?? ''),
     };
   } catch {
     return null;

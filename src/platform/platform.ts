@@ -11,6 +11,12 @@ import { BrowserImagePicker, FakeImagePicker, type ImagePicker } from './image_p
 import { FakeImageStore, IdbImageStore, type ImageStore } from './image_store';
 import { createSpeechRecognizer, FakeSpeechRecognizer, type SpeechRecognizer } from './speech_recognition';
 import { loadBrowserPrefs } from './browser_prefs';
+import {
+  createLocalNotifications,
+  FakeLocalNotifications,
+  type LocalNotifications,
+} from './local_notifications';
+import { createPushMessaging, FakePushMessaging, type PushMessaging } from './push_messaging';
 import { systemClock, type Clock, FakeClock } from './clock';
 import { fakeKeyValueStore, type KeyValueStore } from './key_value_store';
 import { BrowserLifecycle, FakeLifecycle, type AppLifecycle } from './lifecycle';
@@ -32,6 +38,8 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly imageStore: ImageStore;
   readonly barcodeScanner: BarcodeScanner;
+  readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
 }
 
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -48,6 +56,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     imagePicker: new BrowserImagePicker(),
     imageStore: new IdbImageStore(),
     barcodeScanner: createBarcodeScanner(),
+    pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
   };
 }
 
@@ -60,6 +70,8 @@ export interface FakePlatform extends Platform {
   readonly imagePicker: FakeImagePicker;
   readonly imageStore: FakeImageStore;
   readonly barcodeScanner: FakeBarcodeScanner;
+  readonly pushMessaging: FakePushMessaging;
+  readonly localNotifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -76,6 +88,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     imagePicker: new FakeImagePicker(),
     imageStore: new FakeImageStore(),
     barcodeScanner: new FakeBarcodeScanner(),
+    pushMessaging: new FakePushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
     ...overrides,
   } as FakePlatform;
 }
@@ -104,4 +118,12 @@ export const imageStoreProvider = provider<ImageStore>(
 export const barcodeScannerProvider = provider<BarcodeScanner>(
   'barcodeScannerProvider',
   (c) => c.read(platformProvider).barcodeScanner,
+);
+export const pushMessagingProvider = provider<PushMessaging>(
+  'pushMessagingProvider',
+  (c) => c.read(platformProvider).pushMessaging,
+);
+export const localNotificationsProvider = provider<LocalNotifications>(
+  'localNotificationsProvider',
+  (c) => c.read(platformProvider).localNotifications,
 );
