@@ -4,7 +4,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', 'dev-dist', '.dbg'] },
+  {
+    ignores: [
+      'public/push_worker.js',
+      'dist',
+      'dist-e2e',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+      '.dbg',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 
@@ -13,6 +13,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Tests read dates in a zone west of UTC without daylight saving, so that
 // "no zone means local time" is actually exercised.
 export const TEST_TIME_ZONE = 'America/Sao_Paulo';
+
+/** Builds with push options add the worker's push handlers (public/push_worker.js). */
+function withPush(mode: string): boolean {
+  const value =
+    process.env.QUENVO_PUSH_OPTIONS ?? loadEnv(mode, process.cwd(), 'QUENVO_').QUENVO_PUSH_OPTIONS;
+  return !!value?.trim();
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -34,6 +41,8 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: 'index.html',
         // The whole shell must be precached, the main bundle included.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        importScripts: withPush(mode) ? ['push_worker.js'] : [],
+        globIgnores: withPush(mode) ? [] : ['push_worker.js'],
       },
       manifest: {
         name: 'Quenvo',

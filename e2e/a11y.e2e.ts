@@ -236,5 +236,8 @@ test.describe('polls, feedback and leaderboard in the dark theme', () => {
     await page.goto('/event-feedback');
     await expect(page.getByRole('button', { name: 'Submit feedback' })).toBeVisible();
     await auditPage(page, 'Event feedback');
+    await page.goto('/notification-preferences');
+    await expect(page.getByRole('switch', { name: 'Announcements' })).toBeVisible();
+    await auditPage(page, 'Notification preferences');
   });
 });
