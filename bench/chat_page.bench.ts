@@ -15,6 +15,7 @@ import { preview } from 'vite';
 import { startStandIn } from '../server/app';
 import { StandInControl } from '../server/test_client';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4192);
@@ -26,26 +27,7 @@ const pct = (values: number[], p: number) => {
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 async function signIn(page: Page, origin: string): Promise<void> {
-  await page.route('**/__seed__', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
-  );
-  await page.goto(origin + '/__seed__');
-  await page.evaluate(async () => {
-    await new Promise<void>((resolve) => {
-      const open = indexedDB.open('quenvo-prefs', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        for (const k of ['onboarding_done_v1', 'coach_seen_dashboard', 'coach_seen_directory']) {
-          tx.objectStore('kv').put(true, k);
-        }
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-      };
-    });
-  });
+  await seedPrefsAt(page, origin + '/__seed__', returningUser);
   await page.goto(origin + '/login');
   await page.getByRole('textbox', { name: 'Username' }).fill('amina');
   await page.getByLabel('Password', { exact: true }).fill('quenvo-demo-1');

@@ -13,6 +13,7 @@ import { preview } from 'vite';
 import { startStandIn } from '../server/app';
 import { StandInControl } from '../server/test_client';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
@@ -35,26 +36,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 async function seedReturningUser(page: Page, origin: string): Promise<void> {
-  await page.route('**/__seed__', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
-  );
-  await page.goto(origin + '/__seed__');
-  await page.evaluate(async () => {
-    await new Promise<void>((resolve) => {
-      const open = indexedDB.open('quenvo-prefs', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        for (const key of ['onboarding_done_v1', 'coach_seen_dashboard', 'coach_seen_directory']) {
-          tx.objectStore('kv').put(true, key);
-        }
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-      };
-    });
-  });
+  await seedPrefsAt(page, origin + '/__seed__', returningUser);
 }
 
 const countText = (page: Page) => page.locator('.directory-count').textContent();

@@ -12,6 +12,7 @@ import { preview } from 'vite';
 import { startStandIn } from '../server/app';
 import { StandInControl } from '../server/test_client';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4193);
@@ -22,25 +23,7 @@ async function signedInPage(browser: Browser, origin: string, username: string, 
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await page.route('**/__seed__', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
-  );
-  await page.goto(origin + '/__seed__');
-  await page.evaluate(async () => {
-    await new Promise<void>((resolve) => {
-      const open = indexedDB.open('quenvo-prefs', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(true, 'onboarding_done_v1');
-        tx.objectStore('kv').put(true, 'coach_seen_dashboard');
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-      };
-    });
-  });
+  await seedPrefsAt(page, origin + '/__seed__', returningUser);
   await page.goto(origin + '/login');
   await page.locator('input[name="username"]:not([disabled])').fill(username);
   await page.locator('input[name="password"]:not([disabled])').fill(password);

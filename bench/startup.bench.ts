@@ -12,6 +12,7 @@ import { chromium, type Page } from 'playwright';
 import { preview } from 'vite';
 import { startStandIn } from '../server/app';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
 
 // The build must name the same server port (like the end-to-end runs: E2E_SERVER_PORT).
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
@@ -50,25 +51,7 @@ async function main() {
       const page = await context.newPage();
       await slowCpu(page);
       // A returning user: onboarding done, the Home tour seen.
-      await page.route('**/__seed__', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
-      );
-      await page.goto(origin + '/__seed__');
-      await page.evaluate(async () => {
-        await new Promise<void>((resolve) => {
-          const open = indexedDB.open('quenvo-prefs', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('kv');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(true, 'onboarding_done_v1');
-            tx.objectStore('kv').put(true, 'coach_seen_dashboard');
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-          };
-        });
-      });
+      await seedPrefsAt(page, origin + '/__seed__', returningUser);
       const t0 = Date.now();
       await page.goto(origin + '/login');
       const button = page.getByRole('button', { name: 'Sign in' });

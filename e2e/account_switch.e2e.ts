@@ -12,6 +12,7 @@ import {
   resetStandIn,
   returningUser,
   seedPrefs,
+  signInHere,
   test,
 } from './support';
 
@@ -22,15 +23,6 @@ test.beforeEach(async () => {
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const savedCount = (page: Page) =>
   page.locator('.q-stat-tile').filter({ hasText: 'Saved' }).locator('.q-stat-tile-value');
-
-/** Signs in on the sign-in page already shown (no navigation, so no reload). */
-async function signInHere(page: Page, username: string, password: string): Promise<void> {
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expectOnScreen(tabBar(page));
-}
 
 /** The app's stored preferences, as written through to IndexedDB. */
 function storedPrefs(page: Page): Promise<Record<string, unknown>> {

@@ -7,10 +7,10 @@ import {
   control,
   demo,
   expect,
-  expectOnScreen,
   resetStandIn,
   returningUser,
   seedPrefs,
+  signInHere,
   test,
 } from './support';
 
@@ -21,15 +21,6 @@ test.beforeEach(async () => {
 const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const savedCount = (page: Page) =>
   page.locator('.q-stat-tile').filter({ hasText: 'Saved' }).locator('.q-stat-tile-value');
-
-/** Signs in on the sign-in page already shown (no navigation, so no reload). */
-async function signInHere(page: Page, username: string, password: string): Promise<void> {
-  await expect(page).toHaveURL(/\/login$/);
-  await page.getByRole('textbox', { name: 'Username' }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expectOnScreen(tabBar(page));
-}
 
 /** Scrolls the agenda down until the element is on screen (the list renders only what is near the view). */
 async function scrollTo(page: Page, target: Locator): Promise<void> {

@@ -1,6 +1,9 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { StandInControl } from '../server/test_client';
 import { AUDIT_ANNOTATION, auditPage } from './a11y';
+import { returningUser, seedPrefsAt } from './prefs_seed';
+
+export { returningUser };
 
 export { expect };
 export { auditPage, useDarkTheme, useLightTheme } from './a11y';
@@ -45,27 +48,7 @@ export async function seedPrefs(
   page: Page,
   values: Record<string, string | boolean | string[]>,
 ): Promise<void> {
-  // A blank page of the app's origin, so the app itself does not start yet.
-  await page.route('**/__seed__', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
-  );
-  await page.goto('/__seed__');
-  await page.evaluate(async (entries) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('quenvo-prefs', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('kv', 'readwrite');
-        for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
-        tx.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, values);
+  await seedPrefsAt(page, '/__seed__', values);
 }
 
 /**
@@ -86,6 +69,12 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.goto('/login');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await auditPage(page, 'sign-in', { oncePerRun: true });
+  await signInHere(page, username, password);
+}
+
+/** Signs in on the sign-in page already shown (no navigation, so no reload). */
+export async function signInHere(page: Page, username: string, password: string): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -93,13 +82,6 @@ export async function signIn(page: Page, username: string, password: string): Pr
 }
 
 /** Preferences of a returning user: onboarding done and every guided tour seen. */
-export const returningUser: Record<string, boolean> = Object.fromEntries([
-  ['onboarding_done_v1', true],
-  ...['dashboard', 'agenda', 'directory', 'assistant', 'badge', 'feed', 'polls'].map((id) => [
-    `coach_seen_${id}`,
-    true,
-  ]),
-]);
 
 /** Signs in as the demo delegate, as a returning user. */
 export async function signInAsDelegate(page: Page): Promise<void> {

@@ -1,0 +1,41 @@
+import { type Page } from '@playwright/test';
+
+/**
+ * Stores preferences before the app starts (e.g. `{ language_code: 'sw' }`): a blank page of the
+ * app's origin (`seedUrl`) writes them into the app's IndexedDB, so the app itself does not start.
+ */
+export async function seedPrefsAt(
+  page: Page,
+  seedUrl: string,
+  values: Record<string, string | boolean | string[]>,
+): Promise<void> {
+  await page.route('**/__seed__', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
+  );
+  await page.goto(seedUrl);
+  await page.evaluate(async (entries) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('quenvo-prefs', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, values);
+}
+
+/** A returning user: onboarding done and every page's tour seen. */
+export const returningUser: Record<string, boolean> = Object.fromEntries([
+  ['onboarding_done_v1', true],
+  ...['dashboard', 'agenda', 'directory', 'assistant', 'badge', 'feed', 'polls'].map((id) => [
+    `coach_seen_${id}`,
+    true,
+  ]),
+]);
