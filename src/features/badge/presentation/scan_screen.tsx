@@ -4,29 +4,17 @@
 // full-screen overlay and closes with true after a confirmed check-in; any
 // other way out (back, the close button) gives no result.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmarkCircle, keypadOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { useContainer, useRead } from '../../../core/container_context';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, keypadOutline } from 'ionicons/icons';
+import { useContainer } from '../../../core/container_context';
 import { showOverlay } from '../../../core/overlay';
 import { failureText, useSnackBar } from '../../../core/snack_bar';
-import { type ScannerStatus } from '../../../platform/barcode_scanner';
 import type { CheckInResult } from '../../../shared/models/models';
 import { badgeRepositoryProvider } from '../data/badge_repository';
 import { extractToken } from './short_code';
 import { Icon } from '../../../shared/widgets/icon';
 import { showShortCodeDialog, type ShortCodeDialogTexts } from './short_code_dialog';
-import './scan_screen.css';
-import { barcodeScannerProvider } from '../../../platform/platform';
+import { ScannerView, showScanConfirmation, useCameraScanner, type ScannerControls } from './scanner_view';
 
 export { UpperCaseTextFormatter, extractToken } from './short_code';
 
@@ -51,52 +39,12 @@ export interface ScanScreenProps {
   readonly onClose: (result?: boolean) => void;
 }
 
-interface Confirmation {
-  readonly title: string;
-  readonly message: string;
-}
-
 export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
   const container = useContainer();
-  const scanner = useRead(barcodeScannerProvider);
   const showSnackBar = useSnackBar();
-  // One controller per page: a newly opened page remembers no code.
-  const [controller] = useState(() => scanner.createController());
-  const [status, setStatus] = useState<ScannerStatus>(controller.status);
-  const [busy, setBusy] = useState(false);
-  const video = useRef<HTMLVideoElement>(null);
-  const busyRef = useRef(false);
-  const live = useRef(true);
 
-  useEffect(() => {
-    live.current = isOpen;
-  });
-
-  useEffect(() => {
-    const unsubscribeStatus = controller.onStatus(setStatus);
-    const unsubscribeDetect = controller.onDetect((codes) => {
-      // Detections while busy (or while the camera stops) are dropped.
-      if (busyRef.current) return;
-      const raw = codes[0];
-      if (raw === undefined || raw === '') return;
-      void submit(extractToken(raw));
-    });
-    controller.attach(video.current);
-    void controller.start();
-    return () => {
-      live.current = false;
-      unsubscribeStatus();
-      unsubscribeDetect();
-      void controller.stop();
-    };
-    // `submit` reads only refs and stable values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
-
-  async function submit(text: string): Promise<void> {
-    if (busyRef.current || text.trim() === '') return;
-    busyRef.current = true;
-    setBusy(true);
+  async function submit(text: string, { controller, live, claim, release }: ScannerControls): Promise<void> {
+    if (text.trim() === '' || !claim()) return;
     await controller.stop();
     const repository = container.read(badgeRepositoryProvider);
     let message: string;
@@ -107,24 +55,24 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
     } catch (error) {
       if (!live.current) return;
       showSnackBar(failureText(error));
-      busyRef.current = false;
-      setBusy(false);
+      release();
       await controller.start();
       return;
     }
     if (!live.current) return;
-    await showConfirmation({ title: daily ? 'You’re checked in!' : 'Checked in!', message });
+    await showScanConfirmation(daily ? 'You’re checked in!' : 'Checked in!', message);
     // Busy stays set: the page closes now.
     if (live.current) onClose(true);
   }
 
+  const scanner = useCameraScanner((raw, controls) => void submit(extractToken(raw), controls), isOpen);
+
   async function enterCode(): Promise<void> {
     const text = await showShortCodeDialog(CHECK_IN_CODE_DIALOG);
     // A typed code is sent as typed (upper-cased and trimmed), never through the token rule.
-    if (text !== undefined && text !== '' && live.current) await submit(text);
+    if (text !== undefined && text !== '' && scanner.controls.live.current)
+      await submit(text, scanner.controls);
   }
-
-  const unavailable = status.kind === 'unavailable' ? status.problem : null;
 
   return (
     <>
@@ -140,7 +88,7 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
             <IonButton
               aria-label="Enter code instead"
               title="Enter code instead"
-              disabled={busy}
+              disabled={scanner.busy}
               onClick={() => void enterCode()}
             >
               <Icon slot="icon-only" icon={keypadOutline} />
@@ -149,72 +97,26 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="scan-page" scrollY={false}>
-        <div className="scan-layers">
-          <video ref={video} className="scan-camera" muted playsInline aria-label="Camera" />
-          {unavailable !== null && (
-            <div className="scan-camera-message" role="status">
-              {unavailable === 'denied'
-                ? 'Camera access is blocked. Tap the keyboard icon to type the code.'
-                : 'No camera available. Tap the keyboard icon to type the code.'}
-            </div>
-          )}
-          <div className="scan-hint">
-            <div className="scan-hint-main">
-              {daily
-                ? 'Point at today’s attendance QR at the entrance'
-                : 'Point at the session QR code at the door'}
-            </div>
-            <div className="scan-hint-sub">Can’t scan? Tap the keyboard icon to type the code.</div>
-          </div>
-          {busy && (
-            <div className="scan-cover" data-testid="scan-busy">
-              <IonSpinner color="light" aria-label="Checking in" />
-            </div>
-          )}
-        </div>
+        <ScannerView
+          video={scanner.video}
+          unavailable={scanner.unavailable}
+          busy={scanner.busy}
+          unavailableText={(problem) =>
+            problem === 'denied'
+              ? 'Camera access is blocked. Tap the keyboard icon to type the code.'
+              : 'No camera available. Tap the keyboard icon to type the code.'
+          }
+          hint={{
+            main: daily
+              ? 'Point at today’s attendance QR at the entrance'
+              : 'Point at the session QR code at the door',
+            sub: 'Can’t scan? Tap the keyboard icon to type the code.',
+          }}
+          busyLabel="Checking in"
+        />
       </IonContent>
     </>
   );
-}
-
-/**
- * The confirmation of a check-in: resolves once it is closed ("Done", a tap
- * beside it, or back) and gone from the screen, so that the page beneath
- * closes only after it (two overlays leaving at once can leave the app hidden
- * from assistive technology).
- */
-function showConfirmation({ title, message }: Confirmation): Promise<void> {
-  return new Promise<void>((gone) => {
-    let shown = false;
-    void showOverlay<void>(({ isOpen, close, onDidDismiss }) => {
-      shown = true;
-      return (
-        <IonModal
-          isOpen={isOpen}
-          className="scan-confirm-dialog"
-          aria-label={title}
-          onDidDismiss={() => {
-            onDidDismiss();
-            gone();
-          }}
-        >
-          <div className="scan-confirm">
-            <Icon className="scan-confirm-icon" icon={checkmarkCircle} />
-            <h2 className="scan-confirm-title">{title}</h2>
-            <p className="scan-confirm-message">{message}</p>
-            <div className="short-code-actions">
-              <IonButton fill="clear" onClick={() => close()}>
-                Done
-              </IonButton>
-            </div>
-          </div>
-        </IonModal>
-      );
-    }).then(() => {
-      // Without an overlay host nothing was shown.
-      if (!shown) gone();
-    });
-  });
 }
 
 /** Opens the scanner as a full-screen page above everything; true after a confirmed check-in. */

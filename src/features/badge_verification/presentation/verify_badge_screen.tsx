@@ -3,16 +3,7 @@
 // registration is approved and whether the attendee checked in today. Without
 // a connection the page falls back to the offline signature check.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import axios from 'axios';
 import {
   alertCircleOutline,
@@ -28,15 +19,14 @@ import {
   idCardOutline,
   exitOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException, transportErrorKind } from '../../../core/api/api_exception';
-import { useContainer, useRead } from '../../../core/container_context';
+import { useContainer } from '../../../core/container_context';
 import { useAuthState } from '../../../core/routed_page';
-import type { ScannerController } from '../../../platform/barcode_scanner';
-import { barcodeScannerProvider } from '../../../platform/platform';
 import type { BadgeVerificationResult } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
 import { EmptyState, HomeBackButton, withOpacity } from '../../../shared/widgets/quenvo_widgets';
+import { ScannerView, useCameraScanner, type ScannerControls } from '../../badge/presentation/scanner_view';
 import { showShortCodeDialog, type ShortCodeDialogTexts } from '../../badge/presentation/short_code_dialog';
 import { badgeVerificationRepositoryProvider } from '../data/badge_verification_repository';
 import { OfflineBadgeVerifier, type OfflineVerifyResult } from '../data/offline_badge_verifier';
@@ -109,23 +99,10 @@ export default function VerifyBadgeScreen() {
 /** The scanner and its result card; the camera starts only here, for staff with the right. */
 function VerifyScanner() {
   const container = useContainer();
-  const scanner = useRead(barcodeScannerProvider);
-  const [controller] = useState<ScannerController>(() => scanner.createController());
-  const [busy, setBusyState] = useState(false);
   const [outcome, setOutcome] = useState<VerifyOutcome | null>(null);
-  const [unavailable, setUnavailable] = useState(false);
-  const video = useRef<HTMLVideoElement>(null);
-  const busyRef = useRef(false);
-  const live = useRef(true);
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
-  async function _verify(text: string): Promise<void> {
-    if (busyRef.current || text.trim() === '') return;
-    setBusy(true);
+  async function _verify(text: string, { live, claim, release }: ScannerControls): Promise<void> {
+    if (text.trim() === '' || !claim()) return;
     setOutcome(null);
     try {
       const result = await container.read(badgeVerificationRepositoryProvider).verify(text);
@@ -143,35 +120,18 @@ function VerifyScanner() {
       }
       // An answer of the wrong shape shows no card.
     } finally {
-      if (live.current) setBusy(false);
+      if (live.current) release();
     }
   }
 
+  // As scanned: the server and the offline check read the text whole.
+  const scanner = useCameraScanner((raw, controls) => void _verify(raw, controls));
+
   async function _enterCode(): Promise<void> {
     const text = await showShortCodeDialog(ENTER_BADGE_CODE);
-    if (text !== undefined && text !== '' && live.current) await _verify(text);
+    if (text !== undefined && text !== '' && scanner.controls.live.current)
+      await _verify(text, scanner.controls);
   }
-
-  useEffect(() => {
-    live.current = true;
-    const offStatus = controller.onStatus((s) => setUnavailable(s.kind === 'unavailable'));
-    const offDetect = controller.onDetect((codes) => {
-      if (busyRef.current) return;
-      const raw = codes[0];
-      // As scanned: the server and the offline check read the text whole.
-      if (raw !== undefined && raw !== '') void _verify(raw);
-    });
-    controller.attach(video.current);
-    void controller.start();
-    return () => {
-      live.current = false;
-      offStatus();
-      offDetect();
-      void controller.stop();
-    };
-    // `_verify` reads only refs and stable values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
 
   return (
     <>
@@ -183,7 +143,7 @@ function VerifyScanner() {
             <IonButton
               aria-label="Enter code instead"
               title="Enter code instead"
-              disabled={busy}
+              disabled={scanner.busy}
               onClick={() => void _enterCode()}
             >
               <Icon slot="icon-only" icon={keypadOutline} />
@@ -191,27 +151,25 @@ function VerifyScanner() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="verify-page" scrollY={false}>
-        <div className="verify-layers">
-          <video ref={video} className="verify-camera" muted playsInline aria-label="Camera" />
-          {unavailable && (
-            <div className="verify-camera-message" role="status">
-              No camera available. Tap the keyboard icon to type the code.
-            </div>
-          )}
-          {outcome === null && (
-            <div className="verify-hint">
-              <div className="verify-hint-main">Point at a delegate or exhibitor’s badge QR</div>
-              <div className="verify-hint-sub">Can’t scan? Tap the keyboard icon to type the code.</div>
-            </div>
-          )}
-          {busy && (
-            <div className="verify-cover">
-              <IonSpinner color="light" aria-label="Verifying" />
-            </div>
-          )}
+      <IonContent className="scan-page" scrollY={false}>
+        <ScannerView
+          video={scanner.video}
+          unavailable={scanner.unavailable}
+          busy={scanner.busy}
+          unavailableText={() => 'No camera available. Tap the keyboard icon to type the code.'}
+          hint={
+            outcome === null
+              ? {
+                  main: 'Point at a delegate or exhibitor’s badge QR',
+                  sub: 'Can’t scan? Tap the keyboard icon to type the code.',
+                }
+              : undefined
+          }
+          busyLabel="Verifying"
+          dimCover
+        >
           {outcome !== null && <VerifyResultCard outcome={outcome} onDismiss={() => setOutcome(null)} />}
-        </div>
+        </ScannerView>
       </IonContent>
     </>
   );

@@ -19,7 +19,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { arrowBack, checkmarkCircle, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
+import { arrowBack, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { accountScopeProvider } from '../../../core/auth/session';
@@ -27,8 +27,6 @@ import { ContainerScope, useContainer, useRead } from '../../../core/container_c
 import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
-import type { ScannerStatus } from '../../../platform/barcode_scanner';
-import { barcodeScannerProvider } from '../../../platform/platform';
 import type { LeadItem } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
 import { Avatar, EmptyState, HomeBackButton, SoftCard } from '../../../shared/widgets/quenvo_widgets';
@@ -37,9 +35,13 @@ import {
   leadsProvider,
   leadsQueryKey,
   useExhibitorStatus,
-  type CaptureResult,
 } from '../data/exhibitor_repository';
-import '../../badge/presentation/scan_screen.css';
+import {
+  ScannerView,
+  showScanConfirmation,
+  useCameraScanner,
+  type ScannerControls,
+} from '../../badge/presentation/scanner_view';
 import '../../badge/presentation/short_code_dialog.css';
 import './leads_screen.css';
 
@@ -211,61 +213,27 @@ export function LeadScannerScreen({
   onClose: (result?: boolean) => void;
 }) {
   const repository = useRead(exhibitorRepositoryProvider);
-  const scanner = useRead(barcodeScannerProvider);
   const snack = useSnackBar();
-  const [controller] = useState(() => scanner.createController());
-  const [status, setStatus] = useState<ScannerStatus>(controller.status);
-  const [busy, setBusy] = useState(false);
-  const video = useRef<HTMLVideoElement>(null);
-  const busyRef = useRef(false);
-  const live = useRef(true);
 
-  useEffect(() => {
-    live.current = isOpen;
-  });
-
-  async function capture(raw: string): Promise<void> {
-    busyRef.current = true;
-    setBusy(true);
+  async function capture(raw: string, { controller, live, claim, release }: ScannerControls): Promise<void> {
+    if (!claim()) return;
     await controller.stop();
-    let result: CaptureResult;
     try {
-      // The scanned text is sent as it is.
-      result = await repository.capture(raw);
+      const { created, lead } = await repository.capture(raw);
       if (!live.current) return;
-      await showCaptured(result);
+      await showScanConfirmation(created ? 'Lead captured' : 'Already captured', lead.name);
     } catch {
       if (!live.current) return;
       snack('Badge not recognized.');
-      busyRef.current = false;
-      setBusy(false);
+      release();
       await controller.start();
       return;
     }
     if (live.current) onClose(true);
   }
 
-  useEffect(() => {
-    const unsubscribeStatus = controller.onStatus(setStatus);
-    const unsubscribeDetect = controller.onDetect((codes) => {
-      if (busyRef.current) return;
-      const raw = codes[0];
-      if (raw === undefined || raw === '') return;
-      void capture(raw);
-    });
-    controller.attach(video.current);
-    void controller.start();
-    return () => {
-      live.current = false;
-      unsubscribeStatus();
-      unsubscribeDetect();
-      void controller.stop();
-    };
-    // `capture` reads only refs and stable values.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
-
-  const unavailable = status.kind === 'unavailable' ? status.problem : null;
+  // The scanned text is sent as it is.
+  const scanner = useCameraScanner((raw, controls) => void capture(raw, controls), isOpen);
 
   return (
     <>
@@ -280,58 +248,17 @@ export function LeadScannerScreen({
         </IonToolbar>
       </IonHeader>
       <IonContent className="scan-page" scrollY={false}>
-        <div className="scan-layers">
-          <video ref={video} className="scan-camera" muted playsInline aria-label="Camera" />
-          {unavailable !== null && (
-            <div className="scan-camera-message" role="status">
-              {unavailable === 'denied' ? 'Camera access is blocked.' : 'No camera available.'}
-            </div>
-          )}
-          <div className="scan-hint">
-            <div className="scan-hint-main">Point at the attendee’s badge QR to capture them as a lead</div>
-          </div>
-          {busy && (
-            <div className="scan-cover" data-testid="scan-busy">
-              <IonSpinner color="light" aria-label="Capturing" />
-            </div>
-          )}
-        </div>
+        <ScannerView
+          video={scanner.video}
+          unavailable={scanner.unavailable}
+          busy={scanner.busy}
+          unavailableText={(problem) =>
+            problem === 'denied' ? 'Camera access is blocked.' : 'No camera available.'
+          }
+          hint={{ main: 'Point at the attendee’s badge QR to capture them as a lead' }}
+          busyLabel="Capturing"
+        />
       </IonContent>
     </>
   );
-}
-
-/** The capture's confirmation; resolves once it has closed and gone from the screen. */
-function showCaptured({ created, lead }: CaptureResult): Promise<void> {
-  const title = created ? 'Lead captured' : 'Already captured';
-  return new Promise<void>((gone) => {
-    let shown = false;
-    void showOverlay<void>(({ isOpen, close, onDidDismiss }) => {
-      shown = true;
-      return (
-        <IonModal
-          isOpen={isOpen}
-          className="scan-confirm-dialog"
-          aria-label={title}
-          onDidDismiss={() => {
-            onDidDismiss();
-            gone();
-          }}
-        >
-          <div className="scan-confirm">
-            <Icon className="scan-confirm-icon" icon={checkmarkCircle} />
-            <h2 className="scan-confirm-title">{title}</h2>
-            <p className="scan-confirm-message">{lead.name}</p>
-            <div className="leads-confirm-actions">
-              <IonButton fill="clear" onClick={() => close()}>
-                Done
-              </IonButton>
-            </div>
-          </div>
-        </IonModal>
-      );
-    }).then(() => {
-      if (!shown) gone();
-    });
-  });
 }
