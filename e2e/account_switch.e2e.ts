@@ -15,6 +15,7 @@ import {
   signInHere,
   test,
 } from './support';
+import { readStoredPrefs } from './prefs_seed';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -24,33 +25,7 @@ const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const savedCount = (page: Page) =>
   page.locator('.q-stat-tile').filter({ hasText: 'Saved' }).locator('.q-stat-tile-value');
 
-/** The app's stored preferences, as written through to IndexedDB. */
-function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('quenvo-prefs', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const out: Record<string, unknown> = {};
-          const cursor = open.result.transaction('kv').objectStore('kv').openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (!c) {
-              open.result.close();
-              resolve(out);
-              return;
-            }
-            out[String(c.key)] = c.value;
-            c.continue();
-          };
-          cursor.onerror = () => reject(cursor.error);
-        };
-      }),
-  );
-}
-
-const storedKeys = async (page: Page) => Object.keys(await storedPrefs(page));
+const storedKeys = async (page: Page) => Object.keys(await readStoredPrefs(page));
 const badgeKeys = ['cached_badge_json', 'cached_badge_qr_b64'];
 
 test('an exhibitor’s session expires and a delegate signs in on the same page: nothing of the exhibitor shows', async ({
@@ -87,7 +62,7 @@ test('an exhibitor’s session expires and a delegate signs in on the same page:
   // Another account claimed the offline cache: the badge copy went with it.
   await expect.poll(() => storedKeys(page)).not.toContain(badgeKeys[0]);
   expect(await storedKeys(page)).not.toContain(badgeKeys[1]);
-  expect((await storedPrefs(page))['httpcache:__owner']).toBe('101');
+  expect((await readStoredPrefs(page))['httpcache:__owner']).toBe('101');
   await auditPage(page, 'Home of the next account');
 });
 

@@ -12,29 +12,13 @@ import {
   signInAsDelegate,
   test,
 } from './support';
+import { readStoredPrefs } from './prefs_seed';
+
+const storedKeys = async (page: Page) => Object.keys(await readStoredPrefs(page));
 
 test.beforeEach(async () => {
   await resetStandIn();
 });
-
-/** The preference keys stored on the device (IndexedDB, as the app writes them through). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('quenvo-prefs', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('kv').objectStore('kv').getAllKeys();
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
 
 const badgeCopy = ['cached_badge_json', 'cached_badge_qr_b64'];
 

@@ -10,6 +10,9 @@ import {
   signInAsDelegate,
   test,
 } from './support';
+import { readStoredPrefs, writeStoredPrefs } from './prefs_seed';
+
+const storedPref = async (page: Page, key: string) => (await readStoredPrefs(page))[key];
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -40,45 +43,6 @@ async function othersSee(q: string): Promise<string[]> {
   });
   const body = (await res.json()) as { results: { full_name: string }[] };
   return body.results.map((r) => r.full_name);
-}
-
-/** Reads one stored preference of the app from IndexedDB. */
-function storedPref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('quenvo-prefs', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
-
-function storePref(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('quenvo-prefs', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-    [key, value] as const,
-  );
 }
 
 test('the delegate unlists herself and a refused switch rolls back', async ({ page }) => {
@@ -135,7 +99,7 @@ test('clear cached data keeps the owner, so an offline restart still restores th
 }) => {
   await signInAsDelegate(page);
   await openMyProfile(page);
-  await storePref(page, 'cached_badge_json', '{"badge_code":"QV-101"}');
+  await writeStoredPrefs(page, { cached_badge_json: '{"badge_code":"QV-101"}' });
   const owner = await storedPref(page, 'httpcache:__owner');
   expect(owner).toBeTruthy();
 
@@ -143,21 +107,7 @@ test('clear cached data keeps the owner, so an offline restart still restores th
   await expect(page.getByText('Cached data cleared.')).toBeVisible();
   await auditPage(page, 'My Profile after clearing');
   await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<string[]>((resolve) => {
-            const open = indexedDB.open('quenvo-prefs', 1);
-            open.onsuccess = () => {
-              const all = open.result.transaction('kv').objectStore('kv').getAllKeys();
-              all.onsuccess = () => {
-                open.result.close();
-                resolve((all.result as string[]).filter((k) => k.startsWith('httpcache:')));
-              };
-            };
-          }),
-      ),
-    )
+    .poll(async () => Object.keys(await readStoredPrefs(page)).filter((k) => k.startsWith('httpcache:')))
     .toEqual(['httpcache:__owner']);
 
   // An online start fills the cache again for the same owner, keeping the badge copy.

@@ -13,6 +13,14 @@ export async function seedPrefsAt(
     route.fulfill({ contentType: 'text/html', body: '<html></html>' }),
   );
   await page.goto(seedUrl);
+  await writeStoredPrefs(page, values);
+}
+
+/** Writes preferences into the app's IndexedDB of the page's origin, as the app stores them. */
+export async function writeStoredPrefs(
+  page: Page,
+  values: Record<string, string | boolean | string[]>,
+): Promise<void> {
   await page.evaluate(async (entries) => {
     await new Promise<void>((resolve, reject) => {
       const open = indexedDB.open('quenvo-prefs', 1);
@@ -29,6 +37,33 @@ export async function seedPrefsAt(
       };
     });
   }, values);
+}
+
+/** The app's stored preferences of the page's origin, as written through to IndexedDB. */
+export function readStoredPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('quenvo-prefs', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const out: Record<string, unknown> = {};
+          const cursor = open.result.transaction('kv').objectStore('kv').openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) {
+              open.result.close();
+              resolve(out);
+              return;
+            }
+            out[String(c.key)] = c.value;
+            c.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
 }
 
 /** A returning user: onboarding done and every page's tour seen. */
