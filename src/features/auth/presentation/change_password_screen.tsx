@@ -16,7 +16,7 @@ import {
 } from './account_forms';
 import { authRepositoryProvider } from './auth_controller';
 import { FormField } from './form_field';
-import { ErrorBanner } from './login_screen';
+import { ErrorBanner } from '../../../shared/widgets/error_banner';
 import './auth_pages.css';
 
 const requirementIcon: Record<RequirementState, [string, string]> = {

@@ -10,7 +10,7 @@ import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { authFailureLabel } from '../data/auth_repository';
 import { validateCode, validateConfirmation, validateNewPassword } from './account_forms';
 import { FormField } from './form_field';
-import { ErrorBanner } from './login_screen';
+import { ErrorBanner } from '../../../shared/widgets/error_banner';
 import './auth_pages.css';
 
 export interface CodePasswordTexts {

@@ -17,35 +17,9 @@ import { platformProvider } from '../../../platform/platform';
 import { authFailureLabel } from '../data/auth_repository';
 import { authControllerProvider } from './auth_controller';
 import { onActionKey } from './form_field';
+import { ErrorBanner } from '../../../shared/widgets/error_banner';
+import { LegalLinks } from '../../../shared/widgets/legal_links';
 import './auth_pages.css';
-
-export function ErrorBanner({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <div className="q-error-banner" role="alert">
-      {text}
-    </div>
-  );
-}
-
-export function LegalLinks() {
-  const nav = useNavigation();
-  return (
-    <div className="q-legal-links">
-      <button type="button" onClick={() => nav.push('/faq')}>
-        FAQ
-      </button>
-      <span aria-hidden>·</span>
-      <button type="button" onClick={() => nav.push('/privacy')}>
-        Privacy
-      </button>
-      <span aria-hidden>·</span>
-      <button type="button" onClick={() => nav.push('/terms')}>
-        Terms
-      </button>
-    </div>
-  );
-}
 
 export default function LoginScreen() {
   const l10n = useAppLocalizations();

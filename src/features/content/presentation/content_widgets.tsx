@@ -1,17 +1,7 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import type { QueryKey, UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame, useDiscard } from '../../../shared/widgets/page_frame';
+import { QueryView, queryViewState } from '../../../shared/widgets/query_view';
 
 /** A picture that leaves no space when it fails to load (give it `key={src}`). */
 export function HidingImage({ src, className, alt = '' }: { src: string; className: string; alt?: string }) {
@@ -41,47 +31,13 @@ export function ContentListPage<T>({
   empty,
   children,
 }: ContentListPageProps<T>) {
-  const queryClient = useQueryClient();
-
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await queryClient.invalidateQueries({ queryKey });
-    } finally {
-      e.detail.complete();
-    }
-  };
-
-  let body: ReactNode;
-  if (query.isError) {
-    body = error(query.error);
-  } else if (query.isPending) {
-    body = (
-      <div className="content-centred">
-        <IonSpinner />
-      </div>
-    );
-  } else if (query.data.length === 0) {
-    body = empty;
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {children(query.data)}
-      </>
-    );
-  }
-
+  const discard = useDiscard([queryKey]);
+  const pullable = queryViewState(query) === 'data' && query.data !== undefined && query.data.length > 0;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    <PageFrame title={title} onRefresh={pullable ? discard : undefined}>
+      <QueryView query={query} error={error} isEmpty={(items) => items.length === 0} empty={empty}>
+        {children}
+      </QueryView>
+    </PageFrame>
   );
 }

@@ -22,7 +22,7 @@ async function show(speakers: Speaker[]) {
   const container = createTestContainer({ overrides: [override(contentRepositoryProvider, repo)] });
   app = renderWithApp(<SpeakersScreen />, { container, path: '/speakers' });
   host = app.element;
-  await expect.poll(() => host!.querySelector('.content-centred ion-spinner')).toBeNull();
+  await expect.poll(() => host!.querySelector('.q-loading-view ion-spinner')).toBeNull();
 }
 
 /** The page's headers and cards, top to bottom. */

@@ -9,7 +9,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { Icon } from '../../../shared/widgets/icon';
@@ -46,6 +45,7 @@ import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer, useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
 import { useAuthState } from '../../../core/routed_page';
+import { LoadingView } from '../../../shared/widgets/query_view';
 import { useMounted } from '../../../core/use_mounted';
 import { platformProvider } from '../../../platform/platform';
 import type { DashboardData, DirectoryEntry, SessionItem } from '../../../shared/models/models';
@@ -161,11 +161,7 @@ export default function DashboardScreen() {
       </>
     );
   } else {
-    body = (
-      <div className="dash-centre">
-        <IonSpinner />
-      </div>
-    );
+    body = <LoadingView className="dash-centre" />;
   }
 
   return (

@@ -2,21 +2,11 @@
 // the states of one list query (loading, its fixed error text, its fixed
 // empty text, and the data inside a pull-to-refresh).
 
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import type { QueryKey, UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import type { DirectoryEntry } from '../../../shared/models/models';
-import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame, useDiscard } from '../../../shared/widgets/page_frame';
+import { QueryView, queryViewState } from '../../../shared/widgets/query_view';
 
 /** Role and company joined by " · ", leaving out missing or empty parts. */
 export function roleAndCompany(person: DirectoryEntry): string {
@@ -41,41 +31,18 @@ export function RelationsPage<T>({
   isEmpty: (data: T) => boolean;
   children: (data: T) => ReactNode;
 }) {
-  const queryClient = useQueryClient();
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await Promise.all(queryKeys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
-    } finally {
-      e.detail.complete();
-    }
-  };
-  let body: ReactNode;
-  if (query.isError) body = <div className="networking-centred">{errorText}</div>;
-  else if (query.isPending)
-    body = (
-      <div className="networking-centred">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  else if (isEmpty(query.data)) body = <div className="networking-centred networking-muted">{emptyText}</div>;
-  else
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {children(query.data)}
-      </>
-    );
+  const discard = useDiscard(queryKeys);
+  const pullable = queryViewState(query) === 'data' && query.data !== undefined && !isEmpty(query.data);
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    <PageFrame title={title} onRefresh={pullable ? discard : undefined}>
+      <QueryView
+        query={query}
+        error={() => <div className="networking-centred">{errorText}</div>}
+        isEmpty={isEmpty}
+        empty={<div className="networking-centred networking-muted">{emptyText}</div>}
+      >
+        {children}
+      </QueryView>
+    </PageFrame>
   );
 }
