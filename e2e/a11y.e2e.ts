@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectNothingCutOff, findViolations } from './a11y';
 import {
   auditPage,
+  control,
   demo,
   expect,
   resetStandIn,
@@ -160,6 +161,17 @@ test.describe('the main pages in the dark theme', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByText('Welcome to the Quenvo')).toBeVisible();
     await auditPage(page, 'onboarding');
+  });
+
+  test('the daily check-in gate', async ({ page }) => {
+    await control.dailyGate(true);
+    await seedPrefs(page, returningUser);
+    await page.goto('/login');
+    await page.getByRole('textbox', { name: 'Username' }).fill(demo.delegate.username);
+    await page.getByLabel('Password', { exact: true }).fill(demo.delegate.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome to Day 2 · Scale' })).toBeVisible();
+    await auditPage(page, 'daily check-in gate');
   });
 });
 

@@ -38,7 +38,8 @@ export interface Account {
   readonly first_name: string;
   readonly last_name: string;
   readonly roles: readonly string[];
-  readonly can_verify_badges: boolean;
+  /** Test control may take it away mid-run (a right revoked while in use). */
+  can_verify_badges: boolean;
   /** Null until a registrant activates the account. */
   passwordHash: PasswordHash | null;
   readonly totpSecret: string | null;

@@ -91,6 +91,16 @@ export class StandInControl {
     return (await this.call<{ text: string }>('POST', 'badge-qr-text', { code, form })).text;
   }
 
+  /** Gives or takes an account's badge-verification right (seeded again at every reset). */
+  async verifyRight(username: string, on: boolean): Promise<void> {
+    await this.post('verify-right', { username, on });
+  }
+
+  /** Turns the daily check-in gate on or off (off after every reset). */
+  async dailyGate(on: boolean): Promise<void> {
+    await this.post('daily-gate', { on });
+  }
+
   async reset(): Promise<void> {
     await this.post('reset');
   }

@@ -12,6 +12,7 @@ import { AppRoutes, routerProvider } from './core/router';
 import { useAuthState } from './core/routed_page';
 import { updateStatusProvider } from './features/app_update/data/app_config';
 import { authControllerProvider } from './features/auth/presentation/auth_controller';
+import { dailyGateProvider } from './features/gate/daily_gate_status';
 import { pushCoordinatorProvider } from './features/push/data/push_coordinator';
 import { useAppLocalizations } from './l10n/app_localizations';
 import { platformProvider } from './platform/platform';
@@ -22,6 +23,9 @@ const UpdateRequiredScreen = lazy(async () => ({
 }));
 const OnboardingScreen = lazy(async () => ({
   default: (await import('./features/onboarding/presentation/onboarding_screen')).OnboardingScreen,
+}));
+const DailyCheckInRequiredScreen = lazy(async () => ({
+  default: (await import('./features/gate/daily_gate')).DailyCheckInRequiredScreen,
 }));
 
 function Splash() {
@@ -51,6 +55,8 @@ function PageBuilder() {
   const auth = useAuthState();
   const onboardingDone = useWatch(onboardingDoneProvider);
   const update = useQuery(updateStatusProvider(container));
+  // Today's attendance gate, for a signed-in user past onboarding.
+  const gate = useQuery({ ...dailyGateProvider(container), enabled: auth.user !== null && onboardingDone });
   // One router per account: a change of account leaves none of the former
   // account's pages mounted. The new router starts at the location the
   // sign-in state allows (Home after signing in, the sign-in page after
@@ -76,6 +82,15 @@ function PageBuilder() {
     return (
       <Suspense fallback={<Splash />}>
         <OnboardingScreen />
+      </Suspense>
+    );
+  }
+  // While the status loads, or when it failed, the gate does not apply.
+  if (auth.user && gate.data?.required === true) {
+    // Outside the router; its scanner and dialog open above it through the overlay host.
+    return (
+      <Suspense fallback={<Splash />}>
+        <DailyCheckInRequiredScreen />
       </Suspense>
     );
   }

@@ -75,6 +75,8 @@ interface CheckInRecord {
 }
 
 interface BadgeSlice {
+  /** Whether the daily check-in gate applies (off by default, so journeys are not gated). */
+  gateOn: boolean;
   /** Session check-ins per username, in the order they were made. */
   sessions: Map<string, CheckInRecord[]>;
   /** Day check-ins per username (day ids). */
@@ -84,6 +86,7 @@ interface BadgeSlice {
 const SEEDED_AT = '2027-02-16T09:05:00+03:00';
 
 const badgeState = registerSlice<BadgeSlice>('badge', () => ({
+  gateOn: false,
   sessions: new Map([['amina', [{ sessionId: 102, at: SEEDED_AT, seeded: true }]]]),
   days: new Map([['amina', new Set([1])]]),
 }));
@@ -236,6 +239,32 @@ export function register(router: Router, ctx: ServerContext): void {
     },
     { right: 'badge_verifier' },
   );
+
+  router.get(`${API}/program/daily-check-in-status/`, ({ user }) => {
+    const today = todaysDayId(ctx.state);
+    const day = today === null ? undefined : programmeDays.find((d) => d.id === today);
+    const required =
+      badgeState(ctx.state).gateOn && day !== undefined && !hasCheckedInToday(ctx.state, user.username);
+    return ok(required ? { required: true, day_title: day.title } : { required: false });
+  });
+
+  ctx.testControl.register('daily-gate', ({ body }) => {
+    if (!isObject(body) || typeof body.on !== 'boolean') {
+      return error(400, 'INVALID_REQUEST', 'Send {"on": true | false}.');
+    }
+    badgeState(ctx.state).gateOn = body.on;
+  });
+
+  ctx.testControl.register('verify-right', ({ body }) => {
+    const account =
+      isObject(body) && typeof body.username === 'string'
+        ? accountByUsername(ctx.state, body.username)
+        : undefined;
+    if (!account || !isObject(body) || typeof body.on !== 'boolean') {
+      return error(400, 'INVALID_REQUEST', 'Send {"username": <an account>, "on": true | false}.');
+    }
+    account.can_verify_badges = body.on;
+  });
 
   ctx.testControl.register('badge-qr-text', ({ req, body }) => {
     const code = isObject(body) && typeof body.code === 'string' ? body.code : null;

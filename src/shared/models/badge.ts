@@ -1,4 +1,4 @@
-// The answers of the badge calls: a session check-in and a badge verification.
+// The answers of the badge calls: a session check-in, a badge verification and today’s attendance status.
 
 import { JsonReader } from './field_reader';
 import { Model, type ModelFields } from './model';
@@ -57,5 +57,24 @@ export class BadgeVerificationResult extends Model {
       checkedInToday: r.optBool('checked_in_today'),
       photoUrl: r.optText('photo_url'),
     });
+  }
+}
+
+/** Whether today's attendance check-in is still missing. */
+export class DailyGateStatus extends Model {
+  declare readonly required: boolean;
+  /** The name of today's event day. */
+  declare readonly dayTitle?: string;
+
+  constructor(fields: ModelFields<DailyGateStatus>) {
+    super(fields);
+  }
+
+  /** The status when it cannot be had: the gate is open. */
+  static readonly notRequired = new DailyGateStatus({ required: false });
+
+  static fromJson(json: unknown): DailyGateStatus {
+    const r = JsonReader.of(json, 'DailyGateStatus');
+    return new DailyGateStatus({ required: r.bool('required', false), dayTitle: r.optText('day_title') });
   }
 }

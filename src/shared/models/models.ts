@@ -23,7 +23,7 @@ export {
 } from './people';
 export { Announcement, PartnerItem, GalleryImageItem, HallMapData, BoothPin } from './content';
 export { AttendeeBadge, DayAttendanceItem, CheckInItem } from './attendance';
-export { CheckInResult, BadgeVerificationResult } from './badge';
+export { CheckInResult, BadgeVerificationResult, DailyGateStatus } from './badge';
 export {
   QaQuestion,
   QaAnswer,

@@ -77,6 +77,23 @@ describe('badge verification against the stand-in', () => {
     expect(refused).toMatchObject({ code: 'PERMISSION_DENIED', number: 4030 });
   });
 
+  it('follows the right taken away and given back while signed in; a reset seeds it again', async () => {
+    const repo = await staff();
+    await control.verifyRight('staff', false);
+    expect(await failure(repo.verify('QV-AMI-7K2M'))).toMatchObject({
+      code: 'PERMISSION_DENIED',
+      number: 4030,
+    });
+    await control.verifyRight('staff', true);
+    expect(await repo.verify('QV-AMI-7K2M')).toMatchObject({ fullName: 'Amina Odhiambo' });
+
+    await control.verifyRight('amina', true);
+    const amina = await repositoryFor('amina', 'quenvo-demo-1');
+    expect(await amina.verify('QV-AMI-7K2M')).toMatchObject({ fullName: 'Amina Odhiambo' });
+    await control.reset();
+    expect(await failure(amina.verify('QV-AMI-7K2M'))).toMatchObject({ code: 'PERMISSION_DENIED' });
+  });
+
   it('the app’s setting holds the public half of the stand-in’s key; its badges check out offline', async () => {
     expect(demoKeysMatch()).toBe(true);
     const key = readBadgePublicKey(DEMO_BADGE_PUBLIC_KEY);
