@@ -97,6 +97,8 @@ test('each tab keeps its own stack', async ({ page }) => {
 test('with the server gone, saved data shows under the offline banner', async ({ page }) => {
   await signInAsDelegate(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  // Home's summary has arrived (and is saved) before the server goes.
+  await expect(page.getByText('Day 2 · live now')).toBeVisible();
   await control.offline(true);
   try {
     await page.reload();
