@@ -253,3 +253,22 @@ test.describe('polls, feedback and leaderboard in the dark theme', () => {
     await auditPage(page, 'Notification preferences');
   });
 });
+
+test.describe('meetings in the dark theme', () => {
+  const modal = (page: Page, label: string) => page.locator(`ion-modal[aria-label="${label}"]`);
+  test.beforeEach(() => resetStandIn());
+
+  test('Meetings and the proposal sheet', async ({ page }) => {
+    await useDarkTheme(page);
+    await signInAsDelegate(page);
+    await page.goto('/meetings');
+    await expect(page.locator('.meetings-card').first()).toBeVisible();
+    await auditPage(page, 'Meetings');
+    await page.getByRole('button', { name: 'Propose' }).click();
+    await modal(page, 'Propose a meeting')
+      .getByRole('button', { name: /Daudi Lema/ })
+      .click();
+    await expect(modal(page, 'Meet with Daudi Lema').getByText('WHEN')).toBeVisible();
+    await auditPage(page, 'proposal sheet');
+  });
+});

@@ -11,6 +11,7 @@ import * as content from './content';
 import * as dashboard from './dashboard';
 import * as eventFeedback from './event_feedback';
 import * as exhibitor from './exhibitor';
+import * as meetings from './meetings';
 import * as gamification from './gamification';
 import * as polls from './polls';
 import * as qa from './qa';
@@ -46,4 +47,5 @@ export const routeModules: RouteModule[] = [
   profiles,
   notificationPrefs,
   networking,
+  meetings,
 ];

@@ -9,6 +9,8 @@
 // party only), "presence.update" when a participant's first connection opens
 // or last one closes, and "error" {"error", "code", "number"} for an empty
 // text, a blocked pair (either way) or closed messaging (any phase but "live").
+// Starting a conversation needs a connection (403); reading one needs only
+// taking part in it, so a block or an inactive member leaves it readable.
 //
 // Test control:
 //   POST /__test__/messaging-send  {"conversation_id", "username", "text"}  as that participant
@@ -18,13 +20,14 @@
 import type { WebSocket } from 'ws';
 import { accountByUsername } from '../auth';
 import type { ServerContext } from '../context';
-import { API, error, intField, notFound, ok, textField, type Reply, type Router } from '../http';
+import { API, error, forbidden, intField, notFound, ok, textField, type Reply, type Router } from '../http';
 import { accountIdOfProfile, memberById, profileIdOfAccount } from '../fixtures/members';
 import { seededConversations } from '../fixtures/messaging';
 import { flood } from '../realtime';
 import { registerSlice } from '../state';
 import { eventPhase } from './dashboard';
 import { blockedEitherWay, hasBlocked } from './moderation';
+import { connected } from './networking';
 
 interface StoredMessage {
   id: number;
@@ -207,6 +210,7 @@ export function register(router: Router, ctx: ServerContext): void {
     const target = intField(body, 'profile_id');
     if (target === undefined) return error(400, 'VALIDATION_ERROR', '"profile_id" must be an integer.', 1000);
     if (me === undefined || target === me || !memberById(ctx.state, target)) return notFound();
+    if (!connected(ctx.state, me, target)) return forbidden('You can only message your connections.');
     const slice = messaging(ctx.state);
     let c = [...slice.conversations.values()].find((x) => takesPart(x, me) && takesPart(x, target));
     if (!c) {

@@ -55,7 +55,7 @@ export const rootRoutes: readonly AppRoute[] = [
     path: '/leaderboard',
     page: page(() => import('../features/gamification/presentation/gamification_screen')),
   },
-  { path: '/meetings', page: later('Meetings') },
+  { path: '/meetings', page: page(() => import('../features/meetings/presentation/meetings_screen')) },
   { path: '/discover', page: later('Discover') },
   { path: '/hall-map', page: page(() => import('../features/hallmap/presentation/hall_map_screen')) },
   { path: '/speakers', page: page(() => import('../features/content/presentation/speakers_screen')) },

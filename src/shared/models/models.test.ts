@@ -515,6 +515,7 @@ const MODELS: ReadonlyArray<{
     defaults: {
       id: 4,
       proposedTime: NOW,
+      hasReadableTime: false,
       durationMinutes: 30,
       location: '',
       message: '',
@@ -859,14 +860,16 @@ describe('dates', () => {
     ['missing', {}],
     ['null', { proposed_time: null }],
     ['unreadable', { proposed_time: 'tomorrow at 10' }],
-  ])('a meeting whose time is %s takes the moment of reading', (_, extra) => {
-    expect(Meeting.fromJson({ id: 1, ...extra }).proposedTime.getTime()).toBe(NOW.getTime());
+  ])('a meeting whose time is %s takes the moment of reading, flagged as no real time', (_, extra) => {
+    const meeting = Meeting.fromJson({ id: 1, ...extra });
+    expect(meeting.proposedTime.getTime()).toBe(NOW.getTime());
+    expect(meeting.hasReadableTime).toBe(false);
   });
 
   it('reads a meeting time with offset as that instant', () => {
-    expect(
-      Meeting.fromJson({ id: 1, proposed_time: '2025-11-21T10:00:00+01:00' }).proposedTime.toISOString(),
-    ).toBe('2025-11-21T09:00:00.000Z');
+    const meeting = Meeting.fromJson({ id: 1, proposed_time: '2025-11-21T10:00:00+01:00' });
+    expect(meeting.proposedTime.toISOString()).toBe('2025-11-21T09:00:00.000Z');
+    expect(meeting.hasReadableTime).toBe(true);
   });
 
   it('keeps message and notification times as texts', () => {

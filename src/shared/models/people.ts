@@ -186,6 +186,8 @@ export class Meeting extends Model {
   declare readonly id: number;
   /** Never absent: a missing or unreadable time is the moment of reading. */
   declare readonly proposedTime: Date;
+  /** Whether the answer held a readable "proposed_time" (otherwise `proposedTime` is no real time). */
+  declare readonly hasReadableTime: boolean;
   /** Minutes. */
   declare readonly durationMinutes: number;
   declare readonly location: string;
@@ -201,10 +203,13 @@ export class Meeting extends Model {
 
   static fromJson(json: unknown): Meeting {
     const r = JsonReader.of(json, 'Meeting');
+    const id = r.requiredInt('id');
+    const at = r.optDate('proposed_time');
     return new Meeting({
-      id: r.requiredInt('id'),
+      id,
       ...r.notKept('status', 'text'),
-      proposedTime: r.date('proposed_time', () => new Date()),
+      proposedTime: at ?? new Date(),
+      hasReadableTime: at !== undefined,
       durationMinutes: r.int('duration_minutes', 30),
       location: r.text('location', ''),
       message: r.text('message', ''),

@@ -14,6 +14,7 @@ import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import { Icon } from '../../../shared/widgets/icon';
+import { useKeyboardInset } from '../../../shared/widgets/keyboard_inset';
 import { feedbackRepositoryProvider, sessionFeedbackKey } from '../data/feedback_repository';
 import './feedback_sheet.css';
 
@@ -50,24 +51,6 @@ export function showFeedbackSheet(container: Container, sessionId: number, title
   }).then(() => {
     unregister();
   });
-}
-
-/** The height the on-screen keyboard takes from the bottom of the page. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 interface Loaded {

@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
+  calendarOutline,
   chatbubbleOutline,
   checkmarkCircle,
   ellipsisVertical,
@@ -40,6 +41,7 @@ import type { ProfileDetail } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
 import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { directoryQueryKeys, directoryRepositoryProvider } from '../../directory/data/directory_repository';
+import { showProposeMeetingSheet } from '../../meetings/presentation/propose_meeting_sheet';
 import { messagingRepositoryProvider } from '../../messaging/data/messaging_repository';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
 import { moderationRepositoryProvider } from '../../moderation/data/moderation_repository';
@@ -248,6 +250,14 @@ function ConnectionActions({ profile }: { profile: ProfileDetail }) {
       return (
         <div className="profile-actions profile-actions-column">
           <MessageButton profile={profile} />
+          <IonButton
+            expand="block"
+            fill="outline"
+            onClick={() => void showProposeMeetingSheet(container, profile.id, profile.fullName)}
+          >
+            <Icon slot="start" icon={calendarOutline} />
+            Propose meeting
+          </IonButton>
         </div>
       );
     case 'answer':
