@@ -13,7 +13,12 @@
 //   document visible (`setShown`);
 // - every connection that becomes ready after the first of a build fetches the
 //   history again and merges it by message id, so nothing sent during a drop
-//   is missed.
+//   is missed;
+// - messages arriving in a burst are applied together: a message frame is
+//   held until the frames already waiting have been read (the next task), so
+//   a flood costs one new state and at most one read receipt per batch instead
+//   of one per frame. Any other frame, a send or a refetch applies the held
+//   messages first, so the order of frames is kept.
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { accountScopeProvider } from '../../../core/auth/session';
@@ -119,7 +124,13 @@ export interface ChatControllerDeps {
   readonly openSocket: (conversationId: number) => ChatSocket;
   /** Whether the document is on screen; the browser's visibility by default. */
   readonly documentVisible?: () => boolean;
+  /** Runs `task` after the work already waiting (a zero-delay timer by default). */
+  readonly later?: (task: () => void) => void;
 }
+
+const nextTask = (task: () => void) => {
+  setTimeout(task, 0);
+};
 
 const browserVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 
@@ -153,6 +164,13 @@ export class ChatController {
   private readyConnections = 0;
   private shown = false;
   private ended = false;
+  /** Message frames received but not yet applied, in order. */
+  private held: ChatMessage[] = [];
+  /** Whether a run of the held messages is scheduled. */
+  private flushScheduled = false;
+  /** The ids of `idsOf` (the last messages list looked at). */
+  private ids = new Set<number>();
+  private idsOf: readonly ChatMessage[] | null = null;
 
   constructor(
     readonly conversationId: number,
@@ -200,6 +218,7 @@ export class ChatController {
   sendMessage(text: string): boolean {
     const trimmed = text.trim();
     if (trimmed === '' || this.socket === null) return false;
+    this.flushHeld();
     return this.socket.sendMessage(trimmed);
   }
 
@@ -228,6 +247,48 @@ export class ChatController {
 
   private set(next: ChatAsync): void {
     this.store.setState(next, true);
+  }
+
+  /** The ids of `messages`, kept between calls while appends extend the same list. */
+  private idsFor(messages: readonly ChatMessage[]): Set<number> {
+    if (this.idsOf !== messages) {
+      this.ids = new Set(messages.map((m) => m.id));
+      this.idsOf = messages;
+    }
+    return this.ids;
+  }
+
+  private hold(message: ChatMessage): void {
+    this.held.push(message);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    const generation = this.generation;
+    (this.deps.later ?? nextTask)(() => {
+      if (generation !== this.generation) return;
+      this.flushHeld();
+    });
+  }
+
+  /** Applies the held messages at once: new ids appended in order, typing ended, one receipt. */
+  private flushHeld(): void {
+    this.flushScheduled = false;
+    const held = this.held;
+    if (held.length === 0) return;
+    this.held = [];
+    const state = this.state;
+    if (state.status !== 'data') return;
+    const data = state.data;
+    const ids = this.idsFor(data.messages);
+    const added: ChatMessage[] = [];
+    for (const m of held) {
+      if (ids.has(m.id)) continue;
+      ids.add(m.id);
+      added.push(m);
+    }
+    const messages = added.length === 0 ? [...data.messages] : data.messages.concat(added);
+    this.idsOf = messages;
+    this.setData(data.copyWith({ messages, otherTyping: false }));
+    if (held.some((m) => !m.isMine)) this.sendReadIfVisible();
   }
 
   private setData(next: ChatState): void {
@@ -263,6 +324,8 @@ export class ChatController {
   }
 
   private teardown(): void {
+    this.held = [];
+    this.flushScheduled = false;
     if (this.otherTypingTimer !== null) clearTimeout(this.otherTypingTimer);
     if (this.typingThrottle !== null) clearTimeout(this.typingThrottle);
     this.otherTypingTimer = null;
@@ -275,6 +338,7 @@ export class ChatController {
   }
 
   private onConnection(ready: boolean, generation: number): void {
+    this.flushHeld();
     const data = this.data;
     if (this.state.status === 'data' && data) this.setData(data.copyWith({ connected: ready }));
     if (!ready) return;
@@ -291,8 +355,10 @@ export class ChatController {
     } catch {
       return;
     }
+    if (generation !== this.generation) return;
+    this.flushHeld();
     const state = this.state;
-    if (generation !== this.generation || state.status !== 'data') return;
+    if (state.status !== 'data') return;
     const current = state.data.messages;
     const known = new Map(current.map((m) => [m.id, m]));
     const listed = new Set<number>();
@@ -306,24 +372,24 @@ export class ChatController {
   }
 
   private onEvent(event: ChatEvent): void {
+    if (this.state.status !== 'data') return;
+    const frame = event.data;
+    if (event.type === 'chat.message') {
+      let message: ChatMessage;
+      try {
+        message = ChatMessage.fromWsFrame(frame, this.state.data.myProfileId);
+      } catch {
+        return; // a frame of wrong types is ignored
+      }
+      this.hold(message);
+      return;
+    }
+    // Every other frame comes after the messages received before it.
+    this.flushHeld();
     const state = this.state;
     if (state.status !== 'data') return;
     const data = state.data;
-    const frame = event.data;
     switch (event.type) {
-      case 'chat.message': {
-        let message: ChatMessage;
-        try {
-          message = ChatMessage.fromWsFrame(frame, data.myProfileId);
-        } catch {
-          return; // a frame of wrong types is ignored
-        }
-        const exists = data.messages.some((m) => m.id === message.id);
-        const messages = exists ? [...data.messages] : [...data.messages, message];
-        this.setData(data.copyWith({ messages, otherTyping: false }));
-        if (!message.isMine) this.sendReadIfVisible();
-        return;
-      }
       case 'chat.read': {
         const readAt = frame.read_at ?? undefined;
         if (readAt !== undefined && typeof readAt !== 'string') return;

@@ -86,6 +86,70 @@ describe('chat timers', () => {
     expect(socket.closedWith).toBe(1000);
   });
 
+  it('a burst of frames is applied at once, in order, with one receipt', async () => {
+    const { sockets, chat, family } = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = sockets.made[0]!;
+    socket.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = sentTypes(sockets).length;
+    const states: string[][] = [];
+    const stop = chat.store.subscribe((s) => {
+      if (s.status === 'data') states.push(s.data.messages.map((m) => m.text));
+    });
+    const message = (id: number, text: string, sender = 404) =>
+      socket.receive(JSON.stringify({ type: 'chat.message', message_id: id, text, sender_id: sender }));
+    // Received in the same turn: one new state, repeated ids once, one receipt.
+    message(2, 'two');
+    message(3, 'three');
+    message(2, 'two again');
+    message(1, 'Hi again');
+    message(4, 'four');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual([['Hi', 'two', 'three', 'four']]);
+    expect(sentTypes(sockets).slice(before)).toEqual(['read']);
+
+    // Any other frame comes after the messages before it: the receipt marks
+    // the own message held with it, the typing frame outlives the messages.
+    message(5, 'mine', 401);
+    socket.receive(JSON.stringify({ type: 'chat.read', read_at: '2026-12-26T10:00:00Z' }));
+    message(6, 'five', 404);
+    socket.receive(JSON.stringify({ type: 'chat.typing' }));
+    await vi.advanceTimersByTimeAsync(0);
+    const data = chat.data!;
+    expect(data.messages.map((m) => [m.text, m.readAt ?? null])).toEqual([
+      ['Hi', null],
+      ['two', null],
+      ['three', null],
+      ['four', null],
+      ['mine', '2026-12-26T10:00:00Z'],
+      ['five', null],
+    ]);
+    expect(data.otherTyping).toBe(true);
+    stop();
+    family.disposeAll();
+  });
+
+  it('messages held when the state is rebuilt are dropped with the old channel', async () => {
+    const { sockets, chat, family, repository } = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    sockets.made[0]!.open();
+    sockets.made[0]!.receive(
+      JSON.stringify({ type: 'chat.message', message_id: 9, text: 'late', sender_id: 404 }),
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    chat.invalidate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repository.fetchHistory).toHaveBeenCalledTimes(2);
+    const next = sockets.made[1]!;
+    next.open();
+    next.receive(JSON.stringify({ type: 'chat.message', message_id: 10, text: 'new', sender_id: 404 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.data!.messages.map((m) => m.text)).toEqual(['Hi', 'new']);
+    family.disposeAll();
+  });
+
   it('opening a kept conversation again fetches nothing', async () => {
     const { repository, family, chat } = setUp();
     await vi.advanceTimersByTimeAsync(0);

@@ -30,7 +30,16 @@ import {
   personRemoveOutline,
   send,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useLocation } from 'react-router-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { StoreApi } from 'zustand/vanilla';
@@ -181,6 +190,13 @@ function MessageList({ state }: { state: ChatState }) {
 
   const lastMine = lastMineIndex(state.messages);
   const seen = state.lastMineSeen;
+  // Stable while the list and its "Seen" mark stay, so that a new state
+  // redraws only the bubbles that changed.
+  const seenIndex = seen ? lastMine : -1;
+  const itemContent = useCallback(
+    (i: number, m: ChatMessage) => <Bubble message={m} seen={i === seenIndex} />,
+    [seenIndex],
+  );
 
   // After every change: the end of the list, once the next frame is drawn.
   // One jump per frame; a change during a pending jump shares it (cancelling
@@ -213,9 +229,9 @@ function MessageList({ state }: { state: ChatState }) {
               customScrollParent={scrollParent}
               data={state.messages}
               initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-              computeItemKey={(_, m) => m.id}
+              computeItemKey={messageKey}
               increaseViewportBy={400}
-              itemContent={(i, m) => <Bubble message={m} seen={seen && i === lastMine} />}
+              itemContent={itemContent}
             />
           )}
         </div>
@@ -230,7 +246,9 @@ function lastMineIndex(messages: readonly ChatMessage[]): number {
   return -1;
 }
 
-function Bubble({ message, seen }: { message: ChatMessage; seen: boolean }) {
+const messageKey = (_: number, m: ChatMessage) => m.id;
+
+const Bubble = memo(function Bubble({ message, seen }: { message: ChatMessage; seen: boolean }) {
   const time = clockTime(message.sentAt);
   return (
     <div className={message.isMine ? 'chat-row mine' : 'chat-row theirs'}>
@@ -241,7 +259,7 @@ function Bubble({ message, seen }: { message: ChatMessage; seen: boolean }) {
       {seen && <div className="chat-seen">Seen</div>}
     </div>
   );
-}
+});
 
 function TypingBubble() {
   return (
