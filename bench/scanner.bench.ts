@@ -1,8 +1,9 @@
 // The camera scanner in Chromium: one frame grabbed from a playing 640×480
 // video (scaled to at most 640 px) and decoded by the bundled decoder, with
-// and without a QR code in it, at CPU 1× and 4×; and whether the scanner's
-// code or its wasm is fetched on the way to the sign-in page. Prints figures;
-// asserts nothing.
+// and without a QR code in it, at CPU 1× and 4×, as the scanner reads frames
+// (a thorough read on every third) and with every read thorough; and whether
+// the scanner's code or its wasm is fetched on the way to the sign-in page.
+// Prints figures; asserts nothing.
 //
 // Needs the e2e build for the sign-in check: `npx vite build --mode e2e`
 // (npm run bench does it). Ports: BENCH_DEV_PORT (4194), BENCH_APP_PORT (4193).
@@ -53,11 +54,12 @@ async function measure(
   page: Page,
   grey: number[],
   rate: number,
+  allThorough: boolean,
 ): Promise<{ median: number; found: string[] }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const result = await page.evaluate(
-    async ({ grey, width, height, frames }) => {
+    async ({ grey, width, height, frames, allThorough }) => {
       const source = document.createElement('canvas');
       source.width = width;
       source.height = height;
@@ -72,15 +74,22 @@ async function measure(
       video.srcObject = source.captureStream(10);
       await video.play();
       const modulePath = '/src/platform/barcode_decoder.ts';
+      interface Detector {
+        detect(image: unknown, options?: { thorough: boolean }): Promise<unknown>;
+      }
       const decoder = (await import(/* @vite-ignore */ modulePath)) as {
-        bundledDetector(): Promise<unknown>;
+        bundledDetector(): Promise<Detector>;
         createFrameReader(
           video: HTMLVideoElement,
           maxSide: number,
-          detector: unknown,
+          detector: Detector,
         ): Promise<() => Promise<readonly string[]>>;
       };
-      const read = await decoder.createFrameReader(video, 640, await decoder.bundledDetector());
+      const bundled = await decoder.bundledDetector();
+      const detector: Detector = allThorough
+        ? { detect: (image) => bundled.detect(image, { thorough: true }) }
+        : bundled;
+      const read = await decoder.createFrameReader(video, 640, detector);
       let found: readonly string[] = [];
       for (let i = 0; i < 3; i++) found = await read(); // warm-up, and the first frame to arrive
       const times: number[] = [];
@@ -92,7 +101,7 @@ async function measure(
       (video.srcObject as MediaStream).getTracks().forEach((t) => t.stop());
       return { times, found: [...found] };
     },
-    { grey, width: WIDTH, height: HEIGHT, frames: FRAMES },
+    { grey, width: WIDTH, height: HEIGHT, frames: FRAMES, allThorough },
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { median: median(result.times), found: result.found };
@@ -129,16 +138,21 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
   try {
     const page = await browser.newPage();
+    // tsx keeps function names with a helper the page does not have.
+    await page.addInitScript('window.__name = (f) => f;');
     await page.goto(`http://127.0.0.1:${DEV_PORT}/dev.html`);
     const withQr = frame('http://127.0.0.1:8787/c/K7Q2ML/');
     const without = frame(null);
     for (const rate of [1, 4]) {
-      const a = await measure(page, withQr, rate);
-      const b = await measure(page, without, rate);
-      console.log(
-        `grab + decode of one 640x480 frame, CPU ${rate}x: with a QR ${a.median.toFixed(1)} ms (read: ${a.found.join(', ') || 'nothing'}), ` +
-          `without ${b.median.toFixed(1)} ms (median of ${FRAMES})`,
-      );
+      for (const allThorough of [false, true]) {
+        const a = await measure(page, withQr, rate, allThorough);
+        const b = await measure(page, without, rate, allThorough);
+        console.log(
+          `grab + decode of one 640x480 frame, CPU ${rate}x, ${allThorough ? 'every read thorough' : 'as the scanner reads'}: ` +
+            `with a QR ${a.median.toFixed(1)} ms (read: ${a.found.join(', ') || 'nothing'}), ` +
+            `without ${b.median.toFixed(1)} ms (median of ${FRAMES})`,
+        );
+      }
     }
     const loaded = await signInPathLoadsScanner(browser);
     console.log(

@@ -3,6 +3,12 @@
 // app's build (served by the app and precached by the service worker); it is
 // never fetched from another host. This module is loaded only when a scanner
 // opens, so neither it nor the wasm is on the sign-in path.
+//
+// The bundled decoder reads every format on every frame, trying hard (small,
+// faint, noisy codes; a downscaled copy for large ones). Turned codes (a
+// barcode held upright) and light-on-dark codes take it most of its time, so
+// it looks for those on every third frame only: a code in view is still read
+// within three frames, and the other frames cost about half.
 
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
@@ -10,9 +16,17 @@ interface DetectedCode {
   readonly rawValue: string;
 }
 
-export interface CodeDetector {
-  detect(image: HTMLCanvasElement | ImageData): Promise<readonly DetectedCode[]>;
+export interface DetectOptions {
+  /** Also look for turned and light-on-dark codes (the browser's detector always does). */
+  readonly thorough: boolean;
 }
+
+export interface CodeDetector {
+  detect(image: HTMLCanvasElement | ImageData, options?: DetectOptions): Promise<readonly DetectedCode[]>;
+}
+
+/** One frame in this many is read thoroughly. */
+export const THOROUGH_EVERY = 3;
 
 interface NativeDetectorClass {
   new (options?: { formats?: string[] }): CodeDetector;
@@ -21,16 +35,37 @@ interface NativeDetectorClass {
 
 let bundled: Promise<CodeDetector> | null = null;
 
-/** The bundled decoder, reading every format, its wasm taken from the app's own files. */
+function pixelsOf(image: HTMLCanvasElement | ImageData): ImageData | null {
+  if (image instanceof ImageData) return image;
+  if (image.width === 0 || image.height === 0) return null;
+  const context = image.getContext('2d', { willReadFrequently: true });
+  return context ? context.getImageData(0, 0, image.width, image.height) : null;
+}
+
+/**
+ * The bundled decoder (the engine of barcode-detector), reading every format,
+ * its wasm taken from the app's own files. Without options a read is thorough.
+ */
 export function bundledDetector(): Promise<CodeDetector> {
-  bundled ??= import('barcode-detector/ponyfill').then(({ BarcodeDetector, prepareZXingModule }) => {
+  bundled ??= import('zxing-wasm/reader').then(({ prepareZXingModule, readBarcodes }) => {
     prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) =>
           path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path,
       },
     });
-    return new BarcodeDetector() as CodeDetector;
+    return {
+      async detect(image, options = { thorough: true }) {
+        const pixels = pixelsOf(image);
+        if (!pixels) return [];
+        const found = await readBarcodes(pixels, {
+          textMode: 'Plain',
+          tryRotate: options.thorough,
+          tryInvert: options.thorough,
+        });
+        return found.map((code) => ({ rawValue: code.text }));
+      },
+    } satisfies CodeDetector;
   });
   return bundled;
 }
@@ -67,7 +102,10 @@ export function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, ma
   return true;
 }
 
-/** Reads the codes of the video's current frame; a frame not ready yet reads as none. */
+/**
+ * Reads the codes of the video's current frame; a frame not ready yet reads
+ * as none. The first frame read and every third after it are thorough.
+ */
 export async function createFrameReader(
   video: HTMLVideoElement,
   maxSide: number,
@@ -75,9 +113,12 @@ export async function createFrameReader(
 ): Promise<() => Promise<readonly string[]>> {
   const decoder = detector ?? (await createDetector());
   const canvas = document.createElement('canvas');
+  let frames = 0;
   return async () => {
     if (!grabFrame(video, canvas, maxSide)) return [];
-    const found = await decoder.detect(canvas);
+    const thorough = frames % THOROUGH_EVERY === 0;
+    frames += 1;
+    const found = await decoder.detect(canvas, { thorough });
     return found.map((code) => code.rawValue);
   };
 }

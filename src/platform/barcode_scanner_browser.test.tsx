@@ -4,7 +4,7 @@
 
 import QRCode from 'qrcode';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bundledDetector, createFrameReader } from './barcode_decoder';
+import { bundledDetector, createFrameReader, type DetectOptions } from './barcode_decoder';
 import { BrowserFrameSource, CameraUnavailable, ScannerController } from './barcode_scanner';
 
 const realGetUserMedia = navigator.mediaDevices?.getUserMedia?.bind(navigator.mediaDevices);
@@ -16,6 +16,18 @@ afterEach(() => {
 async function qrCanvas(text: string): Promise<HTMLCanvasElement> {
   const canvas = document.createElement('canvas');
   await QRCode.toCanvas(canvas, text, { width: 480, margin: 4 });
+  return canvas;
+}
+
+/** The QR drawn light on dark. */
+async function invertedQrCanvas(text: string): Promise<HTMLCanvasElement> {
+  const qr = await qrCanvas(text);
+  const canvas = document.createElement('canvas');
+  canvas.width = qr.width;
+  canvas.height = qr.height;
+  const context = canvas.getContext('2d')!;
+  context.filter = 'invert(1)';
+  context.drawImage(qr, 0, 0);
   return canvas;
 }
 
@@ -62,6 +74,44 @@ describe('BrowserFrameSource', () => {
       .filter((name) => name.includes('.wasm'));
     expect(wasm.length).toBeGreaterThan(0);
     expect(wasm.every((name) => new URL(name).origin === location.origin)).toBe(true);
+  });
+
+  it('reads a light-on-dark code only when thorough, and the frame reader is thorough on every third frame', async () => {
+    const detector = await bundledDetector();
+    const inverted = await invertedQrCanvas('INVERTED');
+    const texts = async (options?: DetectOptions) =>
+      (await detector.detect(inverted, options)).map((f) => f.rawValue);
+    expect(await texts({ thorough: false })).toEqual([]);
+    expect(await texts({ thorough: true })).toEqual(['INVERTED']);
+    expect(await texts()).toEqual(['INVERTED']);
+
+    const video = document.createElement('video');
+    video.muted = true;
+    video.srcObject = inverted.captureStream(10);
+    await video.play();
+    const reads: [boolean, string[]][] = [];
+    const read = await createFrameReader(video, 640, {
+      detect: async (image, options) => {
+        const found = await detector.detect(image, options);
+        reads.push([options!.thorough, found.map((f) => f.rawValue)]);
+        return found;
+      },
+    });
+    await vi.waitFor(async () => {
+      await read();
+      expect(reads.length).toBeGreaterThanOrEqual(7);
+    });
+    const code = ['INVERTED'];
+    expect(reads.slice(0, 7)).toEqual([
+      [true, code],
+      [false, []],
+      [false, []],
+      [true, code],
+      [false, []],
+      [false, []],
+      [true, code],
+    ]);
+    (video.srcObject as MediaStream).getTracks().forEach((t) => t.stop());
   });
 
   it('scales frames to at most 640 pixels', async () => {
