@@ -95,7 +95,7 @@ export default defineConfig(({ mode }) => ({
       'dompurify',
       'react-virtuoso',
       'date-fns',
-      'barcode-detector/ponyfill',
+      'zxing-wasm/reader',
       '@scure/base',
       'qrcode',
     ],
