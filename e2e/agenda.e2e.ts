@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { auditPage, control, expect, test, demo, resetStandIn, seedPrefs } from './support';
+import { auditPage, control, expect, test, demo, pullToRefresh, resetStandIn, seedPrefs } from './support';
 
 const agenda = (page: Page) => page.locator('.agenda-page');
 const row = (page: Page, id: number) => agenda(page).locator(`[data-session-id="${id}"]`);
@@ -128,6 +128,38 @@ test('a failed first load offers "Try again"', async ({ page }) => {
   await savedSwitch(page).click();
   await agenda(page).getByRole('button', { name: 'Try again' }).click();
   await expect(row(page, 102)).toBeVisible();
+});
+
+test('a session the app cannot read shows the panel in its row alone; a pull-to-refresh brings it back once fixed', async ({
+  page,
+}) => {
+  // The server's programme with one speaker of the opening keynote sent as a number.
+  const { access } = await control.login(demo.delegate.username, demo.delegate.password);
+  const res = await fetch(`${control.apiBase}/agenda/schedule/`, {
+    headers: { Authorization: `Bearer ${access}` },
+  });
+  const days = (await res.json()) as { sessions: { id: number; speakers: unknown[] }[] }[];
+  const keynote = days.flatMap((d) => d.sessions).find((s) => s.id === 102)!;
+  keynote.speakers = [...keynote.speakers, 42];
+  await control.fault({
+    method: 'GET',
+    path: '/api/v1/agenda/schedule/',
+    status: 200,
+    body: JSON.stringify(days),
+  });
+
+  await openAgenda(page);
+  await expect(row(page, 102)).toContainText('Something went wrong on this screen');
+  await expect(row(page, 101)).toContainText('Registration & welcome coffee');
+  await expect(row(page, 103).locator('.agenda-session-title')).toBeVisible();
+  await expect(agenda(page).getByText('Recommended for you')).toBeVisible();
+  await auditPage(page, 'Agenda with an unreadable session');
+
+  await control.clearFaults();
+  await pullToRefresh(page);
+  await expect(row(page, 102).locator('.agenda-type-pill')).toHaveText('KEYNOTE');
+  await expect(row(page, 102)).not.toContainText('Something went wrong on this screen');
+  await expect(agenda(page).getByText('Something went wrong on this screen')).toHaveCount(0);
 });
 
 test('a tap on a session opens its questions', async ({ page }) => {

@@ -197,6 +197,57 @@ test('without speech recognition each tap says voice input is not available', as
   await expect(input(page)).toHaveAttribute('placeholder', 'Ask a question…');
 });
 
+test('a microphone the browser refuses says voice input is not available, at once and at every later tap', async ({
+  page,
+}) => {
+  // The browser's own recogniser, refusing the microphone once listening
+  // starts, as a browser does when the permission is denied.
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    let created = 0;
+    class Refusing {
+      onstart: (() => void) | null = null;
+      onerror: ((e: { error: string }) => void) | null = null;
+      onend: (() => void) | null = null;
+      onresult = null;
+      constructor() {
+        created++;
+      }
+      start() {
+        setTimeout(() => {
+          this.onstart?.();
+          this.onerror?.({ error: 'not-allowed' });
+          this.onend?.();
+        }, 0);
+      }
+      stop() {}
+      abort() {}
+    }
+    w.SpeechRecognition = Refusing;
+    w.webkitSpeechRecognition = Refusing;
+    w.__recognitionsCreated = () => created;
+  });
+  await openAssistant(page);
+  const unavailable = page.getByText('Voice input isn’t available on this device.');
+  await page.getByRole('button', { name: 'Ask by voice' }).click();
+  await expect(unavailable).toBeVisible();
+  await expect(input(page)).toHaveAttribute('placeholder', 'Ask a question…');
+  await auditPage(page, 'Assistant, microphone refused');
+
+  await page.getByRole('button', { name: 'Ask by voice' }).click();
+  await expect(unavailable).toBeVisible();
+  await expect(input(page)).toHaveAttribute('placeholder', 'Ask a question…');
+  await expect(page.getByRole('button', { name: 'Ask by voice' })).toBeVisible();
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { __recognitionsCreated(): number }).__recognitionsCreated(),
+    ),
+  ).toBe(1);
+  await input(page).fill('Where is the venue?');
+  await page.getByRole('button', { name: 'Send question' }).click();
+  await expect(log(page).getByText('Where is the venue?', { exact: true })).toBeVisible();
+});
+
 test('the first visit shows the tour of the suggestion bar and the input bar', async ({ page }) => {
   await seedPrefs(page, { onboarding_done_v1: true, coach_seen_dashboard: true });
   await signIn(page, demo.delegate.username, demo.delegate.password);

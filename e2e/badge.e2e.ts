@@ -1,5 +1,14 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { auditPage, control, expect, expectOnScreen, resetStandIn, signInAsDelegate, test } from './support';
+import type { Page } from '@playwright/test';
+import {
+  auditPage,
+  control,
+  expect,
+  expectOnScreen,
+  pullToRefresh,
+  resetStandIn,
+  signInAsDelegate,
+  test,
+} from './support';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -11,19 +20,6 @@ const badgePage = (page: Page) => page.locator('.ion-page').filter({ has: page.g
 async function openBadge(page: Page) {
   await badgeTab(page).click();
   await expectOnScreen(page.getByText('My Badge'));
-}
-
-/** Drags the page down from near its top with real touch events, as a finger pulling to refresh. */
-async function pullToRefresh(page: Page, cdp: CDPSession) {
-  const x = 200;
-  const y0 = 200;
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
-  for (let dy = 10; dy <= 320; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y0 + dy) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('without the camera permission the scanner says so, and the typed code checks in', async ({ page }) => {
@@ -71,12 +67,10 @@ test('offline, the badge and its QR stay on a pull-to-refresh', async ({ page })
   const card = page.getByTestId('badge-card');
   await expect(card.getByText('Amina Odhiambo')).toBeVisible();
   await expect(card.getByRole('img', { name: 'Badge QR code' })).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-
   await control.offline(true);
   try {
     await control.clearLog();
-    await pullToRefresh(page, cdp);
+    await pullToRefresh(page);
     await expect
       .poll(async () => (await control.log()).map((l) => l.path))
       .toContain('/api/v1/profiles/me/badge/qr.png');

@@ -51,6 +51,21 @@ export async function seedPrefs(
   await seedPrefsAt(page, '/__seed__', values);
 }
 
+/** Drags the page down from near its top with real touch events, as a finger pulling to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  const y0 = 200;
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
+  for (let dy = 10; dy <= 320; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y0 + dy) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /**
  * Expects the element to be really shown: visible, and not inside a page that
  * the router keeps transparent (a page whose transition never ran).

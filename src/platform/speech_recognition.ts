@@ -2,10 +2,21 @@
 // it hands in its own status and error handlers when it initialises it, so
 // notices always reach the page that is open.
 
+export interface SpeechError {
+  /** The recogniser's error code ("no-speech", "network", "not-allowed", …). */
+  readonly code: string;
+  /**
+   * The recogniser cannot be used on this device any more (the microphone or
+   * the service was refused, or there is no microphone): a later
+   * initialisation reports it unavailable.
+   */
+  readonly unavailable: boolean;
+}
+
 export interface SpeechHandlers {
   /** Status reports; "listening" while running, "done" or "notListening" once it ended. */
   onStatus(status: string): void;
-  onError(error: string): void;
+  onError(error: SpeechError): void;
 }
 
 export interface SpeechListenOptions {
@@ -20,8 +31,16 @@ export interface SpeechRecognizer {
   initialize(handlers: SpeechHandlers): Promise<boolean>;
   /** Starts listening in the device's default language; ends by itself after a final result or an error. */
   listen(options: SpeechListenOptions): Promise<void>;
+  /** Stops listening by hand: nothing heard so far is reported as a result. */
   stop(): Promise<void>;
 }
+
+/**
+ * Error codes after which the browser will not recognise speech for this
+ * page: on the web a refused microphone arrives only once listening starts,
+ * not when the recogniser is set up.
+ */
+const refusals = new Set(['not-allowed', 'service-not-allowed', 'audio-capture']);
 
 interface BrowserRecognitionResult {
   readonly isFinal: boolean;
@@ -56,29 +75,43 @@ function recognitionConstructor(): BrowserRecognitionConstructor | null {
 export class BrowserSpeechRecognizer implements SpeechRecognizer {
   private handlers: SpeechHandlers | null = null;
   private active: BrowserRecognition | null = null;
+  private refused = false;
 
   async initialize(handlers: SpeechHandlers): Promise<boolean> {
     this.handlers = handlers;
-    return recognitionConstructor() !== null;
+    return !this.refused && recognitionConstructor() !== null;
   }
 
   async listen(options: SpeechListenOptions): Promise<void> {
     const Recognition = recognitionConstructor();
-    if (!Recognition) throw new Error('Speech recognition is not available');
+    if (!Recognition || this.refused) throw new Error('Speech recognition is not available');
     this.active?.abort();
     const recognition = new Recognition();
     recognition.interimResults = options.partialResults;
     recognition.continuous = false;
     recognition.lang = navigator.language;
-    recognition.onstart = () => this.handlers?.onStatus('listening');
+    // Notices of a recognition that was stopped by hand or replaced by a newer
+    // one are dropped: stop() may still deliver what was heard, and a late
+    // "end" must not end the listening that followed.
+    const current = () => this.active === recognition;
+    const endedOrCurrent = () => this.active === null || current();
+    recognition.onstart = () => {
+      if (current()) this.handlers?.onStatus('listening');
+    };
     recognition.onresult = (event) => {
+      if (!current()) return;
       const results = Array.from(event.results);
       const words = results.map((r) => r[0]?.transcript ?? '').join('');
       options.onResult(words, results.length > 0 && results.every((r) => r.isFinal));
     };
-    recognition.onerror = (event) => this.handlers?.onError(event.error);
+    recognition.onerror = (event) => {
+      const unavailable = refusals.has(event.error);
+      if (unavailable) this.refused = true;
+      if (unavailable || endedOrCurrent()) this.handlers?.onError({ code: event.error, unavailable });
+    };
     recognition.onend = () => {
-      if (this.active === recognition) this.active = null;
+      if (!endedOrCurrent()) return;
+      if (current()) this.active = null;
       this.handlers?.onStatus('notListening');
       this.handlers?.onStatus('done');
     };
@@ -87,7 +120,11 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
   }
 
   async stop(): Promise<void> {
-    this.active?.stop();
+    const recognition = this.active;
+    if (!recognition) return;
+    this.active = null;
+    // abort(), unlike stop(), reports nothing of what was heard.
+    recognition.abort();
   }
 }
 
@@ -128,9 +165,9 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
     this.handlers?.onStatus(status);
   }
 
-  emitError(error: string): void {
+  emitError(code: string, unavailable = false): void {
     this.listening = false;
-    this.handlers?.onError(error);
+    this.handlers?.onError({ code, unavailable });
   }
 
   private end(): void {

@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { override } from '../../../core/providers';
 import { FakeCalendarExport } from '../../../platform/calendar';
@@ -218,6 +218,35 @@ describe('AgendaScreen', () => {
     repo.schedule = () => Promise.resolve(programme());
     await userEvent.click(page.getByRole('button', { name: 'Try again' }));
     await loaded();
+  });
+
+  it('a session the row cannot show is replaced by the friendly panel alone; a refresh brings it back', async () => {
+    const repo = new FakeAgendaRepository();
+    repo.schedule = () =>
+      Promise.resolve([
+        new ScheduleDayItem(1, 'Day 1', '2025-11-12', [
+          session(1, { speakers: ['Ann'] }),
+          session(2, { speakers: ['Bo', 7] }),
+          session(3),
+        ]),
+      ]);
+    // React reports the failure it caught on the console: expected here.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show(repo);
+    await expect.poll(() => row(3)).not.toBeNull();
+    expect(logged.mock.calls.flat().some((a) => String(a).includes('"speakers"'))).toBe(true);
+    logged.mockRestore();
+    expect(row(2)!.className).toBe('agenda-row-failed');
+    expect(row(2)!.textContent).toContain('Something went wrong on this screen');
+    expect(row(1)!.textContent).toContain('Ann');
+    expect(document.querySelector('.agenda-day-heading')?.textContent).toBe('Day 13');
+
+    repo.schedule = () => Promise.resolve(programme());
+    document
+      .querySelector('.agenda-page ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    await expect.poll(() => row(2)?.textContent).toContain('Zawadi Mwangi, Rashid Omondi');
+    expect(document.querySelector('.agenda-row-failed')).toBeNull();
   });
 
   it('an empty programme says the schedule is coming', async () => {

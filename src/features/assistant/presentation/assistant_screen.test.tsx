@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { override } from '../../../core/providers';
-import { FakeSpeechRecognizer } from '../../../platform/speech_recognition';
+import { BrowserSpeechRecognizer, FakeSpeechRecognizer } from '../../../platform/speech_recognition';
+import { installSpeechStub, type SpeechStub } from '../../../test/speech_recognition_stub';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import {
   AssistantAnswer,
@@ -31,7 +32,12 @@ class ScriptedRepository {
 }
 
 let app: RenderedApp | null = null;
-afterEach(() => app?.cleanup());
+let speechStub: SpeechStub | null = null;
+afterEach(() => {
+  app?.cleanup();
+  speechStub?.restore();
+  speechStub = null;
+});
 
 function open() {
   const repo = new ScriptedRepository();
@@ -145,5 +151,45 @@ describe('AssistantScreen', () => {
       .element(page.getByRole('textbox', { name: 'Question' }))
       .toHaveAttribute('placeholder', 'Ask a question…');
     await expect.element(page.getByRole('textbox', { name: 'Question' })).toHaveValue('Where is');
+  });
+
+  it('over the browser recogniser: a hand stop sends nothing; a refused microphone says so at once and at every later tap', async () => {
+    speechStub = installSpeechStub();
+    const repo = new ScriptedRepository();
+    const container = createTestContainer({
+      overrides: [
+        override(assistantRepositoryProvider, repo as unknown as AssistantRepository),
+        override(speechRecognizerProvider, new BrowserSpeechRecognizer()),
+      ],
+    });
+    app = renderWithApp(<AssistantScreen />, { container, path: '/assistant' });
+    const field = page.getByRole('textbox', { name: 'Question' });
+
+    await page.getByRole('button', { name: 'Ask by voice' }).click();
+    await expect.element(field).toHaveAttribute('placeholder', 'Listening…');
+    speechStub.current?.hear('Who is', false);
+    await expect.element(field).toHaveValue('Who is');
+    await page.getByRole('button', { name: 'Stop voice input' }).click();
+    await expect.element(field).toHaveAttribute('placeholder', 'Ask a question…');
+    // What the recogniser could still deliver is never asked.
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(repo.asked).toEqual([]);
+    expect(page.getByRole('log').elements()).toHaveLength(0);
+    await expect.element(field).toHaveValue('Who is');
+
+    // The browser refuses the microphone only once listening starts.
+    speechStub.refuseNext = 'not-allowed';
+    await page.getByRole('button', { name: 'Ask by voice' }).click();
+    const unavailable = page.getByText('Voice input isn’t available on this device.');
+    await expect.element(unavailable).toBeVisible();
+    await expect.element(field).toHaveAttribute('placeholder', 'Ask a question…');
+    const firstToast = document.querySelector('ion-toast');
+
+    await page.getByRole('button', { name: 'Ask by voice' }).click();
+    await expect.poll(() => document.querySelector('ion-toast') !== firstToast).toBe(true);
+    await expect.element(unavailable).toBeVisible();
+    await expect.element(field).toHaveAttribute('placeholder', 'Ask a question…');
+    await expect.element(page.getByRole('button', { name: 'Ask by voice' })).toBeVisible();
+    expect(speechStub.created).toHaveLength(2);
   });
 });
