@@ -17,6 +17,15 @@ test('Home greets with the live banner, then counts down once the event is upcom
   // The first visit shows the dashboard tour.
   await expect(page.getByText('Your quenvo status')).toBeVisible();
   await auditPage(page, 'Home tour');
+  // "Skip tour" never covers the highlighted part of Home.
+  const skip = (await page.getByRole('button', { name: 'Skip tour' }).boundingBox())!;
+  const hole = (await page.getByTestId('coach-hole').boundingBox())!;
+  const apart =
+    skip.x >= hole.x + hole.width ||
+    hole.x >= skip.x + skip.width ||
+    skip.y >= hole.y + hole.height ||
+    hole.y >= skip.y + skip.height;
+  expect(apart).toBe(true);
   await page.getByRole('button', { name: 'Skip tour' }).click();
 
   await expect(home(page).getByText('Day 2 · live now')).toBeVisible();

@@ -211,6 +211,42 @@ describe('the overlay', () => {
     await userEvent.click(page.getByRole('button', { name: 'Got it' }));
   });
 
+  it('"Skip tour" sits at the top right, and at the bottom right while the highlighted area covers that place', async () => {
+    // A header-like target across the top, a switch at the top right, one in the middle.
+    const header: Spot = {
+      title: 'Header',
+      style: { position: 'fixed', top: 4, left: 0, right: 0, height: 48 },
+    };
+    const corner: Spot = {
+      title: 'Switch',
+      style: { position: 'fixed', top: 48, right: 10, width: 60, height: 30 },
+    };
+    const middle: Spot = {
+      title: 'Middle',
+      style: { position: 'fixed', top: 300, left: 40, width: 120, height: 40 },
+    };
+    show('skip', [middle, header, corner]);
+    const skip = page.getByTestId('coach-skip');
+    await expect.element(page.getByRole('heading', { name: 'Middle' })).toBeVisible();
+    const at = () => skip.element().getBoundingClientRect();
+    // 8 from the right edge, 6 below the top (no safe-area inset here).
+    expect([window.innerWidth - at().right, at().top]).toEqual([8, 6]);
+
+    await userEvent.click(page.getByRole('button', { name: 'Next' }));
+    await expect.element(page.getByRole('heading', { name: 'Header' })).toBeVisible();
+    await expect
+      .poll(() => [window.innerWidth - at().right, window.innerHeight - at().bottom])
+      .toEqual([8, 6]);
+
+    // Grown by 8, the switch's area reaches the button's top place too.
+    await userEvent.click(page.getByRole('button', { name: 'Next' }));
+    await expect.element(page.getByRole('heading', { name: 'Switch' })).toBeVisible();
+    await expect.poll(() => window.innerHeight - at().bottom).toBe(6);
+
+    await userEvent.click(skip);
+    await expect.element(dialog()).not.toBeInTheDocument();
+  });
+
   it('blocks taps on the page below while it shows', async () => {
     let taps = 0;
     function Screen() {

@@ -35,7 +35,7 @@
 // the services container (`coachMarksProvider`): a new container is a new run.
 
 import { Icon } from './icon';
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { appPrefsProvider } from '../../core/prefs';
 import { useRead } from '../../core/container_context';
@@ -210,10 +210,42 @@ function viewport(): Viewport {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The highlighted area: the target grown by 8 on every side. */
+function holeOf(rect: Rect | null): Box | null {
+  if (rect === null) return null;
+  return {
+    left: rect.left - HOLE_PADDING,
+    top: rect.top - HOLE_PADDING,
+    width: rect.width + HOLE_PADDING * 2,
+    height: rect.height + HOLE_PADDING * 2,
+  };
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height
+  );
+}
+
 function CoachOverlay({ steps, onDone }: { steps: readonly CoachStep[]; onDone: () => void }) {
   const [index, setIndex] = useState(0);
   const [rect, setRect] = useState<Rect | null>(() => targetRect(steps[0]));
   const [view, setView] = useState<Viewport>(viewport);
+  // "Skip tour" stays at the top right unless the highlighted area covers
+  // that place; then it moves to the bottom right. The place at the top is
+  // read from an invisible copy of the button kept there.
+  const [skipAtBottom, setSkipAtBottom] = useState(false);
+  const skipProbe = useRef<HTMLButtonElement>(null);
   const nextButton = useRef<HTMLButtonElement>(null);
   const step = steps[index] ?? steps[0]!;
   const last = index >= steps.length - 1;
@@ -245,15 +277,13 @@ function CoachOverlay({ steps, onDone }: { steps: readonly CoachStep[]; onDone: 
     setRect(targetRect(steps[index + 1]));
   };
 
-  const hole =
-    rect === null
-      ? null
-      : {
-          left: rect.left - HOLE_PADDING,
-          top: rect.top - HOLE_PADDING,
-          width: rect.width + HOLE_PADDING * 2,
-          height: rect.height + HOLE_PADDING * 2,
-        };
+  const hole = holeOf(rect);
+
+  useLayoutEffect(() => {
+    const place = skipProbe.current?.getBoundingClientRect();
+    const covered = hole !== null && place !== undefined && overlaps(hole, place);
+    setSkipAtBottom((prev) => (prev === covered ? prev : covered));
+  });
 
   let cardPlacement: { top: number } | { bottom: number };
   if (hole === null) cardPlacement = { top: view.height * 0.38 };
@@ -301,7 +331,22 @@ function CoachOverlay({ steps, onDone }: { steps: readonly CoachStep[]; onDone: 
           />
         )}
       </svg>
-      <button type="button" className="q-coach-skip" onClick={onDone}>
+      <button
+        type="button"
+        className="q-coach-skip q-coach-skip-probe"
+        ref={skipProbe}
+        aria-hidden="true"
+        tabIndex={-1}
+        disabled
+      >
+        Skip tour
+      </button>
+      <button
+        type="button"
+        className={skipAtBottom ? 'q-coach-skip q-coach-skip-bottom' : 'q-coach-skip'}
+        data-testid="coach-skip"
+        onClick={onDone}
+      >
         Skip tour
       </button>
       <div className="q-coach-card" data-testid="coach-card" style={cardPlacement}>

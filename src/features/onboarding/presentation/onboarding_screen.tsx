@@ -1,6 +1,6 @@
 import { Icon } from '../../../shared/widgets/icon';
 import { calendar, chatbubbles, people, qrCode, sparkles, trophy } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import slide1 from '../../../../assets/images/onboarding/slide_1.png';
 import slide2 from '../../../../assets/images/onboarding/slide_2.png';
 import slide3 from '../../../../assets/images/onboarding/slide_3.png';
@@ -78,11 +78,42 @@ function tint(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-function SlideView({ slide }: { slide: Slide }) {
+/**
+ * One slide. Its picture's entrance plays each time the slide comes into
+ * view (all slides stay mounted in the pager, so mounting is not the moment):
+ * it starts as soon as any part of the slide shows and is set back once the
+ * slide has left the view entirely.
+ */
+function SlideView({ slide, pager }: { slide: Slide; pager: RefObject<HTMLDivElement | null> }) {
   const [failed, setFailed] = useState(false);
+  const [inView, setInView] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      setInView(true);
+      return;
+    }
+    // The pager's box less a pixel at each side: a neighbour that only
+    // touches the edge is not in view.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (entry) setInView(entry.isIntersecting);
+      },
+      { root: pager.current, rootMargin: '0px -1px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [pager]);
   return (
-    <div className="onb-slide">
-      <div className="onb-picture" key={slide.title} style={{ background: tint(slide.color, 0.12) }}>
+    <div className="onb-slide" ref={root}>
+      <div
+        className={inView ? 'onb-picture onb-picture-shown' : 'onb-picture'}
+        key={slide.title}
+        data-testid="onboarding-picture"
+        style={{ background: tint(slide.color, 0.12) }}
+      >
         {failed ? (
           <Icon icon={slide.icon} style={{ fontSize: 58, color: slide.color }} />
         ) : (
@@ -180,7 +211,7 @@ export function OnboardingScreen() {
       >
         {slides.map((s) => (
           <div className="onb-pane" key={s.title}>
-            <SlideView slide={s} />
+            <SlideView slide={s} pager={pager} />
           </div>
         ))}
       </div>
