@@ -35,7 +35,10 @@ function Splash() {
       style={{
         position: 'absolute',
         inset: 0,
+        // White in both themes: nothing on it takes a dark-theme colour.
         background: '#FFFFFF',
+        color: '#1C1C18',
+        colorScheme: 'light',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -9,7 +9,10 @@ export function FriendlyErrorBox() {
       dir="ltr"
       role="alert"
       style={{
+        // Light in both themes: it must show where nothing else of the app does.
         background: '#F7F6F4',
+        color: '#1C1C18',
+        colorScheme: 'light',
         position: 'absolute',
         inset: 0,
         display: 'flex',

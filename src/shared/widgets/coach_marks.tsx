@@ -280,10 +280,11 @@ function CoachOverlay({ steps, onDone }: { steps: readonly CoachStep[]; onDone: 
   const hole = holeOf(rect);
 
   useLayoutEffect(() => {
+    const area = holeOf(rect);
     const place = skipProbe.current?.getBoundingClientRect();
-    const covered = hole !== null && place !== undefined && overlaps(hole, place);
+    const covered = area !== null && place !== undefined && overlaps(area, place);
     setSkipAtBottom((prev) => (prev === covered ? prev : covered));
-  });
+  }, [rect, view]);
 
   let cardPlacement: { top: number } | { bottom: number };
   if (hole === null) cardPlacement = { top: view.height * 0.38 };

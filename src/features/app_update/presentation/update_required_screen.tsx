@@ -20,7 +20,10 @@ export function UpdateRequiredScreen({ config }: { config: AppConfig | null }) {
       style={{
         position: 'absolute',
         inset: 0,
+        // A white page in both themes.
         background: '#FFFFFF',
+        color: '#1C1C18',
+        colorScheme: 'light',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
