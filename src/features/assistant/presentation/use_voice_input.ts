@@ -54,7 +54,11 @@ export function useVoiceInput(callbacks: VoiceInputCallbacks): VoiceInput {
     [speech],
   );
 
+  // A tap while the recogniser is still being set up changes nothing.
+  const starting = useRef(false);
+
   const toggle = useCallback(async () => {
+    if (starting.current) return;
     if (listeningRef.current) {
       session.current++;
       await speech.stop().catch(() => undefined);
@@ -62,6 +66,7 @@ export function useVoiceInput(callbacks: VoiceInputCallbacks): VoiceInput {
       return;
     }
     if (!speechReady.current) {
+      starting.current = true;
       try {
         speechReady.current = await speech.initialize({
           onStatus: (status) => {
@@ -78,6 +83,8 @@ export function useVoiceInput(callbacks: VoiceInputCallbacks): VoiceInput {
         });
       } catch {
         speechReady.current = false;
+      } finally {
+        starting.current = false;
       }
     }
     if (!mounted.current) return;
