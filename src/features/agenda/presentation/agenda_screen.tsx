@@ -3,19 +3,7 @@
 // recording and slides links, the calendar export and the way into a
 // session's questions.
 
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonToggle } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   alertCircleOutline,
@@ -35,7 +23,9 @@ import { platformProvider, calendarExportProvider } from '../../../platform/plat
 import type { ScheduleDayItem } from '../../../shared/models/models';
 import { runCoachMarksOnce, type CoachStep } from '../../../shared/widgets/coach_marks';
 import { Icon } from '../../../shared/widgets/icon';
+import { PageFrame } from '../../../shared/widgets/page_frame';
 import { EmptyState } from '../../../shared/widgets/quenvo_widgets';
+import { LoadingView } from '../../../shared/widgets/query_view';
 import { recommendedSessionsProvider, agendaKeys, type RecommendedSession } from '../data/agenda_repository';
 import { createAgendaController, type AgendaController } from './agenda_controller';
 import { DaySection, questionsLocation, type RowActions } from './agenda_rows';
@@ -118,11 +108,13 @@ export default function AgendaScreen() {
   // The pull's indicator stays until the load has ended, even while the body
   // shows the loading spinner in place of the list.
   const [pulling, setPulling] = useState(false);
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = async () => {
     setPulling(true);
-    await controller.refresh();
-    e.detail.complete();
-    if (mounted.current) setPulling(false);
+    try {
+      await controller.refresh();
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
   };
 
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -139,11 +131,7 @@ export default function AgendaScreen() {
 
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <div className="agenda-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView />;
   } else if (state.error !== null) {
     body = (
       <div className="agenda-panel">
@@ -200,30 +188,26 @@ export default function AgendaScreen() {
   }
 
   return (
-    <IonPage className="agenda-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Agenda</IonTitle>
-          <div slot="end" className="agenda-saved-switch" ref={savedAnchor}>
-            <IonToggle
-              labelPlacement="start"
-              checked={state.onlySaved}
-              onIonChange={(e) => setOnlySaved(e.detail.checked)}
-            >
-              Saved
-            </IonToggle>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={contentRef}>
-        {(dataView || pulling) && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        {body}
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title="Agenda"
+      back={false}
+      pageClassName="agenda-page"
+      contentRef={contentRef}
+      onRefresh={dataView || pulling ? onRefresh : undefined}
+      actions={
+        <div slot="end" className="agenda-saved-switch" ref={savedAnchor}>
+          <IonToggle
+            labelPlacement="start"
+            checked={state.onlySaved}
+            onIonChange={(e) => setOnlySaved(e.detail.checked)}
+          >
+            Saved
+          </IonToggle>
+        </div>
+      }
+    >
+      {body}
+    </PageFrame>
   );
 }
 

@@ -2,7 +2,7 @@
 // conversation with a typewriter reveal of the newest reply, the suggestion
 // bar and the input bar with voice input.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import { flash, imageOutline, micOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useStore } from 'zustand';
@@ -11,7 +11,7 @@ import { useMounted } from '../../../core/use_mounted';
 import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
 import { runCoachMarksOnce, type CoachStep } from '../../../shared/widgets/coach_marks';
 import { Icon } from '../../../shared/widgets/icon';
-import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
 import { assistantRepositoryProvider } from '../data/assistant_repository';
 import { AssistantController } from './assistant_controller';
 import { Bubble, Typing } from './assistant_bubble';
@@ -73,70 +73,68 @@ export default function AssistantScreen() {
   const lastIndex = state.messages.length - 1;
 
   return (
-    <IonPage className="assistant-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Quenvo assistant</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              title="Change chat background"
-              aria-label="Change chat background"
-              onClick={() => void showChatBackgroundPicker(container)}
-            >
-              <Icon slot="icon-only" icon={imageOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <ChatBackground>
-          <div className="assistant-body">
-            <div className="assistant-messages" ref={listRef}>
-              {state.messages.length === 0 ? (
-                <Intro suggestions={state.suggestions} onAsk={ask} />
-              ) : (
-                <div className="assistant-list" role="log">
-                  {state.messages.map((m, i) => (
-                    <Bubble
-                      key={i}
-                      index={i}
-                      message={m}
-                      animate={i === lastIndex && !m.isUser}
-                      onTick={scrollToEnd}
-                      onAsk={ask}
-                      onRate={rate}
-                    />
-                  ))}
-                  {state.busy && <Typing />}
-                </div>
-              )}
-            </div>
-            <div ref={suggestionAnchor}>
-              {!state.busy && <SuggestionBar suggestions={state.suggestions} onAsk={ask} />}
-            </div>
-            <div className="assistant-input-bar" ref={inputAnchor}>
-              <input
-                className="assistant-input"
-                type="text"
-                enterKeyHint="send"
-                aria-label="Question"
-                placeholder={voice.listening ? 'Listening…' : 'Ask a question…'}
-                value={state.input}
-                onChange={(e) => controller.setInput(e.target.value)}
-                onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
-                  if (e.key === 'Enter') {
-                    e.preventDefault();
-                    ask(controller.state.input);
-                  }
-                }}
-              />
-              <MicButton listening={voice.listening} onTap={() => void voice.toggle()} />
-              <SendButton enabled={!state.busy} onTap={() => ask(controller.state.input)} />
-            </div>
+    <PageFrame
+      title="Quenvo assistant"
+      pageClassName="assistant-page"
+      content={{ scrollY: false }}
+      actions={
+        <IonButtons slot="end">
+          <IonButton
+            title="Change chat background"
+            aria-label="Change chat background"
+            onClick={() => void showChatBackgroundPicker(container)}
+          >
+            <Icon slot="icon-only" icon={imageOutline} />
+          </IonButton>
+        </IonButtons>
+      }
+    >
+      <ChatBackground>
+        <div className="assistant-body">
+          <div className="assistant-messages" ref={listRef}>
+            {state.messages.length === 0 ? (
+              <Intro suggestions={state.suggestions} onAsk={ask} />
+            ) : (
+              <div className="assistant-list" role="log">
+                {state.messages.map((m, i) => (
+                  <Bubble
+                    key={i}
+                    index={i}
+                    message={m}
+                    animate={i === lastIndex && !m.isUser}
+                    onTick={scrollToEnd}
+                    onAsk={ask}
+                    onRate={rate}
+                  />
+                ))}
+                {state.busy && <Typing />}
+              </div>
+            )}
           </div>
-        </ChatBackground>
-      </IonContent>
-    </IonPage>
+          <div ref={suggestionAnchor}>
+            {!state.busy && <SuggestionBar suggestions={state.suggestions} onAsk={ask} />}
+          </div>
+          <div className="assistant-input-bar" ref={inputAnchor}>
+            <input
+              className="assistant-input"
+              type="text"
+              enterKeyHint="send"
+              aria-label="Question"
+              placeholder={voice.listening ? 'Listening…' : 'Ask a question…'}
+              value={state.input}
+              onChange={(e) => controller.setInput(e.target.value)}
+              onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  ask(controller.state.input);
+                }
+              }}
+            />
+            <MicButton listening={voice.listening} onTap={() => void voice.toggle()} />
+            <SendButton enabled={!state.busy} onTap={() => ask(controller.state.input)} />
+          </div>
+        </div>
+      </ChatBackground>
+    </PageFrame>
   );
 }
