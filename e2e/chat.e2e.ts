@@ -129,3 +129,29 @@ test('a long chat opens at its end and follows new messages', async ({ page }) =
   await expect(page.getByTestId('chat-bubble').count()).resolves.toBeLessThan(60);
   await auditPage(page, 'long chat');
 });
+
+test('a connection’s profile opens the chat with "Message" in place of the profile; back returns to the connections', async ({
+  page,
+}) => {
+  await seedPrefs(page, returningUser);
+  await signIn(page, demo.delegate.username, demo.delegate.password);
+  await page.goto('/connections');
+  await page.getByText('Zawadi Mwangi').click();
+  await expect(page).toHaveURL(/\/profile\/301$/);
+  await expectOnScreen(page.getByRole('button', { name: 'Message' }));
+  await page.getByRole('button', { name: 'Message' }).click();
+  await expect(page).toHaveURL(/\/messages\/chat\/2\?name=Zawadi%20Mwangi$/);
+  await expectOnScreen(page.locator('.chat-name', { hasText: 'Zawadi Mwangi' }));
+  await expectOnScreen(bubbles(page).filter({ hasText: 'Thank you! Your talk was excellent.' }));
+  await expect(page.locator('ion-tab-button[tab="messages"]')).toHaveClass(/tab-selected/);
+  await auditPage(page, 'chat opened from a profile');
+
+  // "Message" replaced the profile: back reveals the page it was opened from.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/connections$/);
+  const row = page.getByText('Zawadi Mwangi');
+  await expectOnScreen(row);
+  await row.click();
+  await expect(page).toHaveURL(/\/profile\/301$/);
+  await expectOnScreen(page.getByRole('button', { name: 'Message' }));
+});
