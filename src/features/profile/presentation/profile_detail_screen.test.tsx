@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { override } from '../../../core/providers';
 import { ProfileDetail } from '../../../shared/models/models';
-import { actionsKind, chatLocation, connectionChip } from './profile_detail_screen';
+import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
+import {
+  directoryRepositoryProvider,
+  type DirectoryRepository,
+} from '../../directory/data/directory_repository';
+import ProfileDetailScreen, { actionsKind, chatLocation, connectionChip } from './profile_detail_screen';
 
 const profile = (fields: Record<string, unknown>) =>
   ProfileDetail.fromJson({ id: 9, full_name: 'Ada', ...fields });
@@ -32,5 +39,40 @@ describe('connection chip and actions', () => {
 
   it('encodes the name in the chat location', () => {
     expect(chatLocation(12, 'Zoë & <Co> Ng')).toBe('/messages/chat/12?name=Zo%C3%AB%20%26%20%3CCo%3E%20Ng');
+  });
+});
+
+describe('ProfileDetailScreen', () => {
+  let app: RenderedApp | undefined;
+  afterEach(() => app?.cleanup());
+
+  it('shows markup in a name and bio as typed; a connected member offers "Message" and "Propose meeting"', async () => {
+    const name = '<img src=x onerror="window.__hit=1">Ada & <b>Co</b>';
+    const bio = '<script>window.__hit=2</script><i>Builds engines</i>';
+    const repo = {
+      fetchProfile: () =>
+        Promise.resolve(
+          ProfileDetail.fromJson({
+            id: 9,
+            full_name: name,
+            bio,
+            connection_status: 'connected',
+            is_active: true,
+          }),
+        ),
+    };
+    app = renderWithApp(<ProfileDetailScreen id={9} />, {
+      container: createTestContainer({
+        overrides: [override(directoryRepositoryProvider, repo as unknown as DirectoryRepository)],
+      }),
+    });
+    await expect.element(page.getByRole('heading', { name })).toBeVisible();
+    await expect.element(page.getByText(bio)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Propose meeting' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Message' })).toBeVisible();
+    expect(
+      document.querySelector('.profile-body img, .profile-body b, .profile-body i, .profile-body script'),
+    ).toBeNull();
+    expect((window as { __hit?: number }).__hit).toBeUndefined();
   });
 });
