@@ -136,7 +136,7 @@ test('a connection’s profile opens the chat with "Message" in place of the pro
   await seedPrefs(page, returningUser);
   await signIn(page, demo.delegate.username, demo.delegate.password);
   await page.goto('/connections');
-  await page.getByText('Zawadi Mwangi').click();
+  await page.locator('.networking-connection', { hasText: 'Zawadi Mwangi' }).click();
   await expect(page).toHaveURL(/\/profile\/301$/);
   await expectOnScreen(page.getByRole('button', { name: 'Message' }));
   await page.getByRole('button', { name: 'Message' }).click();
@@ -149,7 +149,8 @@ test('a connection’s profile opens the chat with "Message" in place of the pro
   // "Message" replaced the profile: back reveals the page it was opened from.
   await page.goBack();
   await expect(page).toHaveURL(/\/connections$/);
-  const row = page.getByText('Zawadi Mwangi');
+  // The chat stays mounted in its tab: name the connection row itself.
+  const row = page.locator('.networking-connection', { hasText: 'Zawadi Mwangi' });
   await expectOnScreen(row);
   await row.click();
   await expect(page).toHaveURL(/\/profile\/301$/);
