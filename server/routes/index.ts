@@ -20,6 +20,7 @@ import * as moderation from './moderation';
 import * as networking from './networking';
 import * as notifications from './notifications';
 import * as profiles from './profiles';
+import * as rooms from './rooms';
 import * as notificationPrefs from './notification_prefs';
 import * as search from './search';
 import * as webSite from './web_site';
@@ -48,4 +49,5 @@ export const routeModules: RouteModule[] = [
   notificationPrefs,
   networking,
   meetings,
+  rooms,
 ];

@@ -111,8 +111,12 @@ export const rootRoutes: readonly AppRoute[] = [
     page: page(() => import('../features/qa/presentation/qa_screen')),
     params: { ids: ['sessionId'], query: { title: 'Session' } },
   },
-  { path: '/rooms', page: later('Rooms') },
-  { path: '/rooms/:roomId', page: later('Room'), params: { ids: ['roomId'], query: { name: 'Room' } } },
+  { path: '/rooms', page: page(() => import('../features/rooms/presentation/rooms_screen')) },
+  {
+    path: '/rooms/:roomId',
+    page: page(() => import('../features/rooms/presentation/room_chat_screen')),
+    params: { ids: ['roomId'], query: { name: 'Room' } },
+  },
 ];
 
 export interface TabRoute extends AppRoute {

@@ -1,0 +1,229 @@
+// One discussion room: its history as the server gives it, a channel for the
+// page's life on which messages and typing signals go out, and the history
+// fetched again whenever the channel announces a new message. Posting is
+// replaced by a notice when the room is closed. A message that could not go
+// out stays in the field.
+
+import {
+  IonActionSheet,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { ellipsisVertical, imageOutline, send } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { accountScopeProvider } from '../../../core/auth/session';
+import { useContainer } from '../../../core/container_context';
+import { showOverlay } from '../../../core/overlay';
+import { channelTokenProvider, realtimeSettingsProvider } from '../../../core/realtime/realtime_providers';
+import { useSnackBar } from '../../../core/snack_bar';
+import type { RoomMessageItem } from '../../../shared/models/models';
+import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
+import { Icon } from '../../../shared/widgets/icon';
+import { PageRefresher } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
+import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { RoomSocket } from '../data/room_socket';
+import { roomMessagesProvider, roomsKeys, type RoomMessagesResult } from '../data/rooms_repository';
+import { noticeIcons, RoomEvents, roomClosedNotice } from './room_events';
+import './rooms.css';
+
+export const notSentText = 'Not connected — message not sent.';
+
+export default function RoomChatScreen({ roomId, name }: { roomId: number; name: string }) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const history = useQuery(roomMessagesProvider(container, roomId));
+  const snack = useSnackBar();
+  const snackRef = useRef(snack);
+  snackRef.current = snack;
+  const [typingName, setTypingName] = useState<string | null>(null);
+  const [socket, setSocket] = useState<RoomSocket | null>(null);
+
+  // The channel lives exactly as long as the page (and never past its account).
+  useEffect(() => {
+    const channel = new RoomSocket(
+      roomId,
+      channelTokenProvider(container),
+      container.read(realtimeSettingsProvider),
+    );
+    const events = new RoomEvents({
+      refetch: () => void queryClient.invalidateQueries({ queryKey: roomsKeys.messages(roomId) }),
+      setTyping: setTypingName,
+      showMessage: (text) => snackRef.current(text),
+    });
+    const stop = channel.events.listen(events.onEvent);
+    const close = () => {
+      events.dispose();
+      stop();
+      void channel.dispose();
+    };
+    const unregister = container.read(accountScopeProvider).onAccountChange(close);
+    channel.connect();
+    setSocket(channel);
+    return () => {
+      unregister();
+      close();
+      setSocket(null);
+      setTypingName(null);
+    };
+  }, [container, queryClient, roomId]);
+
+  const notice = roomClosedNotice(history.isError ? undefined : history.data);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>{name}</IonTitle>
+          <IonButtons slot="end">
+            <RoomMenu />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <ChatBackground className="room-backdrop">
+        <MessageArea
+          query={history}
+          onRefresh={() => queryClient.invalidateQueries({ queryKey: roomsKeys.messages(roomId) })}
+        />
+      </ChatBackground>
+      <IonFooter className="room-footer">
+        {typingName !== null && (
+          <div className="room-typing" aria-live="polite">
+            {`${typingName} is typing…`}
+          </div>
+        )}
+        {notice ? (
+          <div className="rooms-notice room-closed" role="note">
+            <Icon icon={noticeIcons[notice.icon]} />
+            <span>{notice.text}</span>
+          </div>
+        ) : (
+          <Composer socket={socket} />
+        )}
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+function MessageArea({
+  query,
+  onRefresh,
+}: {
+  query: UseQueryResult<RoomMessagesResult>;
+  onRefresh: () => Promise<void>;
+}) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (live) setScrollParent(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  let body;
+  let pull = false;
+  if (query.isError) {
+    body = <div className="room-centred">Could not load messages.</div>;
+  } else if (query.data === undefined) {
+    body = <LoadingView />;
+  } else if (query.data.messages.length === 0) {
+    body = <div className="room-centred room-muted">No messages yet. Start the conversation.</div>;
+  } else {
+    pull = true;
+    const messages = query.data.messages;
+    body = (
+      <div className="room-log" role="log" aria-label="Messages" tabIndex={0}>
+        {scrollParent && (
+          <Virtuoso
+            customScrollParent={scrollParent}
+            data={messages}
+            increaseViewportBy={400}
+            itemContent={(_, m) => <MessageBubble message={m} />}
+          />
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <IonContent ref={contentRef} className="room-content">
+      {pull && <PageRefresher onRefresh={onRefresh} />}
+      {body}
+    </IonContent>
+  );
+}
+
+function MessageBubble({ message }: { message: RoomMessageItem }) {
+  return (
+    <div className={message.isMine ? 'room-row mine' : 'room-row theirs'}>
+      <div className={message.isMine ? 'room-bubble mine' : 'room-bubble theirs'} data-testid="room-bubble">
+        {!message.isMine && <div className="room-sender">{message.senderName}</div>}
+        <div className="room-text">{message.text}</div>
+      </div>
+    </div>
+  );
+}
+
+function Composer({ socket }: { socket: RoomSocket | null }) {
+  const [text, setText] = useState('');
+  const snack = useSnackBar();
+  const _send = () => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    // The field is cleared only when the channel took the message.
+    if (socket?.sendMessage(trimmed) === true) setText('');
+    else snack(notSentText);
+  };
+  return (
+    <div className="room-composer">
+      <IonTextarea
+        className="room-field"
+        aria-label="Message"
+        placeholder="Message…"
+        rows={1}
+        autoGrow
+        value={text}
+        onIonInput={(e) => {
+          setText(e.detail.value ?? '');
+          socket?.sendTyping();
+        }}
+      />
+      <IonButton className="room-send" shape="round" aria-label="Send" title="Send" onClick={_send}>
+        <Icon slot="icon-only" icon={send} />
+      </IonButton>
+    </div>
+  );
+}
+
+function RoomMenu() {
+  const container = useContainer();
+  const open = async () => {
+    const choice = await showOverlay<'background'>(({ isOpen, close, onDidDismiss }) => (
+      <IonActionSheet
+        isOpen={isOpen}
+        onDidDismiss={onDidDismiss}
+        buttons={[{ text: 'Change background', icon: imageOutline, handler: () => close('background') }]}
+      />
+    ));
+    if (choice === 'background') await showChatBackgroundPicker(container);
+  };
+  return (
+    <IonButton aria-label="More" title="More" onClick={() => void open()}>
+      <Icon slot="icon-only" icon={ellipsisVertical} />
+    </IonButton>
+  );
+}
