@@ -252,6 +252,17 @@ test.describe('polls, feedback and leaderboard in the dark theme', () => {
     await expect(page.getByRole('switch', { name: 'Announcements' })).toBeVisible();
     await auditPage(page, 'Notification preferences');
   });
+
+  test('discussion rooms and a room', async ({ page }) => {
+    await useDarkTheme(page);
+    await signInAsDelegate(page);
+    await page.goto('/rooms');
+    await expect(page.getByRole('heading', { name: 'Lounges' })).toBeVisible();
+    await auditPage(page, 'Discussion Rooms');
+    await page.getByRole('button', { name: /Opening keynote/ }).click();
+    await expect(page.getByText('Does anyone have the link to the report mentioned?')).toBeVisible();
+    await auditPage(page, 'room');
+  });
 });
 
 test.describe('meetings in the dark theme', () => {

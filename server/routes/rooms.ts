@@ -73,8 +73,8 @@ const rooms = registerSlice('rooms', () => {
     ],
     [4, []],
   ]);
-  /** Lounge memberships per account id (the exhibitor is in the founders' lounge). */
-  const members = new Map<number, Set<number>>([[1, new Set([4])]]);
+  /** Lounge memberships by username (the exhibitor is in the founders' lounge). */
+  const members = new Map<number, Set<string>>([[1, new Set(['exhibitor'])]]);
   return { messages, members, nextMessageId };
 });
 
@@ -85,10 +85,10 @@ export function register(router: Router, ctx: ServerContext): void {
   const room = (idText: string | undefined): RoomFixture | undefined =>
     /^\d{1,9}$/.test(idText ?? '') ? ROOMS.find((r) => r.id === Number(idText)) : undefined;
 
-  const isMember = (r: RoomFixture, accountId: number) =>
-    !r.lounge || r.openToAll === true || (rooms(ctx.state).members.get(r.id)?.has(accountId) ?? false);
+  const isMember = (r: RoomFixture, account: Account) =>
+    !r.lounge || r.openToAll === true || (rooms(ctx.state).members.get(r.id)?.has(account.username) ?? false);
 
-  const canPost = (r: RoomFixture, accountId: number) => eventPhase(ctx) === 'live' && isMember(r, accountId);
+  const canPost = (r: RoomFixture, account: Account) => eventPhase(ctx) === 'live' && isMember(r, account);
 
   const messageJson = (m: StoredMessage, me: number) => ({
     id: m.id,
@@ -110,7 +110,7 @@ export function register(router: Router, ctx: ServerContext): void {
     if (text === '') return refusal('Message cannot be empty.', 'EMPTY_MESSAGE');
     if (text.length > MAX_TEXT) return refusal('Message is too long.', 'MESSAGE_TOO_LONG');
     if (eventPhase(ctx) !== 'live') return refusal('Posting is closed right now.', 'ROOM_CLOSED');
-    if (!isMember(r, sender.id)) return refusal('Join this lounge to post in it.', 'NOT_A_MEMBER');
+    if (!isMember(r, sender)) return refusal('Join this lounge to post in it.', 'NOT_A_MEMBER');
     const slice = rooms(ctx.state);
     const message: StoredMessage = {
       id: slice.nextMessageId++,
@@ -141,7 +141,7 @@ export function register(router: Router, ctx: ServerContext): void {
     ok(
       ROOMS.map((r) => {
         const json: Record<string, unknown> = { id: r.id, name: r.name, is_standalone: r.lounge };
-        if (r.lounge && r.openToAll !== true) json.is_joined = isMember(r, user.id);
+        if (r.lounge && r.openToAll !== true) json.is_joined = isMember(r, user);
         if (!r.lounge) json.is_joined = r.joinedFlag ?? true;
         return json;
       }),
@@ -155,8 +155,8 @@ export function register(router: Router, ctx: ServerContext): void {
       return error(403, 'ROOM_CLOSED', 'Rooms have closed now that the event has ended.', 4031);
     }
     const slice = rooms(ctx.state);
-    const set = slice.members.get(r.id) ?? new Set<number>();
-    set.add(user.id);
+    const set = slice.members.get(r.id) ?? new Set<string>();
+    set.add(user.username);
     slice.members.set(r.id, set);
     return ok({ joined: true });
   });
@@ -168,7 +168,7 @@ export function register(router: Router, ctx: ServerContext): void {
       messages: rooms(ctx.state)
         .messages.get(r.id)!
         .map((m) => messageJson(m, user.id)),
-      can_post: canPost(r, user.id),
+      can_post: canPost(r, user),
       quenvo_phase: eventPhase(ctx),
     });
   });
