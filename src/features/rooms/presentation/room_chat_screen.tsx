@@ -44,7 +44,9 @@ export default function RoomChatScreen({ roomId, name }: { roomId: number; name:
   const history = useQuery(roomMessagesProvider(container, roomId));
   const snack = useSnackBar();
   const snackRef = useRef(snack);
-  snackRef.current = snack;
+  useEffect(() => {
+    snackRef.current = snack;
+  });
   const [typingName, setTypingName] = useState<string | null>(null);
   const [socket, setSocket] = useState<RoomSocket | null>(null);
 
