@@ -70,6 +70,9 @@ async function channel(username: string, roomId: number) {
   return { socket, events, repo: new RoomsRepository(api) };
 }
 
+/** Sends once the client's side of the connection is open (the server may list it a moment before). */
+const sendWhenOpen = (send: () => boolean) => eventually(send);
+
 const failureOf = (p: Promise<unknown>) =>
   p.then(
     () => null,
@@ -169,7 +172,7 @@ describe('the room channel', () => {
     const staff = await channel('staff', SESSION_ROOM);
     const elsewhere = await channel('exhibitor', 4);
     const hostile = '<img src=x onerror="alert(1)"> <script>alert(2)</script> javascript:alert(3)';
-    expect(amina.socket.sendMessage(hostile)).toBe(true);
+    await sendWhenOpen(() => amina.socket.sendMessage(hostile));
     await eventually(() => amina.events.length > 0 && staff.events.length > 0);
     for (const { events } of [amina, staff]) {
       expect(events[0]).toMatchObject({
@@ -190,7 +193,7 @@ describe('the room channel', () => {
   it('passes typing on to the other accounts only, with the sender’s name', async () => {
     const amina = await channel('amina', SESSION_ROOM);
     const staff = await channel('staff', SESSION_ROOM);
-    expect(amina.socket.sendTyping()).toBe(true);
+    await sendWhenOpen(() => amina.socket.sendTyping());
     await eventually(() => staff.events.length > 0);
     expect(staff.events[0]).toMatchObject({ type: 'room.typing', data: { sender_name: 'Amina Odhiambo' } });
     await control.post('rooms-send', { room_id: SESSION_ROOM, username: 'staff', text: 'marker' });
@@ -206,7 +209,7 @@ describe('the room channel', () => {
   ])('refuses %s with an error frame to the sender', async (_name, username, roomId, text, phase, code) => {
     if (phase) await control.post('dashboard-phase', { phase });
     const sender = await channel(username, roomId);
-    sender.socket.sendMessage(text);
+    await sendWhenOpen(() => sender.socket.sendMessage(text));
     await eventually(() => sender.events.length > 0);
     expect(sender.events[0]!.type).toBe('error');
     expect(sender.events[0]!.data).toMatchObject({ code });
