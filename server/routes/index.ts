@@ -9,6 +9,7 @@ import * as auth from './auth';
 import * as badge from './badge';
 import * as content from './content';
 import * as dashboard from './dashboard';
+import * as discovery from './discovery';
 import * as eventFeedback from './event_feedback';
 import * as exhibitor from './exhibitor';
 import * as meetings from './meetings';
@@ -50,4 +51,5 @@ export const routeModules: RouteModule[] = [
   networking,
   meetings,
   rooms,
+  discovery,
 ];

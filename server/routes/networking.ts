@@ -37,6 +37,11 @@ export function connected(state: ServerState, a: number, b: number): boolean {
   return networking(state).connections.has(pair(a, b));
 }
 
+/** Connects two members (a mutual like in the swipe deck). */
+export function connect(state: ServerState, a: number, b: number): void {
+  networking(state).connections.add(pair(a, b));
+}
+
 /** The pending request between two members, either way. */
 export function pendingBetween(state: ServerState, a: number, b: number): ConnectionRequest | undefined {
   return networking(state).requests.find(

@@ -226,6 +226,11 @@ const lastNames = [
 const companies = ['Acacia Labs', 'Bahari Tech', null, 'Delta Systems', 'Equator Cloud', 'Fundi Works'];
 const roles = ['Engineer', 'Designer', 'Founder', null, 'Analyst', 'Product Manager', 'Researcher'];
 
+/** Replaces the made-up people of the directory with `count` new ones. */
+export function setGeneratedPeople(state: ServerState, count: number): void {
+  profilesSlice(state).generated = generatedPeople(count);
+}
+
 /** `count` made-up people, ids from 100001. */
 function generatedPeople(count: number): Member[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -298,6 +303,6 @@ export function register(router: Router, ctx: ServerContext): void {
     if (count === undefined || count < 0 || count > 100_000) {
       return error(400, 'VALIDATION_ERROR', '"count" must be a whole number from 0 to 100000.', 1000);
     }
-    profilesSlice(ctx.state).generated = generatedPeople(count);
+    setGeneratedPeople(ctx.state, count);
   });
 }

@@ -6,6 +6,7 @@
 import { provider } from '../core/providers';
 import { installedVersion } from './app_info';
 import { createBarcodeScanner, FakeBarcodeScanner, type BarcodeScanner } from './barcode_scanner';
+import { BrowserClipboard, FakeClipboard, type Clipboard } from './clipboard';
 import { BrowserCalendarExport, FakeCalendarExport, type CalendarExport } from './calendar';
 import { BrowserImagePicker, FakeImagePicker, type ImagePicker } from './image_picker';
 import { FakeImageStore, IdbImageStore, type ImageStore } from './image_store';
@@ -40,6 +41,7 @@ export interface Platform {
   readonly barcodeScanner: BarcodeScanner;
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  readonly clipboard: Clipboard;
 }
 
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -58,6 +60,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     barcodeScanner: createBarcodeScanner(),
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
+    clipboard: new BrowserClipboard(),
   };
 }
 
@@ -72,6 +75,7 @@ export interface FakePlatform extends Platform {
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly pushMessaging: FakePushMessaging;
   readonly localNotifications: FakeLocalNotifications;
+  readonly clipboard: FakeClipboard;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -90,6 +94,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     barcodeScanner: new FakeBarcodeScanner(),
     pushMessaging: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   } as FakePlatform;
 }
@@ -126,4 +131,8 @@ export const pushMessagingProvider = provider<PushMessaging>(
 export const localNotificationsProvider = provider<LocalNotifications>(
   'localNotificationsProvider',
   (c) => c.read(platformProvider).localNotifications,
+);
+export const clipboardProvider = provider<Clipboard>(
+  'clipboardProvider',
+  (c) => c.read(platformProvider).clipboard,
 );

@@ -165,3 +165,29 @@ describe('JsonReader lists and maps', () => {
     expect(map.get('__proto__')).toBe(4);
   });
 });
+
+describe('JsonReader lenient readings', () => {
+  it.each<[string, unknown, readonly string[] | 'fails']>([
+    ['texts as they are', ['ai', ' cloud '], ['ai', ' cloud ']],
+    ['other values as their JSON text', [3, 1.5, true, null, ['x'], { a: 1 }], ['3', '1.5', 'true', 'null', '["x"]', '{"a":1}']],
+    ['missing', undefined, []],
+    ['null', null, []],
+    ['a text in place of the list', 'ai, cloud', 'fails'],
+    ['an object in place of the list', { 0: 'ai' }, 'fails'],
+  ])('anyTextList: %s', (_, value, expected) => {
+    const r = read(value === undefined ? {} : { k: value });
+    if (expected === 'fails') expect(() => r.anyTextList('k')).toThrow(ModelFormatError);
+    else expect(r.anyTextList('k')).toEqual(expected);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [null, false],
+    [undefined, false],
+  ])('isTrue(%j) is %s', (value, expected) => {
+    expect(read(value === undefined ? {} : { k: value }).isTrue('k')).toBe(expected);
+  });
+});

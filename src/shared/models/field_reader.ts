@@ -38,6 +38,11 @@ export function jsonTextForm(value: unknown): string {
   return String(value);
 }
 
+/** Any decoded JSON value as text: a text as it is, any other value as its JSON text. */
+export function anyTextForm(value: unknown): string {
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? 'null');
+}
+
 /** Integers are whole numbers a double holds exactly (JSON.parse cannot tell 3 from 3.0). */
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
@@ -159,7 +164,18 @@ export class JsonReader {
   anyText(key: string, fallback: string): string {
     const value = Object.prototype.hasOwnProperty.call(this.json, key) ? this.json[key] : undefined;
     if (value === undefined || value === null) return fallback;
-    return typeof value === 'string' ? value : JSON.stringify(value);
+    return anyTextForm(value);
+  }
+
+  /** A list whose elements each become their text form (`anyTextForm`); missing or null gives an empty list. */
+  anyTextList(key: string): readonly string[] {
+    const raw = this.optArray(key);
+    return Object.freeze(raw === undefined ? [] : raw.map(anyTextForm));
+  }
+
+  /** True only when the value is the JSON boolean true; any other value, of any type, is false. */
+  isTrue(key: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.json, key) && this.json[key] === true;
   }
 
   optText(key: string): string | undefined {

@@ -3,7 +3,7 @@
  * holds what the server sends, in files by domain beside this one, and the
  * reading rule they share (`field_reader.ts`).
  */
-export { ModelFormatError, JsonReader, isJsonObject, jsonTextForm } from './field_reader';
+export { ModelFormatError, JsonReader, isJsonObject, jsonTextForm, anyTextForm } from './field_reader';
 export type { JsonObject, JsonType } from './field_reader';
 export { parseDateTime } from './dates';
 export type { ModelFields } from './model';
@@ -42,3 +42,4 @@ export { AssistantAnswer } from './assistant';
 export { SearchResults } from './search';
 export { MyEventFeedback, MyFeedback } from './feedback';
 export { LeadItem } from './exhibitor';
+export { MatchSuggestion, SmartMatchResult, SwipeResult } from './matching';
