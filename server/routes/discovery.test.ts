@@ -45,12 +45,16 @@ describe('the swipe deck', () => {
     expect(like).toEqual({ status: 200, json: { matched: true } });
     expect(ids((await call('amina', 'GET', '/networking/connections/')).json)).toContain(403);
 
-    expect((await call('amina', 'POST', '/swipe/like/', { profile_id: 324 })).json).toEqual({ matched: false });
+    expect((await call('amina', 'POST', '/swipe/like/', { profile_id: 324 })).json).toEqual({
+      matched: false,
+    });
     expect((await call('amina', 'POST', '/swipe/skip/', { profile_id: 318 })).status).toBe(200);
     const deck = ids((await call('amina', 'GET', '/swipe/deck/')).json);
     for (const gone of [403, 324, 318]) expect(deck).not.toContain(gone);
     // Deciding is per member: Baraka's deck still holds them.
-    expect(ids((await call('baraka', 'GET', '/swipe/deck/')).json)).toEqual(expect.arrayContaining([324, 318]));
+    expect(ids((await call('baraka', 'GET', '/swipe/deck/')).json)).toEqual(
+      expect.arrayContaining([324, 318]),
+    );
   });
 
   it.each([

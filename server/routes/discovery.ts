@@ -13,7 +13,14 @@ import { API, error, intField, isObject, notFound, ok, type Reply, type Router }
 import { registerSlice, type ServerState } from '../state';
 import type { Account } from '../auth';
 import { connect, connected } from './networking';
-import { findMember, memberEntry, ownMember, setGeneratedPeople, visibleMembers, type Member } from './profiles';
+import {
+  findMember,
+  memberEntry,
+  ownMember,
+  setGeneratedPeople,
+  visibleMembers,
+  type Member,
+} from './profiles';
 
 const key = (from: number, to: number) => `${from}>${to}`;
 

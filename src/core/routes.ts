@@ -56,7 +56,7 @@ export const rootRoutes: readonly AppRoute[] = [
     page: page(() => import('../features/gamification/presentation/gamification_screen')),
   },
   { path: '/meetings', page: page(() => import('../features/meetings/presentation/meetings_screen')) },
-  { path: '/discover', page: later('Discover') },
+  { path: '/discover', page: page(() => import('../features/swipe/presentation/swipe_screen')) },
   { path: '/hall-map', page: page(() => import('../features/hallmap/presentation/hall_map_screen')) },
   { path: '/speakers', page: page(() => import('../features/content/presentation/speakers_screen')) },
   { path: '/gallery', page: page(() => import('../features/content/presentation/gallery_screen')) },
@@ -74,7 +74,10 @@ export const rootRoutes: readonly AppRoute[] = [
     page: page(() => import('../features/networking/presentation/connections_screen')),
   },
   { path: '/search', page: page(() => import('../features/search/presentation/search_screen')) },
-  { path: '/people-to-meet', page: later('People to meet') },
+  {
+    path: '/people-to-meet',
+    page: page(() => import('../features/matching/presentation/people_to_meet_screen')),
+  },
   { path: '/assistant', page: page(() => import('../features/assistant/presentation/assistant_screen')) },
   {
     path: '/event-feedback',

@@ -8,7 +8,11 @@ describe('BrowserClipboard', () => {
 
   it.each<[string, unknown, boolean]>([
     ['a write that resolves', { writeText: () => Promise.resolve() }, true],
-    ['a refused write', { writeText: () => Promise.reject(new DOMException('Denied', 'NotAllowedError')) }, false],
+    [
+      'a refused write',
+      { writeText: () => Promise.reject(new DOMException('Denied', 'NotAllowedError')) },
+      false,
+    ],
     [
       'a write that throws at once',
       {

@@ -169,7 +169,11 @@ describe('JsonReader lists and maps', () => {
 describe('JsonReader lenient readings', () => {
   it.each<[string, unknown, readonly string[] | 'fails']>([
     ['texts as they are', ['ai', ' cloud '], ['ai', ' cloud ']],
-    ['other values as their JSON text', [3, 1.5, true, null, ['x'], { a: 1 }], ['3', '1.5', 'true', 'null', '["x"]', '{"a":1}']],
+    [
+      'other values as their JSON text',
+      [3, 1.5, true, null, ['x'], { a: 1 }],
+      ['3', '1.5', 'true', 'null', '["x"]', '{"a":1}'],
+    ],
     ['missing', undefined, []],
     ['null', null, []],
     ['a text in place of the list', 'ai, cloud', 'fails'],

@@ -47,7 +47,13 @@ describe('MatchingRepository against the stand-in', () => {
         { id: 1, match_score: 3, match_strength: 0.5, shared_interests: ['ai', 7, null, { a: 1 }] },
         { id: 2, match_score: 2.5, shared_company: 'true' },
       ]),
-      { count: 2, ai: true, interests: ['ai', '7', 'null', '{"a":1}'], strengths: [0.5, 0], company: [false, false] },
+      {
+        count: 2,
+        ai: true,
+        interests: ['ai', '7', 'null', '{"a":1}'],
+        strengths: [0.5, 0],
+        company: [false, false],
+      },
     ],
   ])('reads %s', async (_, body, want) => {
     const repo = await repository();

@@ -74,7 +74,10 @@ describe('SwipeRepository against the stand-in', () => {
     ['an error status', { status: 500 }],
     ['a refusal', { status: 400 }],
     ['a dropped connection', { drop: true }],
-    ['an HTML page in place of JSON', { status: 200, body: '<html>Sign in to the Wi-Fi</html>', content_type: 'text/html' }],
+    [
+      'an HTML page in place of JSON',
+      { status: 200, body: '<html>Sign in to the Wi-Fi</html>', content_type: 'text/html' },
+    ],
   ])('%s of a like counts as not matched, and of a skip is ignored', async (_, fault) => {
     const repo = await repository();
     await standIn.control.fault({ path: LIKE, ...fault, times: 1 });

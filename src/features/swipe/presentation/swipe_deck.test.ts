@@ -57,7 +57,11 @@ async function loaded(people: readonly DirectoryEntry[] = FIVE): Promise<Setup> 
   return { deck, repo, open, account, dialogs };
 }
 
-const names = (deck: SwipeDeck) => deck.store.getState().deck.map((p) => p.fullName).join('');
+const names = (deck: SwipeDeck) =>
+  deck.store
+    .getState()
+    .deck.map((p) => p.fullName)
+    .join('');
 const stack = (deck: SwipeDeck) =>
   visibleStack(deck.store.getState().deck).map(({ person: p, depth }) => `${p.fullName}${depth}`);
 

@@ -1,0 +1,278 @@
+// "Discover": suggested delegates as a stack of cards. Dragging the top card
+// right (or Connect) likes the person, left (or Skip) passes; a mutual like
+// opens "You're connected". The deck's rules live in `SwipeDeck`; this page
+// draws it and feeds it the finger's moves.
+
+import {
+  createGesture,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close, people, personAdd, peopleOutline, handLeft } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useStore } from 'zustand';
+import { errorDebugLabel } from '../../../core/api/api_exception';
+import { accountScopeProvider } from '../../../core/auth/session';
+import { useContainer } from '../../../core/container_context';
+import { showOverlay } from '../../../core/overlay';
+import type { Container } from '../../../core/providers';
+import { useMounted } from '../../../core/use_mounted';
+import type { DirectoryEntry } from '../../../shared/models/models';
+import { Icon } from '../../../shared/widgets/icon';
+import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { swipeRepositoryProvider } from '../data/swipe_repository';
+import { FLY_MS, stampOpacity, SwipeDeck, visibleStack } from './swipe_deck';
+import '../../../shared/widgets/dialog.css';
+import './swipe_screen.css';
+
+export default function SwipeScreen() {
+  const container = useContainer();
+  const mounted = useMounted();
+  const [deck] = useState(
+    () =>
+      new SwipeDeck({
+        repository: container.read(swipeRepositoryProvider),
+        isOpen: () => mounted.current,
+        accountId: () => container.read(accountScopeProvider).accountId,
+        onMatched: (person) => void showConnectedDialog(container, person),
+      }),
+  );
+  const cards = useStore(deck.store, (s) => s.deck);
+  const loaded = useStore(deck.store, (s) => s.loaded);
+  const hasLoadError = useStore(deck.store, (s) => s.hasLoadError);
+  const loadError = useStore(deck.store, (s) => s.loadError);
+  const loading = useStore(deck.store, (s) => s.loading);
+
+  useEffect(() => {
+    void deck.load();
+  }, [deck]);
+
+  let body;
+  if (hasLoadError) {
+    body = (
+      <div className="swipe-centre" role="alert">
+        <div className="swipe-error-title">Could not load suggestions.</div>
+        <div className="swipe-error-label">{errorDebugLabel(loadError)}</div>
+        <IonButton onClick={() => void deck.retry()}>Retry</IonButton>
+      </div>
+    );
+  } else if (!loaded) {
+    body = (
+      <div className="swipe-centre">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  } else if (cards.length === 0) {
+    body = (
+      <div className="swipe-centre">
+        <Icon className="swipe-empty-icon" icon={peopleOutline} />
+        <p className="swipe-empty-text">You're all caught up! Check back later as more delegates join.</p>
+        <IonButton disabled={loading} onClick={() => void deck.load()}>
+          Refresh
+        </IonButton>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="swipe-column">
+        <div className="swipe-stack">
+          {visibleStack(cards).map(({ person, depth }) =>
+            depth === 0 ? (
+              <TopCard key={person.id} deck={deck} person={person} />
+            ) : (
+              <div
+                key={person.id}
+                className="swipe-card-slot"
+                aria-hidden="true"
+                style={{ transform: `translateY(${12 * depth}px) scale(${1 - 0.04 * depth})` }}
+              >
+                <AttendeeCard person={person} dx={0} />
+              </div>
+            ),
+          )}
+        </div>
+        <p className="swipe-hint">Swipe right to connect · left to skip</p>
+        <div className="swipe-actions">
+          <ActionButton
+            label="Skip"
+            icon={close}
+            className="swipe-action-skip"
+            onPress={() => deck.decide('skip')}
+          />
+          <ActionButton
+            label="Connect"
+            icon={personAdd}
+            className="swipe-action-connect"
+            onPress={() => deck.decide('like')}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="swipe-page">
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>Discover</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+/** The top card: follows the finger (mouse or touch), turned by dx / 1000 radians. */
+function TopCard({ deck, person }: { deck: SwipeDeck; person: DirectoryEntry }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const dx = useStore(deck.store, (s) => s.dx);
+  const dy = useStore(deck.store, (s) => s.dy);
+  const flying = useStore(deck.store, (s) => s.flying);
+
+  useEffect(() => {
+    const gesture = createGesture({
+      el: ref.current!,
+      gestureName: 'swipe-card',
+      threshold: 0,
+      onMove: (detail) => deck.dragMove(detail.deltaX, detail.deltaY),
+      onEnd: (detail) => {
+        // The last move may still wait for its frame: release where the finger left.
+        deck.dragMove(detail.deltaX, detail.deltaY);
+        deck.release();
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, [deck]);
+
+  const style: CSSProperties = {
+    transform: `translate(${dx}px, ${dy}px) rotate(${dx / 1000}rad)`,
+    transition: flying ? `transform ${FLY_MS}ms ease-out` : 'none',
+  };
+  return (
+    <div ref={ref} className="swipe-card-slot swipe-top" style={style} data-top-card={person.id}>
+      <AttendeeCard person={person} dx={dx} />
+    </div>
+  );
+}
+
+function AttendeeCard({ person, dx }: { person: DirectoryEntry; dx: number }) {
+  // Remembers which address failed, so that another card's photo is tried.
+  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
+  const photo =
+    person.photo !== undefined && person.photo !== '' && failedPhoto !== person.photo ? person.photo : null;
+  const line = [person.role ?? '', person.company ?? ''].filter((t) => t !== '').join(' · ');
+  return (
+    <article className="swipe-card" aria-label={person.fullName}>
+      {photo !== null ? (
+        <img
+          className="swipe-card-photo"
+          src={photo}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onError={() => setFailedPhoto(photo)}
+        />
+      ) : (
+        <div className="swipe-card-initial" aria-hidden="true">
+          {Array.from(person.fullName)[0] ?? '?'}
+        </div>
+      )}
+      <div className="swipe-card-info">
+        <h2 className="swipe-card-name" dir="auto">
+          {person.fullName}
+        </h2>
+        {line !== '' && (
+          <p className="swipe-card-role" dir="auto">
+            {line}
+          </p>
+        )}
+        {person.isOpenToNetworking && (
+          <span className="swipe-card-open">
+            <Icon icon={handLeft} />
+            Open to connect
+          </span>
+        )}
+      </div>
+      <span
+        className="swipe-stamp swipe-stamp-connect"
+        style={{ opacity: stampOpacity(dx) }}
+        aria-hidden="true"
+      >
+        CONNECT
+      </span>
+      <span
+        className="swipe-stamp swipe-stamp-skip"
+        style={{ opacity: stampOpacity(-dx) }}
+        aria-hidden="true"
+      >
+        SKIP
+      </span>
+    </article>
+  );
+}
+
+function ActionButton({
+  label,
+  icon,
+  className,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  className: string;
+  onPress: () => void;
+}) {
+  return (
+    <div className="swipe-action">
+      <button
+        type="button"
+        className={`swipe-action-button ${className}`}
+        onClick={onPress}
+        aria-label={label}
+      >
+        <Icon icon={icon} />
+      </button>
+      <span className="swipe-action-label" aria-hidden="true">
+        {label}
+      </span>
+    </div>
+  );
+}
+
+/** The dialog belongs to the signed-in account: a change of account closes it. */
+function showConnectedDialog(container: Container, person: DirectoryEntry): Promise<void> {
+  let closeDialog: (() => void) | undefined;
+  const unregister = container.read(accountScopeProvider).onAccountChange(() => closeDialog?.());
+  return showOverlay<void>(({ isOpen, close: done, onDidDismiss }) => {
+    closeDialog = () => done();
+    return (
+      <IonModal
+        isOpen={isOpen}
+        onDidDismiss={onDidDismiss}
+        className="q-dialog"
+        aria-label="You're connected"
+      >
+        <div className="q-dialog-body swipe-connected">
+          <Icon className="swipe-connected-icon" icon={people} />
+          <h2 className="q-dialog-title">You're connected</h2>
+          <p className="q-dialog-text">
+            You and {person.fullName} are now connected. You can start a conversation in Messages.
+          </p>
+          <div className="q-dialog-actions">
+            <IonButton onClick={() => done()}>Continue</IonButton>
+          </div>
+        </div>
+      </IonModal>
+    );
+  }).then(() => {
+    unregister();
+  });
+}
