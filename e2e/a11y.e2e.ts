@@ -283,3 +283,22 @@ test.describe('meetings in the dark theme', () => {
     await auditPage(page, 'proposal sheet');
   });
 });
+
+test.describe('discovery in the dark theme', () => {
+  test.beforeEach(() => resetStandIn());
+
+  test('Discover, People to meet and the icebreakers sheet', async ({ page }) => {
+    await useDarkTheme(page);
+    await signInAsDelegate(page);
+    await page.goto('/discover');
+    await expect(page.locator('.swipe-top .swipe-card')).toHaveAttribute('aria-label', 'Esther Njoroge');
+    await auditPage(page, 'Discover');
+    await page.goto('/people-to-meet');
+    const card = page.locator('.ptm-card').filter({ hasText: 'Thabo Nkosi' });
+    await expect(card.getByText('Same company')).toBeVisible();
+    await auditPage(page, 'People to meet');
+    await card.getByRole('button', { name: 'Icebreakers' }).click();
+    await expect(page.getByText('What got you into cloud?')).toBeVisible();
+    await auditPage(page, 'icebreakers sheet');
+  });
+});

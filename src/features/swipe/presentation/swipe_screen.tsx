@@ -82,20 +82,9 @@ export default function SwipeScreen() {
     body = (
       <div className="swipe-column">
         <div className="swipe-stack">
-          {visibleStack(cards).map(({ person, depth }) =>
-            depth === 0 ? (
-              <TopCard key={person.id} deck={deck} person={person} />
-            ) : (
-              <div
-                key={person.id}
-                className="swipe-card-slot"
-                aria-hidden="true"
-                style={{ transform: `translateY(${12 * depth}px) scale(${1 - 0.04 * depth})` }}
-              >
-                <AttendeeCard person={person} dx={0} />
-              </div>
-            ),
-          )}
+          {visibleStack(cards).map(({ person, depth }) => (
+            <CardSlot key={person.id} deck={deck} person={person} depth={depth} />
+          ))}
         </div>
         <p className="swipe-hint">Swipe right to connect · left to skip</p>
         <div className="swipe-actions">
@@ -129,14 +118,21 @@ export default function SwipeScreen() {
   );
 }
 
-/** The top card: follows the finger (mouse or touch), turned by dx / 1000 radians. */
-function TopCard({ deck, person }: { deck: SwipeDeck; person: DirectoryEntry }) {
+/**
+ * One card of the stack. Under the top it sits 12 px lower and 4 % smaller per
+ * card above it; on top it follows the finger (mouse or touch), turned by
+ * dx / 1000 radians. A card keeps its element when it comes on top, and only
+ * the top card redraws while it is dragged.
+ */
+function CardSlot({ deck, person, depth }: { deck: SwipeDeck; person: DirectoryEntry; depth: number }) {
+  const isTop = depth === 0;
   const ref = useRef<HTMLDivElement>(null);
-  const dx = useStore(deck.store, (s) => s.dx);
-  const dy = useStore(deck.store, (s) => s.dy);
-  const flying = useStore(deck.store, (s) => s.flying);
+  const dx = useStore(deck.store, (s) => (isTop ? s.dx : 0));
+  const dy = useStore(deck.store, (s) => (isTop ? s.dy : 0));
+  const flying = useStore(deck.store, (s) => isTop && s.flying);
 
   useEffect(() => {
+    if (!isTop) return;
     const gesture = createGesture({
       el: ref.current!,
       gestureName: 'swipe-card',
@@ -150,14 +146,22 @@ function TopCard({ deck, person }: { deck: SwipeDeck; person: DirectoryEntry }) 
     });
     gesture.enable(true);
     return () => gesture.destroy();
-  }, [deck]);
+  }, [deck, isTop]);
 
-  const style: CSSProperties = {
-    transform: `translate(${dx}px, ${dy}px) rotate(${dx / 1000}rad)`,
-    transition: flying ? `transform ${FLY_MS}ms ease-out` : 'none',
-  };
+  const style: CSSProperties = isTop
+    ? {
+        transform: `translate(${dx}px, ${dy}px) rotate(${dx / 1000}rad)`,
+        transition: flying ? `transform ${FLY_MS}ms ease-out` : 'none',
+      }
+    : { transform: `translateY(${12 * depth}px) scale(${1 - 0.04 * depth})`, transition: 'none' };
   return (
-    <div ref={ref} className="swipe-card-slot swipe-top" style={style} data-top-card={person.id}>
+    <div
+      ref={ref}
+      className={isTop ? 'swipe-card-slot swipe-top' : 'swipe-card-slot'}
+      style={style}
+      aria-hidden={isTop ? undefined : true}
+      data-top-card={isTop ? person.id : undefined}
+    >
       <AttendeeCard person={person} dx={dx} />
     </div>
   );

@@ -1,0 +1,173 @@
+// The Discover page with a deck of 500 people, at 4x CPU slowdown: the frame
+// intervals while one finger drags the top card (a touch move every 16 ms),
+// the time from a release past the threshold to the next card on top, and
+// the most cards in the DOM. Prints figures; asserts nothing.
+//
+// Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it;
+// the build folder is dist-e2e unless E2E_OUT_DIR says otherwise).
+// BENCH_SERVER_PORT / BENCH_APP_PORT move the ports (the build must name the
+// same server port).
+
+import { chromium, type CDPSession, type Page } from 'playwright';
+import { preview } from 'vite';
+import { startStandIn } from '../server/app';
+import { StandInControl } from '../server/test_client';
+import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
+
+const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
+const DECK = 500;
+// The delegate's deck holds 24 people of the demo already.
+const GENERATED = DECK - 24;
+const RELEASES = 20;
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+/** Starts recording frame intervals and the most cards seen in the DOM, until `window.__stopFrames()`. */
+function startFrames(page: Page): Promise<void> {
+  // A text, so that the bundler adds no helpers of its own to the page's code.
+  return page.evaluate(`(() => {
+    const w = window;
+    w.__frames = { intervals: [], maxCards: 0, running: true };
+    let last = performance.now();
+    function frame(now) {
+      const f = w.__frames;
+      f.intervals.push(now - last);
+      last = now;
+      f.maxCards = Math.max(f.maxCards, document.querySelectorAll('.swipe-card').length);
+      if (f.running) requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  })()`);
+}
+
+function stopFrames(page: Page): Promise<{ intervals: number[]; maxCards: number }> {
+  return page.evaluate(`(() => { window.__frames.running = false; return window.__frames; })()`);
+}
+
+/** Notes the time of each touch end and of each change of the top card, in the page's clock. */
+function watchReleases(page: Page): Promise<void> {
+  return page.evaluate(`(() => {
+    const w = window;
+    w.__releases = { ends: [], tops: [] };
+    document.addEventListener('touchend', () => w.__releases.ends.push(performance.now()), true);
+    let top = document.querySelector('.swipe-top')?.getAttribute('data-top-card');
+    new MutationObserver(() => {
+      const now = document.querySelector('.swipe-top')?.getAttribute('data-top-card');
+      if (now !== top) {
+        top = now;
+        w.__releases.tops.push(performance.now());
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top-card', 'class'] });
+  })()`);
+}
+
+async function drag(page: Page, cdp: CDPSession, dx: number, steps: number): Promise<void> {
+  const box = (await page.locator('.swipe-top').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const at = (px: number) => [{ x: px, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+  for (let i = 1; i <= steps; i++) {
+    const started = performance.now();
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(x + Math.round((dx * i) / steps)),
+    });
+    const wait = 16 - (performance.now() - started);
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function main() {
+  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
+  const control = new StandInControl(server.origin);
+  await control.post('discovery', { deck_people: GENERATED });
+  const app = await preview({
+    mode: 'e2e',
+    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
+    build: { outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e' },
+  });
+  const origin = `http://127.0.0.1:${APP_PORT}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 839 },
+      hasTouch: true,
+      isMobile: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await seedPrefsAt(page, origin + '/__seed__', returningUser);
+    await page.goto(origin + '/login');
+    await page.getByRole('textbox', { name: 'Username' }).fill('amina');
+    await page.getByLabel('Password', { exact: true }).fill('quenvo-demo-1');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('ion-tab-bar').waitFor();
+    await page.getByText('Discover people').click();
+    await page.locator('.swipe-top').waitFor();
+    console.log(
+      `deck: ${DECK} people; cards in the DOM at start: ${await page.locator('.swipe-card').count()}`,
+    );
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // A slow drag that stays under the threshold: 3 s of moves, 16 ms apart.
+    await startFrames(page);
+    await drag(page, cdp, 100, 190);
+    const { intervals, maxCards } = await stopFrames(page);
+    const frames = intervals.slice(1);
+    console.log(
+      `drag at 4x CPU: ${frames.length} frames, median ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))} (goal ≤ 17 ms), max ${ms(Math.max(...frames))}, over 50 ms: ${frames.filter((f) => f > 50).length} (goal 0), most cards in the DOM: ${maxCards}`,
+    );
+
+    // Releases past the threshold, one after the other.
+    await watchReleases(page);
+    await startFrames(page);
+    for (let i = 0; i < RELEASES; i++) {
+      const before = await page.locator('.swipe-top').getAttribute('data-top-card');
+      await drag(page, cdp, i % 2 === 0 ? 160 : -160, 10);
+      await page.waitForFunction(
+        (b) => document.querySelector('.swipe-top')?.getAttribute('data-top-card') !== b,
+        before,
+        { polling: 'raf', timeout: 10_000 },
+      );
+    }
+    const swipes = await stopFrames(page);
+    const { ends, tops } = (await page.evaluate('window.__releases')) as { ends: number[]; tops: number[] };
+    const delays = ends.map((end) => (tops.find((t) => t >= end) ?? NaN) - end);
+    // When each like or skip request left (the decision ran), in the page's clock.
+    const sent = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => /\\/swipe\\/(like|skip)\\//.test(e.name)).map((e) => e.startTime)`,
+    )) as number[];
+    const toDecision = ends.map((end) => (sent.find((t) => t >= end) ?? NaN) - end);
+    console.log(
+      `release past the threshold to the next card on top (${delays.length} releases, 4x CPU): median ${ms(percentile(delays, 50))}, p95 ${ms(percentile(delays, 95))}, max ${ms(Math.max(...delays))} (goal ≤ 250 ms)`,
+    );
+    console.log(
+      `  of which release to the decision's request: median ${ms(percentile(toDecision, 50))}, max ${ms(Math.max(...toDecision))}`,
+    );
+    console.log(`most cards in the DOM while deciding ${RELEASES} cards: ${swipes.maxCards}`);
+    const decisions = (await control.log()).filter((e) => /\/swipe\/(like|skip)\//.test(e.path));
+    console.log(`decisions sent: ${decisions.length}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    await server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
