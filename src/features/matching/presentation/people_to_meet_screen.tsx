@@ -2,19 +2,8 @@
 // AI ranking the page says so and shows each match's strength; every card
 // offers icebreakers (openers to copy) and opens the person's profile.
 
-import {
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonModal } from '@ionic/react';
+import { useQuery } from '@tanstack/react-query';
 import { business, chatbubbleOutline, chevronForward, copyOutline, sparkles } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { accountScopeProvider } from '../../../core/auth/session';
@@ -27,7 +16,9 @@ import { useMounted } from '../../../core/use_mounted';
 import { clipboardProvider } from '../../../platform/platform';
 import type { MatchSuggestion } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { Avatar, EmptyState, HomeBackButton, SoftCard } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame, useDiscard } from '../../../shared/widgets/page_frame';
+import { Avatar, EmptyState, SoftCard } from '../../../shared/widgets/quenvo_widgets';
+import { LoadingView, QueryView, queryViewState } from '../../../shared/widgets/query_view';
 import {
   matchingKeys,
   matchingRepositoryProvider,
@@ -49,61 +40,34 @@ export function strengthView(strength: number): { fill: number; label: string } 
 
 export default function PeopleToMeetScreen() {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const query = useQuery(suggestedPeopleProvider(container));
-
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await queryClient.invalidateQueries({ queryKey: matchingKeys.people() });
-    } finally {
-      e.detail.complete();
-    }
-  };
-
-  let body: ReactNode;
-  if (query.isError) {
-    body = <div className="ptm-centre">Could not load suggestions.</div>;
-  } else if (query.isPending) {
-    body = (
-      <div className="ptm-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  } else if (query.data.matches.length === 0) {
-    body = (
-      <EmptyState
-        icon={sparkles}
-        title="No suggestions yet"
-        message="Add interests and a role to your profile to get better matches."
-      />
-    );
-  } else {
-    const { matches, ai } = query.data;
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="ptm-list">
-          {ai && <AiHeader />}
-          {matches.map((match) => (
-            <MatchCard key={match.person.id} match={match} ai={ai} />
-          ))}
-        </div>
-      </>
-    );
-  }
-
+  const discard = useDiscard([matchingKeys.people()]);
+  const hasMatches = queryViewState(query) === 'data' && (query.data?.matches.length ?? 0) > 0;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>People to meet</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    // Only a list of suggestions can be pulled; the empty panel and the error cannot.
+    <PageFrame title="People to meet" onRefresh={hasMatches ? discard : undefined}>
+      <QueryView
+        query={query}
+        error={() => <div className="ptm-centre">Could not load suggestions.</div>}
+        isEmpty={(result) => result.matches.length === 0}
+        empty={
+          <EmptyState
+            icon={sparkles}
+            title="No suggestions yet"
+            message="Add interests and a role to your profile to get better matches."
+          />
+        }
+      >
+        {({ matches, ai }) => (
+          <div className="ptm-list">
+            {ai && <AiHeader />}
+            {matches.map((match) => (
+              <MatchCard key={match.person.id} match={match} ai={ai} />
+            ))}
+          </div>
+        )}
+      </QueryView>
+    </PageFrame>
   );
 }
 
@@ -238,11 +202,7 @@ export function IcebreakersSheet({ profileId, name }: { profileId: number; name:
 
   let body: ReactNode;
   if (openers === null) {
-    body = (
-      <div className="ptm-sheet-loading">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="ptm-sheet-loading" />;
   } else if (openers.length === 0) {
     body = (
       <p className="ptm-sheet-empty">

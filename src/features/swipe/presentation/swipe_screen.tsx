@@ -3,17 +3,7 @@
 // opens "You're connected". The deck's rules live in `SwipeDeck`; this page
 // draws it and feeds it the finger's moves.
 
-import {
-  createGesture,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { createGesture, IonButton, IonModal } from '@ionic/react';
 import { close, people, personAdd, peopleOutline, handLeft } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
@@ -25,7 +15,8 @@ import type { Container } from '../../../core/providers';
 import { useMounted } from '../../../core/use_mounted';
 import type { DirectoryEntry } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
 import { swipeRepositoryProvider } from '../data/swipe_repository';
 import { FLY_MS, stampOpacity, SwipeDeck, visibleStack } from './swipe_deck';
 import '../../../shared/widgets/dialog.css';
@@ -63,11 +54,7 @@ export default function SwipeScreen() {
       </div>
     );
   } else if (!loaded) {
-    body = (
-      <div className="swipe-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView />;
   } else if (cards.length === 0) {
     body = (
       <div className="swipe-centre">
@@ -106,15 +93,9 @@ export default function SwipeScreen() {
   }
 
   return (
-    <IonPage className="swipe-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Discover</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>{body}</IonContent>
-    </IonPage>
+    <PageFrame title="Discover" pageClassName="swipe-page" content={{ scrollY: false }}>
+      {body}
+    </PageFrame>
   );
 }
 
