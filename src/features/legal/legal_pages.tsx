@@ -1,9 +1,7 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { TextContent } from '../../shared/widgets/text_content';
 import { Icon } from '../../shared/widgets/icon';
 import { chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
-import { HomeBackButton } from '../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../shared/widgets/page_frame';
 import './legal_pages.css';
 
 interface Faq {
@@ -172,15 +170,9 @@ export const termsAndConditions: Article = {
 
 function LegalPage({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <TextContent>{children}</TextContent>
-    </IonPage>
+    <PageFrame title={title} readingText>
+      {children}
+    </PageFrame>
   );
 }
 

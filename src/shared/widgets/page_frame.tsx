@@ -20,8 +20,17 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { type ComponentProps, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { HomeBackButton } from './quenvo_widgets';
+import { TextContent } from './text_content';
 
 type ContentProps = Omit<ComponentProps<typeof IonContent>, 'children' | 'ref'>;
 
@@ -30,6 +39,8 @@ export interface PageFrameProps {
   readonly title?: ReactNode;
   /** The back button at the toolbar's start (on unless false). */
   readonly back?: boolean;
+  /** Toolbar content in place of (or after) the title, such as a search field. */
+  readonly toolbarContent?: ReactNode;
   /** Buttons at the toolbar's end (wrap them in `IonButtons slot="end"`). */
   readonly actions?: ReactNode;
   /** What sits in the app bar under the toolbar (a search field, segments). */
@@ -41,6 +52,8 @@ export interface PageFrameProps {
   readonly onRefresh?: () => unknown;
   readonly pageClassName?: string;
   readonly contentRef?: Ref<HTMLIonContentElement>;
+  /** A page of reading text: its scrolling area takes keyboard focus (`TextContent`; no `contentRef`). */
+  readonly readingText?: boolean;
   /** Passed to `IonContent` (className, scrollY, fullscreen, …). */
   readonly content?: ContentProps;
   /** Put after the content, inside the page (a footer, a fab). */
@@ -51,6 +64,7 @@ export interface PageFrameProps {
 export function PageFrame({
   title,
   back = true,
+  toolbarContent,
   actions,
   header,
   toolbar = true,
@@ -58,6 +72,7 @@ export function PageFrame({
   onRefresh,
   pageClassName,
   contentRef,
+  readingText = false,
   content,
   footer,
   children,
@@ -69,15 +84,23 @@ export function PageFrame({
           <IonToolbar className={toolbarClassName}>
             {back && <HomeBackButton />}
             {title !== undefined && <IonTitle>{title}</IonTitle>}
+            {toolbarContent}
             {actions}
           </IonToolbar>
           {header}
         </IonHeader>
       )}
-      <IonContent ref={contentRef} {...content}>
-        {onRefresh && <PageRefresher onRefresh={onRefresh} />}
-        {children}
-      </IonContent>
+      {readingText ? (
+        <TextContent {...content}>
+          {onRefresh && <PageRefresher onRefresh={onRefresh} />}
+          {children}
+        </TextContent>
+      ) : (
+        <IonContent ref={contentRef} {...content}>
+          {onRefresh && <PageRefresher onRefresh={onRefresh} />}
+          {children}
+        </IonContent>
+      )}
       {footer}
     </IonPage>
   );
@@ -108,4 +131,27 @@ export function useDiscard(keys: readonly QueryKey[]): () => Promise<void> {
   return async () => {
     await Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
   };
+}
+
+/**
+ * The scrolling element of a page's `IonContent`, for a virtualised list
+ * (`customScrollParent`): pass `contentRef` to the frame; `scrollParent` is
+ * null until the content has made its scroller.
+ */
+export function useScrollParent(): {
+  contentRef: RefObject<HTMLIonContentElement | null>;
+  scrollParent: HTMLElement | null;
+} {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (live) setScrollParent(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return { contentRef, scrollParent };
 }

@@ -51,8 +51,8 @@ export function QueryView<T>({ query, error, loading, isEmpty, empty, children }
 }
 
 /**
- * A spinner with an accessible name ("Loading" unless told), centred in the
- * space it is given when `centred` (the default).
+ * A spinner with an accessible name ("Loading" unless told). Centred in the
+ * space it is given unless `centred` is false; `className` styles its box.
  */
 export function LoadingView({
   label = 'Loading',
@@ -64,6 +64,7 @@ export function LoadingView({
   readonly className?: string;
 }) {
   const spinner = <IonSpinner name="crescent" aria-label={label} />;
-  if (!centred) return spinner;
-  return <div className={['q-loading-view', className ?? ''].filter(Boolean).join(' ')}>{spinner}</div>;
+  const classes = [centred ? 'q-loading-view' : '', className ?? ''].filter(Boolean).join(' ');
+  if (classes === '') return spinner;
+  return <div className={classes}>{spinner}</div>;
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { Icon } from '../../../shared/widgets/icon';
 import { checkmarkCircle, ellipseOutline, informationCircleOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
@@ -6,7 +6,7 @@ import { useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
 import { failureText, useSnackBar } from '../../../core/snack_bar';
 import { useSubmit } from '../../../core/submit';
-import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
 import {
   passwordRequirements,
   validateConfirmation,
@@ -85,51 +85,43 @@ export default function ChangePasswordScreen() {
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Change password</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <form className="q-account-form" onSubmit={onSubmit} noValidate>
-          <ErrorBanner text={error} />
-          <FormField
-            label="Current password"
-            type="password"
-            autocomplete="current-password"
-            name="current"
-            value={current}
-            error={errors.current}
-            onChange={setCurrent}
-          />
-          <FormField
-            label="New password"
-            type="password"
-            autocomplete="new-password"
-            name="new"
-            value={next}
-            error={errors.next}
-            onChange={setNext}
-          />
-          <PasswordRequirements password={next} />
-          <FormField
-            label="Confirm new password"
-            type="password"
-            autocomplete="new-password"
-            name="confirm"
-            enterkeyhint="done"
-            onAction={() => void submit()}
-            value={confirm}
-            error={errors.confirm}
-            onChange={setConfirm}
-          />
-          <IonButton className="q-filled" type="submit" disabled={busy}>
-            {busy ? <IonSpinner name="crescent" /> : 'Update password'}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <PageFrame title="Change password">
+      <form className="q-account-form" onSubmit={onSubmit} noValidate>
+        <ErrorBanner text={error} />
+        <FormField
+          label="Current password"
+          type="password"
+          autocomplete="current-password"
+          name="current"
+          value={current}
+          error={errors.current}
+          onChange={setCurrent}
+        />
+        <FormField
+          label="New password"
+          type="password"
+          autocomplete="new-password"
+          name="new"
+          value={next}
+          error={errors.next}
+          onChange={setNext}
+        />
+        <PasswordRequirements password={next} />
+        <FormField
+          label="Confirm new password"
+          type="password"
+          autocomplete="new-password"
+          name="confirm"
+          enterkeyhint="done"
+          onAction={() => void submit()}
+          value={confirm}
+          error={errors.confirm}
+          onChange={setConfirm}
+        />
+        <IonButton className="q-filled" type="submit" disabled={busy}>
+          {busy ? <IonSpinner name="crescent" aria-label="Update password" /> : 'Update password'}
+        </IonButton>
+      </form>
+    </PageFrame>
   );
 }

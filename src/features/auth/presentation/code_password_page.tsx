@@ -2,11 +2,11 @@
 // activation and password reset. They share layout, checks and behaviour and
 // differ in texts, calls and what follows a success.
 
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useSubmit } from '../../../core/submit';
-import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
 import { authFailureLabel } from '../data/auth_repository';
 import { validateCode, validateConfirmation, validateNewPassword } from './account_forms';
 import { FormField } from './form_field';
@@ -107,78 +107,74 @@ export function CodePasswordPage({
   }
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>{texts.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <form className="q-account-form" onSubmit={onSubmit} noValidate>
-          <p className="q-account-intro">{codeSent ? texts.introSecond(email.trim()) : texts.introFirst}</p>
-          <ErrorBanner text={error} />
-          {!codeSent ? (
-            <>
-              <FormField
-                label="Email"
-                type="email"
-                inputmode="email"
-                enterkeyhint="send"
-                onAction={() => void requestCode()}
-                name="email"
-                value={email}
-                onChange={setEmail}
-              />
-              <IonButton className="q-filled" type="submit" disabled={busy}>
-                {busy ? <IonSpinner name="crescent" color="light" /> : 'Send code'}
-              </IonButton>
-            </>
-          ) : (
-            <>
-              <FormField
-                label="Verification code"
-                placeholder="6-digit code"
-                inputmode="numeric"
-                autocomplete="one-time-code"
-                name="code"
-                value={code}
-                error={fieldErrors.code}
-                onChange={setCode}
-              />
-              <FormField
-                label={texts.passwordLabel}
-                type="password"
-                autocomplete="new-password"
-                name="password"
-                value={password}
-                error={fieldErrors.password}
-                onChange={setPassword}
-              />
-              <FormField
-                label={texts.confirmLabel}
-                type="password"
-                autocomplete="new-password"
-                enterkeyhint="done"
-                onAction={() => void submit()}
-                name="confirm"
-                value={confirm}
-                error={fieldErrors.confirm}
-                onChange={setConfirm}
-              />
-              <IonButton className="q-filled" type="submit" disabled={busy}>
-                {busy ? <IonSpinner name="crescent" color="light" /> : texts.submitLabel}
-              </IonButton>
-              <IonButton fill="clear" disabled={resending} onClick={() => void resend()}>
-                {resending ? 'Sending…' : 'Resend code'}
-              </IonButton>
-              <IonButton fill="clear" disabled={busy} onClick={differentEmail}>
-                Use a different email
-              </IonButton>
-            </>
-          )}
-        </form>
-      </IonContent>
-    </IonPage>
+    <PageFrame title={texts.title}>
+      <form className="q-account-form" onSubmit={onSubmit} noValidate>
+        <p className="q-account-intro">{codeSent ? texts.introSecond(email.trim()) : texts.introFirst}</p>
+        <ErrorBanner text={error} />
+        {!codeSent ? (
+          <>
+            <FormField
+              label="Email"
+              type="email"
+              inputmode="email"
+              enterkeyhint="send"
+              onAction={() => void requestCode()}
+              name="email"
+              value={email}
+              onChange={setEmail}
+            />
+            <IonButton className="q-filled" type="submit" disabled={busy}>
+              {busy ? <IonSpinner name="crescent" color="light" aria-label="Send code" /> : 'Send code'}
+            </IonButton>
+          </>
+        ) : (
+          <>
+            <FormField
+              label="Verification code"
+              placeholder="6-digit code"
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              name="code"
+              value={code}
+              error={fieldErrors.code}
+              onChange={setCode}
+            />
+            <FormField
+              label={texts.passwordLabel}
+              type="password"
+              autocomplete="new-password"
+              name="password"
+              value={password}
+              error={fieldErrors.password}
+              onChange={setPassword}
+            />
+            <FormField
+              label={texts.confirmLabel}
+              type="password"
+              autocomplete="new-password"
+              enterkeyhint="done"
+              onAction={() => void submit()}
+              name="confirm"
+              value={confirm}
+              error={fieldErrors.confirm}
+              onChange={setConfirm}
+            />
+            <IonButton className="q-filled" type="submit" disabled={busy}>
+              {busy ? (
+                <IonSpinner name="crescent" color="light" aria-label={texts.submitLabel} />
+              ) : (
+                texts.submitLabel
+              )}
+            </IonButton>
+            <IonButton fill="clear" disabled={resending} onClick={() => void resend()}>
+              {resending ? 'Sending…' : 'Resend code'}
+            </IonButton>
+            <IonButton fill="clear" disabled={busy} onClick={differentEmail}>
+              Use a different email
+            </IonButton>
+          </>
+        )}
+      </form>
+    </PageFrame>
   );
 }

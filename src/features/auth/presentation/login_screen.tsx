@@ -145,7 +145,11 @@ export default function LoginScreen() {
                   </IonButton>
                 </IonInput>
                 <IonButton className="q-filled" type="submit" disabled={busy}>
-                  {busy ? <IonSpinner name="crescent" color="light" /> : l10n.signInButton}
+                  {busy ? (
+                    <IonSpinner name="crescent" color="light" aria-label={l10n.signInButton} />
+                  ) : (
+                    l10n.signInButton
+                  )}
                 </IonButton>
                 <IonButton fill="clear" disabled={busy} onClick={() => nav.push('/forgot-password')}>
                   Forgot password?
@@ -172,7 +176,7 @@ export default function LoginScreen() {
                   onKeyDown={onActionKey(() => void submitCode())}
                 />
                 <IonButton className="q-filled" type="submit" disabled={busy}>
-                  {busy ? <IonSpinner name="crescent" color="light" /> : 'Verify'}
+                  {busy ? <IonSpinner name="crescent" color="light" aria-label="Verify" /> : 'Verify'}
                 </IonButton>
                 <IonButton fill="clear" disabled={busy} onClick={backToPassword}>
                   Back

@@ -4,18 +4,7 @@
 // check-in, the daily button for today's. Thanks to the badge's offline copy
 // the page works without a connection once the badge has loaded once.
 
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   checkmark,
@@ -36,6 +25,8 @@ import { useMounted } from '../../../core/use_mounted';
 import type { AttendeeBadge, CheckInItem } from '../../../shared/models/models';
 import { runCoachMarksOnce, type CoachStep } from '../../../shared/widgets/coach_marks';
 import { Icon } from '../../../shared/widgets/icon';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView, QueryView, queryViewState } from '../../../shared/widgets/query_view';
 import brandPattern from '../../../../assets/images/brand_pattern.png';
 import { badgeKeys, badgeRepositoryProvider } from '../data/badge_repository';
 import { showScanScreen } from './scan_screen';
@@ -115,48 +106,34 @@ export default function BadgeScreen() {
     if ((await showScanScreen(daily)) === true) void discardBadge();
   };
 
-  const onRefresh = (event: RefresherCustomEvent) => {
+  const onRefresh = () => {
     void queries.invalidateQueries({ queryKey: badgeKeys.qr() });
-    void discardBadge().finally(() => void event.detail.complete());
+    return discardBadge();
   };
 
-  let body;
-  if (badge.isError) {
-    body = <BadgeError error={badge.error} retrying={badge.isFetching} onRetry={() => void discardBadge()} />;
-  } else if (badge.data !== undefined) {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <BadgeBody badge={badge.data} onDailyCheckIn={() => void _scan(true)} cardKey={cardKey} />
-      </>
-    );
-  } else {
-    body = (
-      <div className="badge-centre">
-        <IonSpinner aria-label="Loading" />
-      </div>
-    );
-  }
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>My Badge</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="badge-page">
-        {body}
-        <div className="badge-fab" slot="fixed">
-          <IonButton ref={fabKey} shape="round" onClick={() => void _scan(false)}>
-            <Icon slot="start" icon={scanOutline} />
-            Scan to check in
-          </IonButton>
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title="My Badge"
+      back={false}
+      content={{ className: 'badge-page' }}
+      onRefresh={queryViewState(badge) === 'data' ? onRefresh : undefined}
+    >
+      <QueryView
+        query={badge}
+        error={(error) => (
+          <BadgeError error={error} retrying={badge.isFetching} onRetry={() => void discardBadge()} />
+        )}
+        loading={<LoadingView className="badge-centre" />}
+      >
+        {(data) => <BadgeBody badge={data} onDailyCheckIn={() => void _scan(true)} cardKey={cardKey} />}
+      </QueryView>
+      <div className="badge-fab" slot="fixed">
+        <IonButton ref={fabKey} shape="round" onClick={() => void _scan(false)}>
+          <Icon slot="start" icon={scanOutline} />
+          Scan to check in
+        </IonButton>
+      </div>
+    </PageFrame>
   );
 }
 
@@ -233,11 +210,7 @@ function BadgeCard({
   } else if (qr.data !== undefined) {
     qrBox = <QrImage bytes={qr.data} />;
   } else {
-    qrBox = (
-      <div className="badge-qr-square">
-        <IonSpinner aria-label="Loading QR code" />
-      </div>
-    );
+    qrBox = <LoadingView className="badge-qr-square" centred={false} label="Loading QR code" />;
   }
   return (
     <div ref={cardKey} className="badge-card" data-testid="badge-card">

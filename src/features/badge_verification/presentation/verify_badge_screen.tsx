@@ -25,6 +25,7 @@ import { useContainer } from '../../../core/container_context';
 import { useAuthState } from '../../../core/routed_page';
 import type { BadgeVerificationResult } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
+import { PageFrame } from '../../../shared/widgets/page_frame';
 import { EmptyState, HomeBackButton, withOpacity } from '../../../shared/widgets/quenvo_widgets';
 import { ScannerView, useCameraScanner, type ScannerControls } from '../../badge/presentation/scanner_view';
 import { showShortCodeDialog, type ShortCodeDialogTexts } from '../../badge/presentation/short_code_dialog';
@@ -78,21 +79,13 @@ export default function VerifyBadgeScreen() {
     );
   }
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Verify Badge</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <EmptyState
-          icon={idCardOutline}
-          title="Staff only"
-          message="Badge verification is available to quenvo staff with the right access. Contact an organizer if you need this."
-        />
-      </IonContent>
-    </IonPage>
+    <PageFrame title="Verify Badge">
+      <EmptyState
+        icon={idCardOutline}
+        title="Staff only"
+        message="Badge verification is available to quenvo staff with the right access. Contact an organizer if you need this."
+      />
+    </PageFrame>
   );
 }
 

@@ -1,13 +1,15 @@
 // "Article": one announcement with its cover, its sanitised HTML body and,
 // when it has one, a button that opens its link outside the app.
 
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, type MouseEvent } from 'react';
 import { useContainer, useRead } from '../../../core/container_context';
 import { platformProvider } from '../../../platform/platform';
 import type { Announcement } from '../../../shared/models/models';
-import { HomeBackButton, StatusPill } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { QueryView } from '../../../shared/widgets/query_view';
+import { StatusPill } from '../../../shared/widgets/quenvo_widgets';
 import { announcementProvider } from '../data/content_repository';
 import { sanitizeArticleHtml } from './article_html';
 import { HidingImage } from './content_widgets';
@@ -17,29 +19,15 @@ export default function NewsDetailScreen({ id }: { id: number }) {
   const container = useContainer();
   const article = useQuery(announcementProvider(container, id));
 
-  let body;
-  if (article.isError) {
-    body = <div className="content-centred">Could not load this article.</div>;
-  } else if (article.isPending) {
-    body = (
-      <div className="content-centred">
-        <IonSpinner />
-      </div>
-    );
-  } else {
-    body = <ArticleView item={article.data} />;
-  }
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Article</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    <PageFrame title="Article">
+      <QueryView
+        query={article}
+        error={() => <div className="content-centred">Could not load this article.</div>}
+      >
+        {(item) => <ArticleView item={item} />}
+      </QueryView>
+    </PageFrame>
   );
 }
 

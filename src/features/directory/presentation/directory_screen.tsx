@@ -1,19 +1,7 @@
 // The Delegates tab: the event's attendees page by page, a search by name,
 // company or role, and the way into each member's profile and the user's own.
 
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  IonButton,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import {
   alertCircleOutline,
   chevronForward,
@@ -36,6 +24,8 @@ import { useAuthState } from '../../../core/routed_page';
 import { useMounted } from '../../../core/use_mounted';
 import type { DirectoryEntry } from '../../../shared/models/models';
 import { runCoachMarksOnce, type CoachStep } from '../../../shared/widgets/coach_marks';
+import { PageFrame, useScrollParent } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
 import { Avatar, EmptyState, SoftCard } from '../../../shared/widgets/quenvo_widgets';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { NotificationBell } from '../../notifications/presentation/notification_bell';
@@ -123,17 +113,7 @@ export default function DirectoryScreen() {
     runCoachMarksOnce(container, 'directory', steps, { mounted });
   });
 
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { contentRef, scrollParent } = useScrollParent();
 
   // Further pages follow the scroll: once the scrolled distance reaches the
   // end of the list less 240 px. A short first page asks for nothing.
@@ -148,11 +128,13 @@ export default function DirectoryScreen() {
   }, [scrollParent, controller]);
 
   const [pulling, setPulling] = useState(false);
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = async () => {
     setPulling(true);
-    await controller.refresh();
-    e.detail.complete();
-    if (mounted.current) setPulling(false);
+    try {
+      await controller.refresh();
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
   };
 
   const submit = (e: FormEvent) => {
@@ -168,11 +150,7 @@ export default function DirectoryScreen() {
   let content: ReactNode = null;
   switch (body) {
     case 'loading':
-      content = (
-        <div className="directory-centre">
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
-      );
+      content = <LoadingView className="directory-centre" />;
       break;
     case 'denied':
       content = (
@@ -213,28 +191,32 @@ export default function DirectoryScreen() {
   }
 
   return (
-    <IonPage className="directory-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Delegates</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Search" title="Search" onClick={() => navigation.push('/search')}>
-              <Icon slot="icon-only" icon={searchIcon} />
-            </IonButton>
-            <NotificationBell />
-            <IonButton
-              ref={profileAnchor}
-              aria-label="My profile"
-              title="My profile"
-              onClick={() => navigation.push('/directory/me')}
-            >
-              <Icon slot="icon-only" icon={personOutline} />
-            </IonButton>
-            <IonButton aria-label="Sign out" title="Sign out" onClick={() => void auth.logout()}>
-              <Icon slot="icon-only" icon={logOutOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+    <PageFrame
+      title="Delegates"
+      back={false}
+      pageClassName="directory-page"
+      contentRef={contentRef}
+      onRefresh={body === 'list' || pulling ? onRefresh : undefined}
+      actions={
+        <IonButtons slot="end">
+          <IonButton aria-label="Search" title="Search" onClick={() => navigation.push('/search')}>
+            <Icon slot="icon-only" icon={searchIcon} />
+          </IonButton>
+          <NotificationBell />
+          <IonButton
+            ref={profileAnchor}
+            aria-label="My profile"
+            title="My profile"
+            onClick={() => navigation.push('/directory/me')}
+          >
+            <Icon slot="icon-only" icon={personOutline} />
+          </IonButton>
+          <IonButton aria-label="Sign out" title="Sign out" onClick={() => void auth.logout()}>
+            <Icon slot="icon-only" icon={logOutOutline} />
+          </IonButton>
+        </IonButtons>
+      }
+      header={
         <div className="directory-search" ref={headerAnchor}>
           <form role="search" className="directory-search-form" onSubmit={submit}>
             <Icon className="directory-search-icon" icon={searchIcon} />
@@ -266,25 +248,15 @@ export default function DirectoryScreen() {
             </div>
           )}
         </div>
-      </IonHeader>
-      <IonContent ref={contentRef}>
-        {(body === 'list' || pulling) && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        {content}
-      </IonContent>
-    </IonPage>
+      }
+    >
+      {content}
+    </PageFrame>
   );
 }
 
 function MoreRow() {
-  return (
-    <div className="directory-more">
-      <IonSpinner name="crescent" aria-label="Loading more" />
-    </div>
-  );
+  return <LoadingView className="directory-more" centred={false} label="Loading more" />;
 }
 
 function ListEnd() {

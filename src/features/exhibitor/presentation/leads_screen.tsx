@@ -10,17 +10,12 @@ import {
   IonFabButton,
   IonHeader,
   IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { arrowBack, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { accountScopeProvider } from '../../../core/auth/session';
 import { ContainerScope, useContainer, useRead } from '../../../core/container_context';
@@ -29,7 +24,9 @@ import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
 import type { LeadItem } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { Avatar, EmptyState, HomeBackButton, SoftCard } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame, useScrollParent } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
+import { Avatar, EmptyState, SoftCard } from '../../../shared/widgets/quenvo_widgets';
 import {
   exhibitorRepositoryProvider,
   leadsProvider,
@@ -64,22 +61,7 @@ export default function LeadsScreen() {
     if ((await showLeadScanner(container)) === true) reload();
   };
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { contentRef, scrollParent } = useScrollParent();
 
   let body;
   if (!exhibitor) {
@@ -95,11 +77,7 @@ export default function LeadsScreen() {
   } else if (leads.isError) {
     body = <p className="leads-centre">Could not load leads.</p>;
   } else if (leads.data === undefined) {
-    body = (
-      <div className="leads-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="leads-centre" />;
   } else if (leads.data.length === 0) {
     body = (
       <div className="leads-panel">
@@ -125,30 +103,22 @@ export default function LeadsScreen() {
   const listShown = exhibitor && !leads.isError && (leads.data?.length ?? 0) > 0;
 
   return (
-    <IonPage className="leads-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Leads</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={contentRef}>
-        {listShown && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        {body}
-        {exhibitor && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton className="leads-scan" onClick={() => void scan()}>
-              <Icon icon={qrCodeOutline} />
-              <span>Scan badge</span>
-            </IonFabButton>
-          </IonFab>
-        )}
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title="Leads"
+      pageClassName="leads-page"
+      contentRef={contentRef}
+      onRefresh={listShown ? reload : undefined}
+    >
+      {body}
+      {exhibitor && (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="leads-scan" onClick={() => void scan()}>
+            <Icon icon={qrCodeOutline} />
+            <span>Scan badge</span>
+          </IonFabButton>
+        </IonFab>
+      )}
+    </PageFrame>
   );
 }
 

@@ -2,7 +2,7 @@
 // whether the user would recommend the event, and two optional texts. An
 // earlier answer is shown once, when the page opens, and can be updated.
 
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { checkmarkCircle, star, starOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
@@ -11,7 +11,8 @@ import { useContainer, useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
-import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
 import {
   eventFeedbackRepositoryProvider,
   myEventFeedbackProvider,
@@ -79,69 +80,59 @@ export default function EventFeedbackScreen() {
   const loading = query.isPending && !query.isError;
 
   return (
-    <IonPage className="event-feedback-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Share your feedback</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {loading ? (
-          <div className="event-feedback-centre">
-            <IonSpinner name="crescent" aria-label="Loading" />
+    <PageFrame title="Share your feedback" pageClassName="event-feedback-page">
+      {loading ? (
+        <LoadingView className="event-feedback-centre" />
+      ) : (
+        <form
+          className="event-feedback-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <h1 className="event-feedback-title">How was the Quenvo?</h1>
+          <p className="event-feedback-intro">
+            Your feedback helps us make the next one even better. It takes less than a minute.
+          </p>
+          {submitted && (
+            <div className="event-feedback-note" role="status">
+              <Icon icon={checkmarkCircle} />
+              <span>You’ve already shared feedback — you can update it below.</span>
+            </div>
+          )}
+          <div className="event-feedback-label" id="event-feedback-overall">
+            Overall rating
           </div>
-        ) : (
-          <form
-            className="event-feedback-form"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void submit();
-            }}
-          >
-            <h1 className="event-feedback-title">How was the Quenvo?</h1>
-            <p className="event-feedback-intro">
-              Your feedback helps us make the next one even better. It takes less than a minute.
-            </p>
-            {submitted && (
-              <div className="event-feedback-note" role="status">
-                <Icon icon={checkmarkCircle} />
-                <span>You’ve already shared feedback — you can update it below.</span>
-              </div>
+          <Stars value={overall} onChange={setOverall} labelledBy="event-feedback-overall" />
+          <div className="event-feedback-label" id="event-feedback-recommend">
+            How likely are you to recommend it?
+          </div>
+          <Scale value={recommend} onChange={setRecommend} labelledBy="event-feedback-recommend" />
+          <MultilineField
+            label="What did you enjoy most? (optional)"
+            hint="Highlights, favourite sessions…"
+            value={highlights}
+            onChange={setHighlights}
+          />
+          <MultilineField
+            label="What could we improve? (optional)"
+            hint="Anything we could do better…"
+            value={improvements}
+            onChange={setImprovements}
+          />
+          <IonButton type="submit" expand="block" className="event-feedback-submit" disabled={submitting}>
+            {submitting ? (
+              <IonSpinner name="crescent" className="event-feedback-spinner" aria-label="Submitting" />
+            ) : submitted ? (
+              'Update feedback'
+            ) : (
+              'Submit feedback'
             )}
-            <div className="event-feedback-label" id="event-feedback-overall">
-              Overall rating
-            </div>
-            <Stars value={overall} onChange={setOverall} labelledBy="event-feedback-overall" />
-            <div className="event-feedback-label" id="event-feedback-recommend">
-              How likely are you to recommend it?
-            </div>
-            <Scale value={recommend} onChange={setRecommend} labelledBy="event-feedback-recommend" />
-            <MultilineField
-              label="What did you enjoy most? (optional)"
-              hint="Highlights, favourite sessions…"
-              value={highlights}
-              onChange={setHighlights}
-            />
-            <MultilineField
-              label="What could we improve? (optional)"
-              hint="Anything we could do better…"
-              value={improvements}
-              onChange={setImprovements}
-            />
-            <IonButton type="submit" expand="block" className="event-feedback-submit" disabled={submitting}>
-              {submitting ? (
-                <IonSpinner name="crescent" className="event-feedback-spinner" aria-label="Submitting" />
-              ) : submitted ? (
-                'Update feedback'
-              ) : (
-                'Submit feedback'
-              )}
-            </IonButton>
-          </form>
-        )}
-      </IonContent>
-    </IonPage>
+          </IonButton>
+        </form>
+      )}
+    </PageFrame>
   );
 }
 

@@ -3,25 +3,16 @@
 // The ranking can be as long as the attendance, so it is virtualised inside
 // the page's one scroller.
 
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { people, star, trophy } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
 import type { AchievementItem, LeaderboardRow, MyGamification } from '../../../shared/models/models';
-import { Avatar, HomeBackButton, SectionHeader } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame, useScrollParent } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
+import { Avatar, SectionHeader } from '../../../shared/widgets/quenvo_widgets';
 import {
   leaderboardProvider,
   leaderboardQueryKey,
@@ -85,55 +76,38 @@ export default function GamificationScreen() {
 
   // Discards both areas and ends the gesture at once; each area keeps its
   // data until its new answer arrives.
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = () => {
     void queryClient.invalidateQueries({ queryKey: myGamificationQueryKey });
     void queryClient.invalidateQueries({ queryKey: leaderboardQueryKey });
-    e.detail.complete();
   };
 
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { contentRef, scrollParent } = useScrollParent();
 
   const rows = !board.isError && board.data !== undefined ? board.data : [];
 
   return (
-    <IonPage className="leaderboard-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Leaderboard</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={contentRef}>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {/* The region takes the keyboard's focus, so that the list scrolls from the keyboard too. */}
-        <div className="leaderboard-region" role="region" aria-label="Leaderboard" tabIndex={0}>
-          {scrollParent && (
-            <Virtuoso<LeaderboardRow, AreaContext>
-              customScrollParent={scrollParent}
-              data={rows}
-              context={{ mine, board }}
-              computeItemKey={(i) => i}
-              fixedItemHeight={rowHeight}
-              increaseViewportBy={200}
-              itemContent={(_, row) => <LeaderRow row={row} />}
-              components={{ Header: TopAreas, Footer: BoardFooter }}
-            />
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title="Leaderboard"
+      pageClassName="leaderboard-page"
+      contentRef={contentRef}
+      onRefresh={onRefresh}
+    >
+      {/* The region takes the keyboard's focus, so that the list scrolls from the keyboard too. */}
+      <div className="leaderboard-region" role="region" aria-label="Leaderboard" tabIndex={0}>
+        {scrollParent && (
+          <Virtuoso<LeaderboardRow, AreaContext>
+            customScrollParent={scrollParent}
+            data={rows}
+            context={{ mine, board }}
+            computeItemKey={(i) => i}
+            fixedItemHeight={rowHeight}
+            increaseViewportBy={200}
+            itemContent={(_, row) => <LeaderRow row={row} />}
+            components={{ Header: TopAreas, Footer: BoardFooter }}
+          />
+        )}
+      </div>
+    </PageFrame>
   );
 }
 
@@ -148,18 +122,14 @@ function TopAreas({ context }: { context?: AreaContext }) {
         ) : mine.data !== undefined ? (
           <MyStats stats={mine.data} />
         ) : (
-          <div className="leaderboard-stats-loading">
-            <IonSpinner name="crescent" aria-label="Loading" />
-          </div>
+          <LoadingView className="leaderboard-stats-loading" centred={false} />
         )}
       </section>
       <SectionHeader title="Top delegates" />
       {board.isError ? (
         <ErrorLabel error={board.error} />
       ) : board.data === undefined ? (
-        <div className="leaderboard-board-loading">
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
+        <LoadingView className="leaderboard-board-loading" centred={false} />
       ) : board.data.length === 0 ? (
         <p className="leaderboard-empty">
           No points earned yet. Check in, connect, post, and vote to climb the board.

@@ -1,14 +1,16 @@
 // "Exhibition Hall": the floor plan with one pin per booth, zoomable and
 // pannable, a legend, and a sheet with a booth's details.
 
-import { IonContent, IonHeader, IonModal, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { mapOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/container_context';
 import { showOverlay } from '../../../core/overlay';
 import type { BoothPin } from '../../../shared/models/models';
-import { EmptyState, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView, QueryView } from '../../../shared/widgets/query_view';
+import { EmptyState } from '../../../shared/widgets/quenvo_widgets';
 import { PanZoomView } from '../../../shared/widgets/pan_zoom_view';
 import { hallMapProvider } from '../data/hall_map_repository';
 import { boothStatus } from './booth_status';
@@ -19,48 +21,32 @@ export default function HallMapScreen() {
   const container = useContainer();
   const map = useQuery(hallMapProvider(container));
 
-  let body;
-  if (map.isError) {
-    body = <div className="hall-map-centred">Could not load the hall map.</div>;
-  } else if (map.isPending) {
-    body = (
-      <div className="hall-map-centred">
-        <IonSpinner />
-      </div>
-    );
-  } else if (map.data.image === undefined) {
-    body = (
-      <EmptyState
-        icon={mapOutline}
-        title="Hall map coming soon"
-        message="The exhibition floor plan will appear here."
-      />
-    );
-  } else {
-    body = (
-      <div className="hall-map-column">
-        {map.data.caption !== '' && <div className="hall-map-caption">{map.data.caption}</div>}
-        <MapWithPins
-          key={map.data.image}
-          image={map.data.image}
-          booths={map.data.booths}
-          onPin={showBoothSheet}
-        />
-        <Legend />
-      </div>
-    );
-  }
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Exhibition Hall</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>{body}</IonContent>
-    </IonPage>
+    <PageFrame title="Exhibition Hall" content={{ scrollY: false }}>
+      <QueryView
+        query={map}
+        error={() => <div className="hall-map-centred">Could not load the hall map.</div>}
+        loading={<LoadingView className="hall-map-centred" />}
+        isEmpty={(data) => data.image === undefined}
+        empty={
+          <EmptyState
+            icon={mapOutline}
+            title="Hall map coming soon"
+            message="The exhibition floor plan will appear here."
+          />
+        }
+      >
+        {(data) => (
+          <div className="hall-map-column">
+            {data.caption !== '' && <div className="hall-map-caption">{data.caption}</div>}
+            {data.image !== undefined && (
+              <MapWithPins key={data.image} image={data.image} booths={data.booths} onPin={showBoothSheet} />
+            )}
+            <Legend />
+          </div>
+        )}
+      </QueryView>
+    </PageFrame>
   );
 }
 
@@ -128,7 +114,7 @@ function MapWithPins({
           <div className="hall-map-centre">
             {picture.status === 'loading' && (
               <div className="hall-map-image-loading">
-                <IonSpinner />
+                <LoadingView centred={false} />
               </div>
             )}
             <div

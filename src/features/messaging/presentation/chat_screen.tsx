@@ -15,7 +15,6 @@ import {
   IonFooter,
   IonHeader,
   IonPage,
-  IonSpinner,
   IonTextarea,
   IonToolbar,
 } from '@ionic/react';
@@ -52,6 +51,7 @@ import { platformProvider } from '../../../platform/platform';
 import type { ChatMessage } from '../../../shared/models/models';
 import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
 import { Icon } from '../../../shared/widgets/icon';
+import { LoadingView } from '../../../shared/widgets/query_view';
 import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
 import { moderationRepositoryProvider } from '../../moderation/data/moderation_repository';
@@ -142,11 +142,7 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
       </div>
     );
   } else if (!data) {
-    body = (
-      <div className="chat-centred">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="chat-centred" />;
   } else {
     body = <MessageList state={data} />;
   }

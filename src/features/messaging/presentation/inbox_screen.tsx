@@ -1,20 +1,8 @@
 // "Messages": the user's conversations, as the server orders them.
 
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
 import { accountMeta } from '../../../core/auth/session';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircleOutline, chatbubblesOutline, hourglassOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
 import { useNavigation, withQuery } from '../../../core/navigation';
@@ -25,6 +13,8 @@ import { Avatar, EmptyState, SoftCard, StatusPill } from '../../../shared/widget
 import { useDashboard } from '../../dashboard/data/dashboard_repository';
 import { messagingRepositoryProvider } from '../data/messaging_repository';
 import { inboxTimeLabel } from './chat_format';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView, QueryView } from '../../../shared/widgets/query_view';
 import './messaging.css';
 
 export const inboxQueryKey = ['inbox'] as const;
@@ -51,65 +41,44 @@ export default function InboxScreen() {
   const phase = dashboard.data?.quenvoPhase;
 
   // The indicator ends at once; the list comes when it comes.
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void queryClient.invalidateQueries({ queryKey: inboxQueryKey });
-    e.detail.complete();
-  };
-
-  let body: ReactNode;
-  if (inbox.isError) {
-    body = (
-      <EmptyState
-        icon={alertCircleOutline}
-        title="Could not load messages"
-        message={errorDebugLabel(inbox.error)}
-      />
-    );
-  } else if (inbox.isPending) {
-    body = (
-      <div className="inbox-centred">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  } else if (inbox.data.length === 0) {
-    body = (
-      <EmptyState
-        icon={chatbubblesOutline}
-        title="No conversations yet"
-        message="Connect with a delegate and start a chat from their profile."
-      />
-    );
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <ul className="inbox-list">
-          {inbox.data.map((c, i) => (
-            <li key={`${c.id}-${i}`}>
-              <ConversationTile summary={c} />
-            </li>
-          ))}
-        </ul>
-      </>
-    );
-  }
+  const discard = () => void queryClient.invalidateQueries({ queryKey: inboxQueryKey });
+  const pullable = !inbox.isError && inbox.data !== undefined && inbox.data.length > 0;
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Messages</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {(phase === 'upcoming' || phase === 'past') && (
-          <MessagingClosedBanner upcoming={phase === 'upcoming'} />
+    <PageFrame title="Messages" back={false} onRefresh={pullable ? discard : undefined}>
+      {(phase === 'upcoming' || phase === 'past') && (
+        <MessagingClosedBanner upcoming={phase === 'upcoming'} />
+      )}
+      <QueryView
+        query={inbox}
+        error={(error) => (
+          <EmptyState
+            icon={alertCircleOutline}
+            title="Could not load messages"
+            message={errorDebugLabel(error)}
+          />
         )}
-        {body}
-      </IonContent>
-    </IonPage>
+        loading={<LoadingView className="inbox-centred" />}
+        isEmpty={(list) => list.length === 0}
+        empty={
+          <EmptyState
+            icon={chatbubblesOutline}
+            title="No conversations yet"
+            message="Connect with a delegate and start a chat from their profile."
+          />
+        }
+      >
+        {(list) => (
+          <ul className="inbox-list">
+            {list.map((c, i) => (
+              <li key={`${c.id}-${i}`}>
+                <ConversationTile summary={c} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </QueryView>
+    </PageFrame>
   );
 }
 

@@ -2,26 +2,14 @@
 // categories. Nothing changes on screen before the server answered: a switch
 // keeps its old position until the answer replaces the page's copy.
 
-import {
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  type ToggleCustomEvent,
-} from '@ionic/react';
+import { IonItem, IonItemDivider, IonLabel, IonList, IonToggle, type ToggleCustomEvent } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useContainer, useRead } from '../../../core/container_context';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
-import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
 import {
   notificationPrefsProvider,
   notificationPrefsRepositoryProvider,
@@ -91,23 +79,13 @@ export default function NotificationPrefsScreen() {
   } else if (query.isError) {
     body = <div className="notification-prefs-centre">Could not load notification settings.</div>;
   } else {
-    body = (
-      <div className="notification-prefs-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="notification-prefs-centre" />;
   }
 
   return (
-    <IonPage className="notification-prefs-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Notifications</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    <PageFrame title="Notifications" pageClassName="notification-prefs-page">
+      {body}
+    </PageFrame>
   );
 }
 

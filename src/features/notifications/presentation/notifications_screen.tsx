@@ -1,19 +1,7 @@
 // "Notifications" ("/alerts"): the user's notifications, newest as the server
 // orders them; a tap marks an unread one read, "Mark all read" marks them all.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
@@ -21,11 +9,13 @@ import {
   notificationsOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { NotificationItem } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { EmptyState, HomeBackButton, withOpacity } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame, useScrollParent } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
+import { EmptyState, withOpacity } from '../../../shared/widgets/quenvo_widgets';
 import { relativeTime } from './notification_format';
 import { useNotifications } from './use_notifications';
 import './notifications.css';
@@ -46,30 +36,13 @@ export function levelStyle(level: string): { color: string; icon: string } {
 
 export default function NotificationsScreen() {
   const { value: state, controller } = useNotifications((s) => s);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { contentRef, scrollParent } = useScrollParent();
 
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await controller()?.refresh();
-    e.detail.complete();
-  };
+  const refresh = () => controller()?.refresh();
 
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <div className="notifications-centred">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="notifications-centred" />;
   } else if (state.error !== null) {
     body = <EmptyState icon={alertCircleOutline} title="Couldn't load notifications" message={state.error} />;
   } else if (state.items.length === 0) {
@@ -81,42 +54,36 @@ export default function NotificationsScreen() {
       />
     );
   } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {scrollParent && (
-          <div className="notifications-list">
-            <Virtuoso
-              customScrollParent={scrollParent}
-              data={state.items}
-              computeItemKey={(i, item) => `${item.id}-${i}`}
-              itemContent={(_, item) => (
-                <NotificationTile item={item} onTap={() => void controller()?.markRead(item.id)} />
-              )}
-            />
-          </div>
-        )}
-      </>
+    body = scrollParent && (
+      <div className="notifications-list">
+        <Virtuoso
+          customScrollParent={scrollParent}
+          data={state.items}
+          computeItemKey={(i, item) => `${item.id}-${i}`}
+          itemContent={(_, item) => (
+            <NotificationTile item={item} onTap={() => void controller()?.markRead(item.id)} />
+          )}
+        />
+      </div>
     );
   }
 
+  const pullable = !state.loading && state.error === null && state.items.length > 0;
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Notifications</IonTitle>
-          {state.unread > 0 && (
-            <IonButtons slot="end">
-              <IonButton onClick={() => void controller()?.markAllRead()}>Mark all read</IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={contentRef}>{body}</IonContent>
-    </IonPage>
+    <PageFrame
+      title="Notifications"
+      contentRef={contentRef}
+      onRefresh={pullable ? refresh : undefined}
+      actions={
+        state.unread > 0 && (
+          <IonButtons slot="end">
+            <IonButton onClick={() => void controller()?.markAllRead()}>Mark all read</IonButton>
+          </IonButtons>
+        )
+      }
+    >
+      {body}
+    </PageFrame>
   );
 }
 

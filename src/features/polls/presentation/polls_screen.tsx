@@ -4,18 +4,7 @@
 // into place, the leading options in red. Results change only on the user's
 // own vote or a pull-to-refresh.
 
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import {
   alertCircleOutline,
   checkbox,
@@ -32,6 +21,8 @@ import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import type { Poll } from '../../../shared/models/models';
 import { runCoachMarksOnce } from '../../../shared/widgets/coach_marks';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
 import { EmptyState } from '../../../shared/widgets/quenvo_widgets';
 import { pollResultsView, votersLabel, type OptionResultView } from './poll_results';
 import { createPollsController, type PollsController } from './polls_controller';
@@ -69,20 +60,18 @@ export default function PollsScreen() {
   // The pull's indicator stays until the load has ended, while the body
   // shows the centred indicator in place of the cards.
   const [pulling, setPulling] = useState(false);
-  const onRefresh = async (e: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = async () => {
     setPulling(true);
-    await controller.refresh();
-    e.detail.complete();
-    if (mounted.current) setPulling(false);
+    try {
+      await controller.refresh();
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
   };
 
   let body;
   if (state.loading) {
-    body = (
-      <div className="polls-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="polls-centre" />;
   } else if (state.error !== null) {
     body = (
       <div className="polls-panel">
@@ -120,21 +109,14 @@ export default function PollsScreen() {
   }
 
   return (
-    <IonPage className="polls-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Live Polls</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {(dataView || pulling) && (
-          <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        {body}
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title="Live Polls"
+      back={false}
+      pageClassName="polls-page"
+      onRefresh={dataView || pulling ? onRefresh : undefined}
+    >
+      {body}
+    </PageFrame>
   );
 }
 

@@ -3,17 +3,7 @@
 // deletion, help and legal pages, the app tour, the language, clearing the
 // offline cache and the version line.
 
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonModal, IonToggle } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import axios from 'axios';
 import {
@@ -54,7 +44,9 @@ import { useMounted } from '../../../core/use_mounted';
 import { platformProvider } from '../../../platform/platform';
 import { isJsonObject, type MyProfile } from '../../../shared/models/models';
 import { clearCoachSession } from '../../../shared/widgets/coach_marks';
-import { avatarInitial, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView, QueryView } from '../../../shared/widgets/query_view';
+import { avatarInitial } from '../../../shared/widgets/quenvo_widgets';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import {
   directoryRepositoryProvider,
@@ -91,35 +83,22 @@ export default function MyProfileScreen() {
   const userId = useAuthState().user?.id ?? null;
   const query = useQuery({ ...myProfileProvider(container), enabled: userId !== null });
 
-  let content: ReactNode;
-  if (query.isError) {
-    content = (
-      <div className="my-profile-centre my-profile-error">
-        Could not load your profile.
-        <br />
-        <span className="my-profile-error-label">{errorDebugLabel(query.error)}</span>
-      </div>
-    );
-  } else if (query.data) {
-    content = <Body key={userId} profile={query.data} />;
-  } else {
-    content = (
-      <div className="my-profile-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  }
-
   return (
-    <IonPage className="my-profile-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>My Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{content}</IonContent>
-    </IonPage>
+    <PageFrame title="My Profile" pageClassName="my-profile-page">
+      <QueryView
+        query={query}
+        error={(error) => (
+          <div className="my-profile-centre my-profile-error">
+            Could not load your profile.
+            <br />
+            <span className="my-profile-error-label">{errorDebugLabel(error)}</span>
+          </div>
+        )}
+        loading={<LoadingView className="my-profile-centre" />}
+      >
+        {(profile) => <Body key={userId} profile={profile} />}
+      </QueryView>
+    </PageFrame>
   );
 }
 

@@ -2,18 +2,7 @@
 // interests, the state of the user's connection with them and the actions it
 // allows, and the moderation menu (report, block, unblock).
 
-import {
-  IonActionSheet,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonActionSheet, IonButton, IonButtons, IonModal, IonSpinner } from '@ionic/react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   calendarOutline,
@@ -39,7 +28,9 @@ import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import type { ProfileDetail } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView, QueryView } from '../../../shared/widgets/query_view';
+import { Avatar } from '../../../shared/widgets/quenvo_widgets';
 import { directoryQueryKeys, directoryRepositoryProvider } from '../../directory/data/directory_repository';
 import { showProposeMeetingSheet } from '../../meetings/presentation/propose_meeting_sheet';
 import { messagingRepositoryProvider } from '../../messaging/data/messaging_repository';
@@ -99,33 +90,26 @@ export default function ProfileDetailScreen({ id }: { id: number }) {
   const container = useContainer();
   const query = useQuery(profileProvider(container, id));
 
-  let body: ReactNode;
-  if (query.isError) {
-    body = (
-      <div className="profile-centred">{`Could not load this profile.\n${errorDebugLabel(query.error)}`}</div>
-    );
-  } else if (query.data) {
-    body = <ProfileBody profile={query.data} />;
-  } else {
-    body = (
-      <div className="profile-centred">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  }
   return (
-    <IonPage className="profile-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Profile</IonTitle>
-          <IonButtons slot="end">
-            <ModerationMenu id={id} blocked={query.data?.isBlocked === true} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
+    <PageFrame
+      title="Profile"
+      pageClassName="profile-page"
+      actions={
+        <IonButtons slot="end">
+          <ModerationMenu id={id} blocked={query.data?.isBlocked === true} />
+        </IonButtons>
+      }
+    >
+      <QueryView
+        query={query}
+        error={(error) => (
+          <div className="profile-centred">{`Could not load this profile.\n${errorDebugLabel(error)}`}</div>
+        )}
+        loading={<LoadingView className="profile-centred" />}
+      >
+        {(profile) => <ProfileBody profile={profile} />}
+      </QueryView>
+    </PageFrame>
   );
 }
 
@@ -329,7 +313,7 @@ function MessageButton({ profile }: { profile: ProfileDetail }) {
   return (
     <IonButton expand="block" disabled={busy} onClick={() => void open()}>
       {busy ? (
-        <IonSpinner slot="start" name="crescent" className="profile-button-spinner" />
+        <IonSpinner slot="start" name="crescent" className="profile-button-spinner" aria-hidden="true" />
       ) : (
         <Icon slot="start" icon={chatbubbleOutline} />
       )}

@@ -3,20 +3,7 @@
 // on the user's own actions and on pull-to-refresh. The page also opens the
 // session's rating sheet.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonFooter, IonSpinner } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   arrowUp,
@@ -28,7 +15,7 @@ import {
   qrCodeOutline,
   starOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useState, type KeyboardEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { failureMessage } from '../../../core/api/change_failure';
 import { useContainer, useRead } from '../../../core/container_context';
@@ -37,7 +24,9 @@ import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import type { QaQuestion } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { EmptyState, HomeBackButton, SoftCard } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame, useScrollParent } from '../../../shared/widgets/page_frame';
+import { LoadingView } from '../../../shared/widgets/query_view';
+import { EmptyState, SoftCard } from '../../../shared/widgets/quenvo_widgets';
 import { showFeedbackSheet } from '../../feedback/presentation/feedback_sheet';
 import { qaRepositoryProvider, sessionQuestionsKey, sessionQuestionsProvider } from '../data/qa_repository';
 import './qa_screen.css';
@@ -78,22 +67,7 @@ export default function QaScreen({ sessionId, title }: { sessionId: number; titl
     }
   };
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { contentRef, scrollParent } = useScrollParent();
 
   const state = board.isError ? undefined : board.data;
   const canAsk = state?.canAsk ?? false;
@@ -104,11 +78,7 @@ export default function QaScreen({ sessionId, title }: { sessionId: number; titl
   if (board.isError) {
     body = <p className="qa-centre qa-error">Could not load questions.</p>;
   } else if (state === undefined) {
-    body = (
-      <div className="qa-centre">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="qa-centre" />;
   } else if (questions.length === 0) {
     body = (
       <div className="qa-panel">
@@ -136,37 +106,43 @@ export default function QaScreen({ sessionId, title }: { sessionId: number; titl
   }
 
   return (
-    <IonPage className="qa-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>
-            <div className="qa-title">Q&amp;A</div>
-            <div className="qa-subtitle">{title}</div>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void showFeedbackSheet(container, sessionId, title)}>
-              <Icon slot="start" icon={starOutline} />
-              Rate
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        {state?.notice !== undefined && (
+    <PageFrame
+      pageClassName="qa-page"
+      title={
+        <>
+          <div className="qa-title">Q&amp;A</div>
+          <div className="qa-subtitle">{title}</div>
+        </>
+      }
+      actions={
+        <IonButtons slot="end">
+          <IonButton onClick={() => void showFeedbackSheet(container, sessionId, title)}>
+            <Icon slot="start" icon={starOutline} />
+            Rate
+          </IonButton>
+        </IonButtons>
+      }
+      header={
+        state?.notice !== undefined && (
           <CheckInBanner notice={state.notice} onCheckIn={() => navigation.go('/badge')} />
-        )}
-      </IonHeader>
-      <IonContent ref={contentRef}>
-        {questions.length > 0 && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
-        {body}
-      </IonContent>
-      {state !== undefined && (
-        <Composer canAsk={canAsk} text={text} sending={sending} onChange={setText} onAsk={() => void ask()} />
-      )}
-    </IonPage>
+        )
+      }
+      contentRef={contentRef}
+      onRefresh={questions.length > 0 ? reload : undefined}
+      footer={
+        state !== undefined && (
+          <Composer
+            canAsk={canAsk}
+            text={text}
+            sending={sending}
+            onChange={setText}
+            onAsk={() => void ask()}
+          />
+        )
+      }
+    >
+      {body}
+    </PageFrame>
   );
 }
 
@@ -243,7 +219,11 @@ function SendButton({ enabled, busy, onTap }: { enabled: boolean; busy: boolean;
         if (enabled) onTap();
       }}
     >
-      {busy ? <IonSpinner name="crescent" className="qa-send-spinner" /> : <Icon icon={arrowUp} />}
+      {busy ? (
+        <IonSpinner name="crescent" className="qa-send-spinner" aria-hidden="true" />
+      ) : (
+        <Icon icon={arrowUp} />
+      )}
     </button>
   );
 }

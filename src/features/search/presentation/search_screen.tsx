@@ -2,7 +2,7 @@
 // suggestion chips while the query is blank, and otherwise the Smart match
 // switch above the results in three sections.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import { Icon } from '../../../shared/widgets/icon';
 import { useQuery } from '@tanstack/react-query';
 import {
@@ -19,12 +19,14 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
 import type { DirectoryEntry, SessionItem, Speaker } from '../../../shared/models/models';
-import { Avatar, EmptyState, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { Avatar, EmptyState } from '../../../shared/widgets/quenvo_widgets';
 import {
   searchQueryProvider,
   searchResultsProvider,
   searchSemanticProvider,
 } from '../data/search_repository';
+import { LoadingView, QueryView } from '../../../shared/widgets/query_view';
 import './search_screen.css';
 
 export const suggestionChips = [
@@ -66,44 +68,43 @@ export default function SearchScreen() {
   const trimmed = query.trim();
 
   return (
-    <IonPage className="search-page">
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <div className="search-field">
-            <input
-              ref={inputRef}
-              type="search"
-              enterKeyHint="search"
-              aria-label="Search"
-              placeholder="Search speakers, sessions, delegates…"
-              value={query}
-              onChange={(e) => queryHolder.set(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') inputRef.current?.blur();
-              }}
-            />
-          </div>
-          {query !== '' && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Clear" onClick={() => applyQuery('')}>
-                <Icon slot="icon-only" icon={close} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {trimmed === '' ? (
-          <HintView onChip={applyQuery} />
-        ) : (
-          <div className="search-body">
-            <SmartRow />
-            <Results query={query} />
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      pageClassName="search-page"
+      toolbarContent={
+        <div className="search-field">
+          <input
+            ref={inputRef}
+            type="search"
+            enterKeyHint="search"
+            aria-label="Search"
+            placeholder="Search speakers, sessions, delegates…"
+            value={query}
+            onChange={(e) => queryHolder.set(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') inputRef.current?.blur();
+            }}
+          />
+        </div>
+      }
+      actions={
+        query !== '' && (
+          <IonButtons slot="end">
+            <IonButton aria-label="Clear" onClick={() => applyQuery('')}>
+              <Icon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        )
+      }
+    >
+      {trimmed === '' ? (
+        <HintView onChip={applyQuery} />
+      ) : (
+        <div className="search-body">
+          <SmartRow />
+          <Results query={query} />
+        </div>
+      )}
+    </PageFrame>
   );
 }
 
@@ -156,46 +157,42 @@ function Results({ query }: { query: string }) {
   const nav = useNavigation();
   const results = useQuery(searchResultsProvider(container, query, semantic));
 
-  if (results.isError) {
-    return <div className="search-centred">Search failed. Please try again.</div>;
-  }
-  if (results.isPending) {
-    return (
-      <div className="search-centred">
-        <IonSpinner />
-      </div>
-    );
-  }
-  const data = results.data;
-  if (data.totalResults === 0) {
-    return (
-      <EmptyState icon={searchOutline} title="No results" message={`Nothing matched “${query.trim()}”.`} />
-    );
-  }
   return (
-    <div className="search-results">
-      {data.speakers.length > 0 && (
-        <Section icon={micOutline} label="Speakers" count={data.speakers.length}>
-          {data.speakers.map((s, i) => (
-            <SpeakerResult key={i} speaker={s} onTap={() => nav.push('/speakers')} />
-          ))}
-        </Section>
+    <QueryView
+      query={results}
+      error={() => <div className="search-centred">Search failed. Please try again.</div>}
+      loading={<LoadingView className="search-centred" />}
+      isEmpty={(data) => data.totalResults === 0}
+      empty={
+        <EmptyState icon={searchOutline} title="No results" message={`Nothing matched “${query.trim()}”.`} />
+      }
+    >
+      {(data) => (
+        <div className="search-results">
+          {data.speakers.length > 0 && (
+            <Section icon={micOutline} label="Speakers" count={data.speakers.length}>
+              {data.speakers.map((s, i) => (
+                <SpeakerResult key={i} speaker={s} onTap={() => nav.push('/speakers')} />
+              ))}
+            </Section>
+          )}
+          {data.sessions.length > 0 && (
+            <Section icon={calendarOutline} label="Sessions" count={data.sessions.length}>
+              {data.sessions.map((s) => (
+                <SessionResult key={s.id} session={s} onTap={() => nav.go('/agenda')} />
+              ))}
+            </Section>
+          )}
+          {data.attendees.length > 0 && (
+            <Section icon={peopleOutline} label="Delegates" count={data.attendees.length}>
+              {data.attendees.map((p) => (
+                <DelegateResult key={p.id} person={p} onTap={() => nav.push(`/profile/${p.id}`)} />
+              ))}
+            </Section>
+          )}
+        </div>
       )}
-      {data.sessions.length > 0 && (
-        <Section icon={calendarOutline} label="Sessions" count={data.sessions.length}>
-          {data.sessions.map((s) => (
-            <SessionResult key={s.id} session={s} onTap={() => nav.go('/agenda')} />
-          ))}
-        </Section>
-      )}
-      {data.attendees.length > 0 && (
-        <Section icon={peopleOutline} label="Delegates" count={data.attendees.length}>
-          {data.attendees.map((p) => (
-            <DelegateResult key={p.id} person={p} onTap={() => nav.push(`/profile/${p.id}`)} />
-          ))}
-        </Section>
-      )}
-    </div>
+    </QueryView>
   );
 }
 
