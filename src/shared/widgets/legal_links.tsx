@@ -2,10 +2,10 @@ import { useNavigation } from '../../core/navigation';
 import './page_kit.css';
 
 /** "FAQ · Privacy · Terms", each pushing its page. */
-export function LegalLinks() {
+export function LegalLinks({ className }: { readonly className?: string }) {
   const nav = useNavigation();
   return (
-    <div className="q-legal-links">
+    <div className={className === undefined ? 'q-legal-links' : `q-legal-links ${className}`}>
       <button type="button" onClick={() => nav.push('/faq')}>
         FAQ
       </button>

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { IonRouterOutlet } from '@ionic/react';
+import { Route, useLocation } from 'react-router-dom';
+import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../../core/api/api_exception';
 import { accountScopeProvider } from '../../../core/auth/session';
 import { override, queryClientProvider, type Container } from '../../../core/providers';
@@ -74,7 +76,7 @@ function signIn(container: Container, canVerifyBadges: boolean): void {
 let app: RenderedApp | undefined;
 afterEach(() => app?.cleanup());
 
-function show(repo: FakeDashboard, { exhibitor = false, verifier = false } = {}) {
+function show(repo: FakeDashboard, { exhibitor = false, verifier = false, routed = false } = {}) {
   const exhibitorRepo = { me: () => Promise.resolve(ExhibitorStatus.fromJson({ is_exhibitor: exhibitor })) };
   const container = createTestContainer({
     overrides: [
@@ -83,8 +85,23 @@ function show(repo: FakeDashboard, { exhibitor = false, verifier = false } = {})
     ],
   });
   signIn(container, verifier);
-  app = renderWithApp(<DashboardScreen />, { container, path: '/home' });
+  const ui = routed ? (
+    <>
+      <Where />
+      <IonRouterOutlet>
+        <Route path="/home" element={<DashboardScreen />} />
+        <Route path="*" element={<p>Elsewhere</p>} />
+      </IonRouterOutlet>
+    </>
+  ) : (
+    <DashboardScreen />
+  );
+  app = renderWithApp(ui, { container, path: '/home' });
   return container;
+}
+
+function Where() {
+  return <output data-testid="where">{useLocation().pathname}</output>;
 }
 
 /** The tile and section titles in page order. */
@@ -155,5 +172,46 @@ describe('DashboardScreen', () => {
     await container.read(queryClientProvider).invalidateQueries({ queryKey: dashboardKeys.all });
     await expect.element(page.getByText('Could not load your dashboard.')).toBeVisible();
     expect(page.getByText('Esther').elements()).toHaveLength(0);
+  });
+
+  it.each([
+    ['header', 'Open agenda', '/agenda'],
+    ['search', 'Search speakers, sessions, delegates…', '/search'],
+    ['counters', 'Saved', '/agenda'],
+    ['counters', 'Chats', '/messages'],
+    ['counters', 'Alerts', '/alerts'],
+    ['peopleToMeet', 'People to meet', '/people-to-meet'],
+    ['discover', 'Discover people', '/discover'],
+    ['assistant', 'Quenvo assistant', '/assistant'],
+    ['feed', 'Feed', '/feed'],
+    ['network', 'Connections', '/connections'],
+    ['network', 'Requests', '/requests'],
+    ['meetings', 'Meetings', '/meetings'],
+    ['leaderboard', 'Leaderboard', '/leaderboard'],
+    ['rooms', 'Discussion rooms', '/rooms'],
+    ['hallMap', 'Exhibition hall', '/hall-map'],
+    ['leadCapture', 'Lead capture', '/leads'],
+    ['verifyBadge', 'Verify badge', '/verify-badge'],
+    ['today', 'Full agenda', '/agenda'],
+    ['explore', 'Speakers', '/speakers'],
+    ['explore', 'Gallery', '/gallery'],
+    ['explore', 'Partners', '/partners'],
+    ['explore', 'News', '/news'],
+    ['suggested', 'Directory', '/directory'],
+    ['suggested', 'Zawadi Mwangi', '/profile/301'],
+    ['help', 'FAQ', '/faq'],
+    ['help', 'Privacy', '/privacy'],
+    ['help', 'Terms', '/terms'],
+  ])('the %s item: "%s" opens %s', async (item, text, location) => {
+    show(new FakeDashboard(liveSummary), { exhibitor: true, verifier: true, routed: true });
+    await expect.element(page.getByText('Esther')).toBeVisible();
+    const box = app!.element.querySelector(`.dash-item[data-item="${item}"]`)!;
+    const target = page.elementLocator(box);
+    const tap =
+      text === 'Open agenda'
+        ? target.getByRole('button', { name: text })
+        : target.getByText(text, { exact: true });
+    await userEvent.click(tap.first());
+    await expect.poll(() => page.getByTestId('where').element().textContent).toBe(location);
   });
 });
