@@ -62,7 +62,7 @@ test('a wrong code shows the server’s text and keeps the gate; the right one l
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   await expect(
     page.getByText(
-      'To continue, scan today’s attendance QR at the entrance or enter the code shown next to it.',
+      "To continue, scan today's attendance QR at the entrance or enter the code shown next to it.",
     ),
   ).toBeVisible();
   await auditPage(page, 'daily check-in gate');
@@ -78,7 +78,7 @@ test('a wrong code shows the server’s text and keeps the gate; the right one l
   await page.getByRole('button', { name: 'Enter code instead' }).click();
   const field = page.getByRole('textbox', { name: 'Enter check-in code' });
   await expect(field).toBeFocused();
-  await expect(page.getByText('Today’s code, shown at the entrance')).toBeVisible();
+  await expect(page.getByText("Today's code, shown at the entrance")).toBeVisible();
   await auditPage(page, 'check-in code dialog above the gate');
   await field.fill('wrong1');
   await page.getByRole('button', { name: 'Check in', exact: true }).click();

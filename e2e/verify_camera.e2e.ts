@@ -42,6 +42,11 @@ test('a signed badge: "Approved" online, then offline "signature verified" with 
     await page.reload();
     await expect(card.getByText('Offline — signature verified')).toBeVisible({ timeout: 20_000 });
     await expect(card.getByText('Badge ID: QV-AMI-7K2M')).toBeVisible();
+    await expect(
+      card.getByText(
+        "No connection. This badge was genuinely issued by our system — but approval and check-in status can't be confirmed right now. Re-check once back online.",
+      ),
+    ).toBeVisible();
     await auditPage(page, 'Verify badge, offline');
   } finally {
     await control.offline(false);

@@ -30,7 +30,7 @@ test('a right revoked mid-use: the next check shows "Couldn’t verify" with the
 
   await control.verifyRight(demo.staff.username, false);
   await verifyTyped(page, 'QV-AMI-7K2M');
-  await expect(card.getByText('Couldn’t verify')).toBeVisible();
+  await expect(card.getByText("Couldn't verify")).toBeVisible();
   await expect(card.getByText('You do not have permission to do this.')).toBeVisible();
   await expect(card.getByText('Amina Odhiambo')).toHaveCount(0);
   await auditPage(page, 'Verify badge, right revoked');

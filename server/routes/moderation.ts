@@ -59,6 +59,7 @@ export function register(router: Router, ctx: ServerContext): void {
     if (kind !== 'profile' && kind !== 'post') return invalid('"kind" must be "profile" or "post".');
     if (target === undefined) return invalid('"target_id" must be an integer.');
     if (reason === undefined) return invalid('"reason" must be a text.');
+    if (kind === 'profile' && target === reporter) return invalid('You cannot report yourself.');
     if (kind === 'profile' && !memberById(ctx.state, target)) return notFound();
     if (kind === 'post' && !postExists(ctx.state, target)) return notFound();
     moderation(ctx.state).reports.push({

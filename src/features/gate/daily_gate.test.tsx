@@ -93,7 +93,7 @@ describe('DailyCheckInRequiredScreen', () => {
     await expect
       .element(
         page.getByText(
-          'To continue, scan today’s attendance QR at the entrance or enter the code shown next to it.',
+          "To continue, scan today's attendance QR at the entrance or enter the code shown next to it.",
         ),
       )
       .toBeVisible();
@@ -103,7 +103,7 @@ describe('DailyCheckInRequiredScreen', () => {
   it('a typed code: the dialog’s texts, the code sent in capitals, the buttons disabled until the status is fetched again', async () => {
     const { repo, gets, current } = show(new DailyGateStatus({ required: true, dayTitle: 'Day 2' }));
     await typeCode('  k7q2ml ');
-    await expect.element(page.getByText('Today’s code, shown at the entrance')).toBeVisible();
+    await expect.element(page.getByText("Today's code, shown at the entrance")).toBeVisible();
     await expect.element(page.getByPlaceholder('e.g. K7Q2ML')).toBeVisible();
     await page.getByRole('button', { name: 'Check in', exact: true }).click();
     await vi.waitFor(() => expect(repo.codes).toEqual(['K7Q2ML']));

@@ -36,7 +36,7 @@ export function DailyCheckInRequiredScreen() {
     const text = await showShortCodeDialog({
       title: 'Enter check-in code',
       hint: 'e.g. K7Q2ML',
-      helper: 'Today’s code, shown at the entrance',
+      helper: "Today's code, shown at the entrance",
       confirm: 'Check in',
     });
     if (text === undefined || text === '' || !mounted.current) return;
@@ -61,7 +61,7 @@ export function DailyCheckInRequiredScreen() {
             {dayTitle !== undefined ? `Welcome to ${dayTitle}` : 'Check in for today'}
           </h1>
           <p className="gate-text">
-            To continue, scan today’s attendance QR at the entrance or enter the code shown next to it.
+            {"To continue, scan today's attendance QR at the entrance or enter the code shown next to it."}
           </p>
           <IonButton expand="block" disabled={busy} onClick={() => void _scan()}>
             <Icon slot="start" icon={scanOutline} />

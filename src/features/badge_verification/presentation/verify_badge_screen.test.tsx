@@ -118,14 +118,15 @@ describe('VerifyBadgeScreen', () => {
     await expect.element(card().getByText('7', { exact: true })).toBeVisible(); // any value as text
     await expect.element(card().getByText('Not checked in today')).toBeVisible();
     await expect
-      .element(card().getByText('This badge’s record exists but isn’t approved — don’t admit on this alone.'))
+      .element(card().getByText("This badge's record exists but isn't approved — don't admit on this alone."))
       .toBeVisible();
 
     camera.show('QV-3');
     await expect.element(card().getByText('Peter Otieno')).toBeVisible();
     expect(document.querySelectorAll('.verify-chip')).toHaveLength(2);
     await card().getByRole('button', { name: 'Scan next badge' }).click();
-    await expect.element(page.getByText('Point at a delegate or exhibitor’s badge QR')).toBeVisible();
+    await expect.element(page.getByText("Point at a delegate or exhibitor's badge QR")).toBeVisible();
+    await expect.element(page.getByText("Can't scan? Tap the keyboard icon to type the code.")).toBeVisible();
   });
 
   it.each([
@@ -133,13 +134,13 @@ describe('VerifyBadgeScreen', () => {
       '"No match"',
       refused(404, { code: 'BADGE_VERIFY_NOT_FOUND', detail: 'No badge matches this code.', number: 3202 }),
       'No match',
-      'No badge matches this code — don’t admit on an unmatched scan.',
+      "No badge matches this code — don't admit on an unmatched scan.",
     ],
     [
       'an altered code',
       refused(400, { code: 'BADGE_VERIFY_INVALID_SIGNATURE', detail: 'x', number: 3201 }),
       'Invalid badge code',
-      'This code isn’t valid — it may have been altered. Try scanning again.',
+      "This code isn't valid — it may have been altered. Try scanning again.",
     ],
     [
       'a right revoked mid-use (403)',
@@ -148,20 +149,20 @@ describe('VerifyBadgeScreen', () => {
         detail: 'You do not have permission to do this.',
         number: 4030,
       }),
-      'Couldn’t verify',
+      "Couldn't verify",
       'You do not have permission to do this.',
     ],
     [
       'a dropped connection (no key configured)',
       dropped(),
       'No connection',
-      'This device can’t verify badges offline. Try again once connected.',
+      "This device can't verify badges offline. Try again once connected.",
     ],
     [
       'a 200 page that is no JSON',
       portal(),
       'No connection',
-      'This device can’t verify badges offline. Try again once connected.',
+      "This device can't verify badges offline. Try again once connected.",
     ],
   ])('%s', async (_name, failure, title, message) => {
     const { camera } = show({ CODE: failure });
@@ -177,11 +178,14 @@ describe('VerifyBadgeScreen', () => {
     await vi.waitFor(() => expect(camera.running).toBe(true));
     camera.show('BAD');
     await vi.waitFor(() => expect(repo.tokens).toEqual(['BAD']));
-    await expect.element(page.getByText('Point at a delegate or exhibitor’s badge QR')).toBeVisible();
+    await expect.element(page.getByText("Point at a delegate or exhibitor's badge QR")).toBeVisible();
     expect(document.querySelector('.verify-card')).toBeNull();
     await page.getByRole('button', { name: 'Enter code instead' }).click();
     const field = page.getByRole('textbox', { name: 'Enter badge code' });
     await expect.element(field).toHaveFocus();
+    await expect
+      .element(page.getByText("The delegate's reference code — needs a connection to check"))
+      .toBeVisible();
     await field.fill('k7q2ml9x');
     await page.getByRole('button', { name: 'Verify', exact: true }).click();
     await expect.element(card().getByText('Typed Person')).toBeVisible();

@@ -41,7 +41,7 @@ const GREY = '#6B6457';
 const ENTER_BADGE_CODE: ShortCodeDialogTexts = {
   title: 'Enter badge code',
   hint: 'e.g. K7Q2ML9X',
-  helper: 'The delegate’s reference code — needs a connection to check',
+  helper: "The delegate's reference code — needs a connection to check",
   confirm: 'Verify',
 };
 
@@ -153,8 +153,8 @@ function VerifyScanner() {
           hint={
             outcome === null
               ? {
-                  main: 'Point at a delegate or exhibitor’s badge QR',
-                  sub: 'Can’t scan? Tap the keyboard icon to type the code.',
+                  main: "Point at a delegate or exhibitor's badge QR",
+                  sub: "Can't scan? Tap the keyboard icon to type the code.",
                 }
               : undefined
           }
@@ -225,7 +225,7 @@ function Found({ result, onDismiss }: { result: BadgeVerificationResult; onDismi
       </div>
       {!result.approved && (
         <p className="verify-warning">
-          This badge’s record exists but isn’t approved — don’t admit on this alone.
+          {"This badge's record exists but isn't approved — don't admit on this alone."}
         </p>
       )}
       <IonButton expand="block" onClick={onDismiss}>
@@ -264,7 +264,7 @@ function Failure({ error, onDismiss }: { error: ApiException; onDismiss: () => v
       <Message
         icon={personRemoveOutline}
         title="No match"
-        message="No badge matches this code — don’t admit on an unmatched scan."
+        message="No badge matches this code — don't admit on an unmatched scan."
         onDismiss={onDismiss}
       />
     );
@@ -274,13 +274,13 @@ function Failure({ error, onDismiss }: { error: ApiException; onDismiss: () => v
       <Message
         icon={warningOutline}
         title="Invalid badge code"
-        message="This code isn’t valid — it may have been altered. Try scanning again."
+        message="This code isn't valid — it may have been altered. Try scanning again."
         onDismiss={onDismiss}
       />
     );
   }
   return (
-    <Message icon={warningOutline} title="Couldn’t verify" message={error.detail} onDismiss={onDismiss} />
+    <Message icon={warningOutline} title="Couldn't verify" message={error.detail} onDismiss={onDismiss} />
   );
 }
 
@@ -294,8 +294,9 @@ function Offline({ result, onDismiss }: { result: OfflineVerifyResult; onDismiss
             <h2 className="verify-title">Offline — signature verified</h2>
           </div>
           <p className="verify-offline-box">
-            No connection. This badge was genuinely issued by our system — but approval and check-in status
-            can’t be confirmed right now. Re-check once back online.
+            {
+              "No connection. This badge was genuinely issued by our system — but approval and check-in status can't be confirmed right now. Re-check once back online."
+            }
           </p>
           <p className="verify-badge-id">Badge ID: {result.code}</p>
           <IonButton expand="block" onClick={onDismiss}>
@@ -308,7 +309,7 @@ function Offline({ result, onDismiss }: { result: OfflineVerifyResult; onDismiss
         <Message
           icon={shieldOutline}
           title="Offline — signature invalid"
-          message="No connection, and this badge’s signature doesn’t check out. Treat as invalid — don’t admit."
+          message="No connection, and this badge's signature doesn't check out. Treat as invalid — don't admit."
           onDismiss={onDismiss}
         />
       );
@@ -316,7 +317,7 @@ function Offline({ result, onDismiss }: { result: OfflineVerifyResult; onDismiss
       return (
         <Message
           icon={cloudOfflineOutline}
-          title="Can’t verify offline"
+          title="Can't verify offline"
           message="No connection, and this scan has nothing to check locally — either an older badge, or a typed code (which always needs a connection). Try again once connected."
           onDismiss={onDismiss}
         />
@@ -326,7 +327,7 @@ function Offline({ result, onDismiss }: { result: OfflineVerifyResult; onDismiss
         <Message
           icon={cloudOfflineOutline}
           title="No connection"
-          message="This device can’t verify badges offline. Try again once connected."
+          message="This device can't verify badges offline. Try again once connected."
           onDismiss={onDismiss}
         />
       );
