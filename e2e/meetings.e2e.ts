@@ -142,3 +142,41 @@ test('"Propose meeting" on a connected profile opens the sheet; back closes only
   await expect(sheet.getByRole('button', { name: 'When: Pick date & time' })).toBeVisible();
   await auditPage(page, 'proposal sheet from a profile');
 });
+
+test('another account signing in on the same page sees its own meetings and connections, none of the first account’s', async ({
+  page,
+}) => {
+  await signInAsDelegate(page);
+  await page.goto('/meetings');
+  await expect(page.locator('.meetings-card', { hasText: 'Zawadi Mwangi' })).toBeVisible();
+  await page.getByRole('button', { name: 'Propose' }).click();
+  const picker = modal(page, 'Propose a meeting');
+  await expect(picker.getByRole('button', { name: /Ifeoma Chukwu/ })).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+
+  // The delegate's session ends while the picker asks for the connections again: it closes with it.
+  await control.expireTokens(demo.delegate.username);
+  await page.getByRole('button', { name: 'Propose' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(picker).toHaveCount(0);
+
+  await page.getByRole('textbox', { name: 'Username' }).fill(demo.exhibitor.username);
+  await page.getByLabel('Password', { exact: true }).fill(demo.exhibitor.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  // The next account reaches its Meetings page (through Home's tile when it lands there).
+  const homeTile = page.getByText('Propose & manage 1:1s with your connections');
+  const meetingsPage = page.getByRole('button', { name: 'Propose' });
+  await expect(homeTile.or(meetingsPage).first()).toBeVisible();
+  if (await homeTile.isVisible()) await homeTile.click();
+  await expect(page).toHaveURL(/\/meetings$/);
+  await expect(sectionTitles(page)).toHaveText(['Confirmed']);
+  await expect(page.locator('.meetings-card', { hasText: 'Amina Odhiambo' })).toBeVisible();
+  for (const name of ['Zawadi Mwangi', 'Ifeoma Chukwu']) {
+    await expect(page.locator('.meetings-card', { hasText: name })).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Propose' }).click();
+  await expect(picker.getByRole('button', { name: /Amina Odhiambo/ })).toBeVisible();
+  await expect(picker.getByRole('button', { name: /Ifeoma Chukwu/ })).toHaveCount(0);
+  await auditPage(page, 'connections picker of the next account');
+});
