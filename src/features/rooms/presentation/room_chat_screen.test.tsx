@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
+import { accountScopeProvider } from '../../../core/auth/session';
 import { override } from '../../../core/providers';
+import { AppUser } from '../../../shared/models/models';
 import { realtimeSettingsProvider } from '../../../core/realtime/realtime_providers';
 import { fakeWebSocketFactory, type FakeWebSocket } from '../../../platform/web_socket';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
@@ -47,8 +49,10 @@ function show(answer: unknown, name = 'Opening keynote') {
       override(realtimeSettingsProvider, { baseUrl: 'wss://rt.example/ws', connect: sockets }),
     ],
   });
+  container.read(accountScopeProvider).restored(AppUser.fromJson({ id: 101 }));
   app = renderWithApp(<RoomChatScreen roomId={3} name={name} />, { container, path: '/rooms/3' });
   return {
+    container,
     fetches: () => fetches,
     /** Later fetches answer this. */
     next: (json: unknown) => {
@@ -175,6 +179,14 @@ describe('RoomChatScreen', () => {
         .elements()
         .filter((b) => b.textContent?.trim() !== ''),
     ).toHaveLength(1);
+  });
+
+  it('another account signing in closes the channel at once, even before the page goes', async () => {
+    const { opened, container } = show(history);
+    const socket = await opened();
+    expect(socket.closedWith).toBeNull();
+    container.read(accountScopeProvider).signedIn(AppUser.fromJson({ id: 103 }));
+    expect(socket.closedWith).toBe(1000);
   });
 
   it('closing the page closes the channel with 1000', async () => {
