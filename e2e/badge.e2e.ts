@@ -34,7 +34,7 @@ test('without the camera permission the scanner says so, and the typed code chec
   await expect(page.getByRole('dialog', { name: 'Checked in!' })).toBeVisible();
   await expect(page.getByText(code.title)).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(badgePage(page).getByText('You’ve checked into 2 sessions.')).toBeVisible();
+  await expect(badgePage(page).getByText("You've checked into 2 sessions.")).toBeVisible();
   await auditPage(page, 'Badge after a typed check-in');
 });
 
@@ -56,9 +56,9 @@ test('back closes the scanner and its dialog with no result, the badge page on t
   await expectOnScreen(page.getByText('My Badge'));
   await expect(page).toHaveURL(/\/badge$/);
   await page.getByRole('button', { name: 'Check in for today' }).click();
-  await expect(page.getByText('Point at today’s attendance QR at the entrance')).toBeVisible();
+  await expect(page.getByText("Point at today's attendance QR at the entrance")).toBeVisible();
   await page.goBack();
-  await expectOnScreen(badgePage(page).getByText('You’ve checked into 1 session.'));
+  await expectOnScreen(badgePage(page).getByText("You've checked into 1 session."));
 });
 
 test('offline, the badge and its QR stay on a pull-to-refresh', async ({ page }) => {

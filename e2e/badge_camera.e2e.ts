@@ -44,7 +44,7 @@ test('a session check-in by camera, then today’s check-in by the typed code; n
 
   await signInAsDelegate(page);
   await openBadge(page);
-  await expect(page.getByText('You’ve checked into 1 session.')).toBeVisible();
+  await expect(page.getByText("You've checked into 1 session.")).toBeVisible();
   await expect(page.getByRole('img', { name: 'Badge QR code' })).toBeVisible();
   await auditPage(page, 'Badge');
 
@@ -54,7 +54,7 @@ test('a session check-in by camera, then today’s check-in by the typed code; n
   await expect(page.getByText('Panel: Funding African deep tech')).toBeVisible();
   await auditPage(page, 'check-in confirmation');
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(badgePage(page).getByText('You’ve checked into 2 sessions.')).toBeVisible();
+  await expect(badgePage(page).getByText("You've checked into 2 sessions.")).toBeVisible();
   await expect(
     page.locator('.badge-check-in-title').getByText('Panel: Funding African deep tech'),
   ).toBeVisible();
@@ -63,7 +63,7 @@ test('a session check-in by camera, then today’s check-in by the typed code; n
   const today = (await control.checkInCodes()).days.find((d) => d.is_today)!;
   await control.clearLog();
   await page.getByRole('button', { name: 'Check in for today' }).click();
-  await expect(page.getByText('Point at today’s attendance QR at the entrance')).toBeVisible();
+  await expect(page.getByText("Point at today's attendance QR at the entrance")).toBeVisible();
   await expect(page.getByText("That code isn't valid for today.")).toBeVisible({ timeout: 20_000 });
   await auditPage(page, 'daily scanner');
   await page.getByRole('button', { name: 'Enter code instead' }).click();
@@ -73,7 +73,7 @@ test('a session check-in by camera, then today’s check-in by the typed code; n
   await expect(field).toHaveValue(today.code);
   await auditPage(page, 'check-in code dialog');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: 'You’re checked in!' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: "You're checked in!" })).toBeVisible();
   await expect(page.getByText(`Attendance recorded for ${today.title}.`)).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(badgePage(page).getByRole('button', { name: 'Daily check-in' })).toBeVisible();

@@ -69,10 +69,10 @@ test('a wrong code shows the server’s text and keeps the gate; the right one l
 
   // The scanner opens above the gate; back returns to the gate, which answers a tap.
   await page.getByRole('button', { name: 'Scan QR to check in' }).click();
-  await expect(page.getByText('Point at today’s attendance QR at the entrance')).toBeVisible();
+  await expect(page.getByText("Point at today's attendance QR at the entrance")).toBeVisible();
   await auditPage(page, 'daily scanner above the gate');
   await page.goBack();
-  await expect(page.getByText('Point at today’s attendance QR at the entrance')).toHaveCount(0);
+  await expect(page.getByText("Point at today's attendance QR at the entrance")).toHaveCount(0);
   await expectOnScreen(gateTitle(page));
 
   await page.getByRole('button', { name: 'Enter code instead' }).click();

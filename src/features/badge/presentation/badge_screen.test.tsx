@@ -111,15 +111,15 @@ describe('BadgeScreen', () => {
     expect(text('.badge-day-chip')).toEqual(['Day 1', 'Day 2']);
     expect(document.querySelector('.badge-day-chip-today')!.textContent).toBe('Day 2');
     await expect.element(page.getByRole('button', { name: 'Check in for today' })).toBeVisible();
-    await expect.element(page.getByText('You’ve checked into 1 session.')).toBeVisible();
+    await expect.element(page.getByText("You've checked into 1 session.")).toBeVisible();
     expect(text('.badge-check-in-subtitle')).toEqual(['Day 1 · 09:00 · Main Hall']);
     await expect.element(page.getByRole('button', { name: 'Scan to check in' })).toBeVisible();
   });
 
   it.each([
-    [0, [], 'Scan a session’s QR code to check in.'],
-    [1, [{ session_id: 1, session_title: 'Alone' }], 'You’ve checked into 1 session.'],
-    [5, [{ session_id: 1, session_title: 'A', venue: 'Lab 1' }], 'You’ve checked into 5 sessions.'],
+    [0, [], "Scan a session's QR code to check in."],
+    [1, [{ session_id: 1, session_title: 'Alone' }], "You've checked into 1 session."],
+    [5, [{ session_id: 1, session_title: 'A', venue: 'Lab 1' }], "You've checked into 5 sessions."],
   ])('count %i: the line uses the server’s count', async (count, checkIns, line) => {
     show({ ...baseBadge, check_in_count: count, check_ins: checkIns });
     await expect.element(page.getByText(line)).toBeVisible();
@@ -186,7 +186,7 @@ describe('BadgeScreen', () => {
     await expect.element(field).toHaveFocus();
     await field.fill('daycode');
     await page.getByRole('button', { name: 'Check in', exact: true }).click();
-    await expect.element(page.getByRole('dialog', { name: 'You’re checked in!' })).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: "You're checked in!" })).toBeVisible();
     await expect.element(page.getByText('Attendance recorded for Day 2.')).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect.element(page.getByRole('button', { name: 'Daily check-in' })).toBeVisible();

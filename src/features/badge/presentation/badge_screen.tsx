@@ -52,8 +52,8 @@ const _qrProvider = (c: Container) =>
 
 /** The line above the check-in list; the server's count, not the list's length. */
 export function checkInCountLine(count: number): string {
-  if (count === 0) return 'Scan a session’s QR code to check in.';
-  return `You’ve checked into ${count} session${count === 1 ? '' : 's'}.`;
+  if (count === 0) return "Scan a session's QR code to check in.";
+  return `You've checked into ${count} session${count === 1 ? '' : 's'}.`;
 }
 
 /** The daily button's label. */
@@ -80,7 +80,7 @@ function tourSteps(
     {
       target: fab,
       title: 'Check in by scanning',
-      body: 'Tap here to scan a session’s QR. Checking in unlocks its live Q&A, polls and discussion room.',
+      body: "Tap here to scan a session's QR. Checking in unlocks its live Q&A, polls and discussion room.",
       icon: scanOutline,
     },
   ];

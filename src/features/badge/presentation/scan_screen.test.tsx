@@ -122,7 +122,7 @@ describe('ScanScreen', () => {
   it('daily mode: a typed code goes as typed, in capitals, and "today" stands in for a missing day title', async () => {
     const { repo, closed } = show(true);
     await expect.element(page.getByText('Daily check-in')).toBeVisible();
-    await expect.element(page.getByText('Point at today’s attendance QR at the entrance')).toBeVisible();
+    await expect.element(page.getByText("Point at today's attendance QR at the entrance")).toBeVisible();
     const field = await typeCode('k7q2/ml');
     await expect.element(field).toHaveValue('K7Q2/ML');
     await userEvent.keyboard('{Enter}');
@@ -130,7 +130,7 @@ describe('ScanScreen', () => {
     // A typed code does not go through the token rule.
     expect(repo.last).toMatchObject({ kind: 'day', text: 'K7Q2/ML' });
     repo.last.resolve('today');
-    await expect.element(page.getByRole('dialog', { name: 'You’re checked in!' })).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: "You're checked in!" })).toBeVisible();
     await expect.element(page.getByText('Attendance recorded for today.')).toBeVisible();
     await page.getByRole('button', { name: 'Done' }).click();
     await vi.waitFor(() => expect(closed).toEqual([true]));

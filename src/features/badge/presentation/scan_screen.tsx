@@ -60,7 +60,7 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
       return;
     }
     if (!live.current) return;
-    await showScanConfirmation(daily ? 'You’re checked in!' : 'Checked in!', message);
+    await showScanConfirmation(daily ? "You're checked in!" : 'Checked in!', message);
     // Busy stays set: the page closes now.
     if (live.current) onClose(true);
   }
@@ -108,9 +108,9 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
           }
           hint={{
             main: daily
-              ? 'Point at today’s attendance QR at the entrance'
+              ? "Point at today's attendance QR at the entrance"
               : 'Point at the session QR code at the door',
-            sub: 'Can’t scan? Tap the keyboard icon to type the code.',
+            sub: "Can't scan? Tap the keyboard icon to type the code.",
           }}
           busyLabel="Checking in"
         />
