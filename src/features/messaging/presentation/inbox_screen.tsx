@@ -3,9 +3,11 @@
 import { accountMeta } from '../../../core/auth/session';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { alertCircleOutline, chatbubblesOutline, hourglassOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
 import { useNavigation, withQuery } from '../../../core/navigation';
+import { preloadPageAt } from '../../../core/routes';
 import type { Container } from '../../../core/providers';
 import type { ConversationSummary } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
@@ -39,6 +41,9 @@ export default function InboxScreen() {
   const inbox = useQuery(inboxProvider(container));
   const dashboard = useDashboard();
   const phase = dashboard.data?.quenvoPhase;
+  // A chat is the next page from here: its code is fetched while the list is
+  // read, so that a tap opens it without waiting for the code first.
+  useEffect(() => preloadPageAt('/messages/chat/:id'), []);
 
   // The indicator ends at once; the list comes when it comes.
   const discard = () => void queryClient.invalidateQueries({ queryKey: inboxQueryKey });
