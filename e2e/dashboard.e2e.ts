@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { auditPage, control, expect, test, demo, resetStandIn, seedPrefs, signIn } from './support';
+import { expectSavedAnswers } from './prefs_seed';
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -70,6 +71,7 @@ test('with the stand-in stopped, the saved summary shows under the offline banne
   // A start while the server answers stores the start-up answers too.
   await page.reload();
   await expect(home(page).getByText('Day 2 · live now')).toBeVisible();
+  await expectSavedAnswers(page, '/dashboard/');
 
   await control.offline(true);
   try {

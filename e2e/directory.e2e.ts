@@ -9,6 +9,7 @@ import {
   signInAsDelegate,
   test,
 } from './support';
+import { expectSavedAnswers } from './prefs_seed';
 
 const directoryPath = '/api/v1/profiles/directory/';
 
@@ -98,6 +99,7 @@ test('offline, the saved first page shows under the banner', async ({ page }) =>
   await signInAsDelegate(page);
   await openDelegates(page);
   await expect(countLine(page)).toHaveText('20+ delegates');
+  await expectSavedAnswers(page, '/profiles/directory/?page=1');
   await control.offline(true);
   try {
     await page.reload();

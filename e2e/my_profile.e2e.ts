@@ -10,7 +10,7 @@ import {
   signInAsDelegate,
   test,
 } from './support';
-import { readStoredPrefs, writeStoredPrefs } from './prefs_seed';
+import { expectSavedAnswers, readStoredPrefs, writeStoredPrefs } from './prefs_seed';
 
 const storedPref = async (page: Page, key: string) => (await readStoredPrefs(page))[key];
 
@@ -113,6 +113,7 @@ test('clear cached data keeps the owner, so an offline restart still restores th
   // An online start fills the cache again for the same owner, keeping the badge copy.
   await page.reload();
   await expectOnScreen(page.getByText('Amina Odhiambo'));
+  await expectSavedAnswers(page, '/profiles/me/');
   await control.offline(true);
   try {
     await page.reload();

@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Stores preferences before the app starts (e.g. `{ language_code: 'sw' }`): a blank page of the
@@ -74,3 +74,18 @@ export const returningUser: Record<string, boolean> = Object.fromEntries([
     true,
   ]),
 ]);
+
+/**
+ * Waits until the app's saved answer of every GET whose address ends with one of `paths` (as
+ * "/profiles/directory/?page=1") has reached IndexedDB. The app shows an answer as soon as it
+ * arrives and writes it through afterwards; a reload before the write commits drops it, so a
+ * journey that reloads offline waits for this first.
+ */
+export async function expectSavedAnswers(page: Page, ...paths: string[]): Promise<void> {
+  await expect
+    .poll(async () => {
+      const keys = Object.keys(await readStoredPrefs(page)).filter((k) => k.startsWith('httpcache:'));
+      return paths.filter((p) => !keys.some((k) => k.endsWith(p)));
+    })
+    .toEqual([]);
+}

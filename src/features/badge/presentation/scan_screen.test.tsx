@@ -101,8 +101,10 @@ describe('ScanScreen', () => {
     camera.show('  https://quenvo.example.org/c/K7Q2ML/?x=1  ');
     await vi.waitFor(() => expect(repo.calls).toHaveLength(1));
     expect(repo.last).toMatchObject({ kind: 'session', text: 'K7Q2ML' });
-    expect(busyCover()).not.toBeNull();
     expect(camera.running).toBe(false);
+    // The check-in starts before React has drawn the busy state: the cover comes
+    // with the next render, while the check-in still waits for its answer.
+    await vi.waitFor(() => expect(busyCover()).not.toBeNull());
     await expect.element(page.getByRole('button', { name: 'Enter code instead' })).toBeDisabled();
 
     repo.last.resolve(
