@@ -13,6 +13,7 @@ import * as discovery from './discovery';
 import * as eventFeedback from './event_feedback';
 import * as exhibitor from './exhibitor';
 import * as meetings from './meetings';
+import * as feed from './feed';
 import * as gamification from './gamification';
 import * as polls from './polls';
 import * as qa from './qa';
@@ -52,4 +53,5 @@ export const routeModules: RouteModule[] = [
   meetings,
   rooms,
   discovery,
+  feed,
 ];

@@ -103,3 +103,44 @@ export class FeedComment extends Model {
     });
   }
 }
+
+/** The answer of a reaction: the user's reaction now and the post's counts. */
+export class ReactionResult extends Model {
+  declare readonly myReaction?: string;
+  declare readonly totalReactions: number;
+  /** Count per reaction key, in the server's order. */
+  declare readonly reactionCounts: ReadonlyMap<string, number>;
+
+  constructor(fields: ModelFields<ReactionResult>) {
+    super(fields);
+  }
+
+  static fromJson(json: unknown): ReactionResult {
+    const r = JsonReader.of(json, 'ReactionResult');
+    return new ReactionResult({
+      myReaction: r.optText('my_reaction'),
+      totalReactions: r.int('total_reactions', 0),
+      reactionCounts: r.intMap('reaction_counts'),
+    });
+  }
+}
+
+/** The answer of a thread summary. */
+export class ThreadSummary extends Model {
+  /** Only the JSON value true makes it available (the text "true" does not). */
+  declare readonly available: boolean;
+  /** "summary" as text whatever its JSON type; "" when absent. */
+  declare readonly summary: string;
+
+  constructor(fields: ModelFields<ThreadSummary>) {
+    super(fields);
+  }
+
+  static fromJson(json: unknown): ThreadSummary {
+    const r = JsonReader.of(json, 'ThreadSummary');
+    return new ThreadSummary({
+      available: (json as Record<string, unknown>).available === true,
+      summary: r.anyText('summary', ''),
+    });
+  }
+}

@@ -36,7 +36,7 @@ export {
   AchievementItem,
 } from './engagement';
 export { ChatMessage, ConversationSummary, RoomItem, RoomMessageItem } from './messaging';
-export { FeedPost, FeedAuthor, FeedComment } from './feed';
+export { FeedPost, FeedAuthor, FeedComment, ReactionResult, ThreadSummary } from './feed';
 export { NotificationItem } from './notifications';
 export { AssistantAnswer } from './assistant';
 export { SearchResults } from './search';

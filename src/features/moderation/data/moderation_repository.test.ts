@@ -36,16 +36,17 @@ beforeEach(async () => {
 describe('ModerationRepository', () => {
   it('reports a profile with an empty reason and a post by its id, keys in order', async () => {
     await repo.report('profile', '', 301);
-    await repo.report('post', 'Spam', 77);
+    await repo.report('post', 'Spam', 2);
     const reports = await control.get<Record<string, unknown>[]>('moderation-reports');
     expect(reports).toEqual([
       { reporter: 401, kind: 'profile', target_id: 301, reason: '', keys: ['kind', 'target_id', 'reason'] },
-      { reporter: 401, kind: 'post', target_id: 77, reason: 'Spam', keys: ['kind', 'target_id', 'reason'] },
+      { reporter: 401, kind: 'post', target_id: 2, reason: 'Spam', keys: ['kind', 'target_id', 'reason'] },
     ]);
   });
 
-  it('refuses a report of an unknown profile or kind', async () => {
+  it('refuses a report of an unknown profile, post or kind', async () => {
     await expect(repo.report('profile', '', 999_999)).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(repo.report('post', '', 999_999)).rejects.toMatchObject({ response: { status: 404 } });
     await expect(repo.report('comment' as 'post', '', 1)).rejects.toMatchObject({
       response: { status: 400 },
     });

@@ -1,0 +1,154 @@
+// The feed's calls against the stand-in: multipart posts with their photo (also
+// when the request is repeated after a token refresh), reactions, comments,
+// summaries and the failure texts.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testStandIn } from '../../../../server/test_stand_in';
+import { ApiClient } from '../../../core/api/api_client';
+import { TokenStorage } from '../../../core/auth/token_storage';
+import { fakeKeyValueStore } from '../../../platform/key_value_store';
+import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { ReactionResult, ThreadSummary } from '../../../shared/models/models';
+import { FeedRepository } from './feed_repository';
+
+const standIn = testStandIn();
+let repo: FeedRepository;
+
+// The smallest JPEG header and some bytes: the stand-in checks the first bytes only.
+const jpegBytes = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 3, 250,
+]);
+
+async function signIn(username: string, password: string): Promise<FeedRepository> {
+  const tokens = new TokenStorage(new FakeSecureStorage());
+  const t = await standIn.control.login(username, password);
+  await tokens.saveTokens(t.access, t.refresh);
+  const api = new ApiClient({
+    tokens,
+    prefs: fakeKeyValueStore(),
+    baseUrl: `${standIn.apiBase}/`,
+    onSessionExpired: () => {},
+  });
+  return new FeedRepository(api);
+}
+
+beforeEach(async () => {
+  repo = await signIn('amina', 'quenvo-demo-1');
+});
+
+async function photoOfNewest(): Promise<{ text: string; bytes: Uint8Array; type: string | null }> {
+  const [newest] = await repo.fetch();
+  expect(newest!.isMine).toBe(true);
+  expect(newest!.photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/feed\/[0-9a-f]{24}\.jpg$/);
+  const res = await fetch(newest!.photo!);
+  expect(res.status).toBe(200);
+  return {
+    text: newest!.text,
+    bytes: new Uint8Array(await res.arrayBuffer()),
+    type: res.headers.get('content-type'),
+  };
+}
+
+describe('createPost', () => {
+  it('sends a photo with an empty text as a form with both parts, and the photo is served back', async () => {
+    await repo.createPost('', new Blob([jpegBytes], { type: 'image/jpeg' }));
+    expect(await photoOfNewest()).toEqual({ text: '', bytes: jpegBytes, type: 'image/jpeg' });
+  });
+
+  it('repeats the request after a refresh as the same form, photo included', async () => {
+    // The access token is no longer taken: the client refreshes and sends again.
+    await standIn.control.rejectToken('/api/v1/feed/', { method: 'POST' });
+    await standIn.control.clearLog();
+    await repo.createPost('After the refresh #again', new Blob([jpegBytes], { type: 'image/jpeg' }));
+    const posts = (await standIn.control.log()).filter((r) => r.path === '/api/v1/feed/');
+    expect(posts.map((r) => [r.method, r.status])).toEqual([
+      ['POST', 401],
+      ['POST', 201],
+    ]);
+    expect(await photoOfNewest()).toMatchObject({ text: 'After the refresh #again', bytes: jpegBytes });
+    expect((await repo.fetch())[0]!.hashtags).toEqual(['again']);
+  });
+
+  it.each([
+    {
+      name: "the server's detail",
+      fault: null,
+      text: 'x'.repeat(2001),
+      want: 'A post has at most 2000 characters.',
+    },
+    {
+      name: 'a fixed sentence for a body without detail',
+      fault: { status: 500, body: '<html>oops</html>', content_type: 'text/html' },
+      text: 'Hello',
+      want: 'Could not post.',
+    },
+    {
+      name: 'a fixed sentence when no answer comes',
+      fault: { drop: true },
+      text: 'Hello',
+      want: 'Could not post.',
+    },
+  ])('fails with $name', async ({ fault, text, want }) => {
+    if (fault) await standIn.control.fault({ method: 'POST', path: '/api/v1/feed/', times: 1, ...fault });
+    await expect(repo.createPost(text, null)).rejects.toMatchObject({ message: `Exception: ${want}` });
+  });
+});
+
+describe('reactions, comments and summaries', () => {
+  it('reacts with the toggle rule: set, switch, repeat clears', async () => {
+    // Post 1 is the oldest seeded one, without reactions.
+    const steps = [
+      ['like', 'like', 1],
+      ['celebrate', 'celebrate', 1],
+      ['celebrate', undefined, 0],
+    ] as const;
+    for (const [key, mine, total] of steps) {
+      const result = await repo.react(1, key);
+      expect(result).toBeInstanceOf(ReactionResult);
+      expect([result.myReaction, result.totalReactions]).toEqual([mine, total]);
+      expect([...result.reactionCounts]).toEqual(mine ? [[mine, 1]] : []);
+    }
+    await expect(repo.react(1, 'love')).rejects.toMatchObject({ response: { status: 400 } });
+  });
+
+  it('comments, with "You" material in is_mine, and summarises from the fourth comment on', async () => {
+    // Post 3 (the keynote) has three comments.
+    expect((await repo.summarizeThread(3)).available).toBe(false);
+    await repo.addComment(3, '  Great questions at the end  ');
+    const comments = await repo.comments(3);
+    expect(comments).toHaveLength(4);
+    expect(comments.at(-1)).toMatchObject({ text: 'Great questions at the end', isMine: true });
+    expect(comments[0]!.isMine).toBe(false);
+    const summary = await repo.summarizeThread(3);
+    expect(summary).toBeInstanceOf(ThreadSummary);
+    expect(summary.available).toBe(true);
+    expect(summary.summary).toContain('Great questions at the end');
+    expect((await repo.fetch()).find((p) => p.id === 3)!.commentCount).toBe(4);
+  });
+
+  it.each([
+    { name: "the server's detail", fault: null, text: '   ', want: 'A comment cannot be empty.' },
+    {
+      name: 'a fixed sentence',
+      fault: { status: 502, body: 'Bad gateway', content_type: 'text/plain' },
+      text: 'Hi',
+      want: 'Could not comment.',
+    },
+  ])('a comment fails with $name', async ({ fault, text, want }) => {
+    if (fault)
+      await standIn.control.fault({
+        method: 'POST',
+        path: '/api/v1/feed/posts/3/comments/',
+        times: 1,
+        ...fault,
+      });
+    await expect(repo.addComment(3, text)).rejects.toMatchObject({ message: `Exception: ${want}` });
+  });
+
+  it('passes other failures on unmapped', async () => {
+    await standIn.control.fault({ path: '/api/v1/feed/', status: 200, body: '{"posts": []}', times: 1 });
+    await expect(repo.fetch()).rejects.toThrow('not a list');
+    await expect(repo.comments(999)).rejects.toMatchObject({ response: { status: 404 } });
+    await expect(repo.summarizeThread(999)).rejects.toMatchObject({ response: { status: 404 } });
+  });
+});
