@@ -67,8 +67,12 @@ export const rootRoutes: readonly AppRoute[] = [
     page: page(() => import('../features/content/presentation/news_detail_screen')),
     params: { ids: ['id'] },
   },
-  { path: '/feed', page: later('Feed') },
-  { path: '/feed/:postId/comments', page: later('Comments'), params: { ids: ['postId'] } },
+  { path: '/feed', page: page(() => import('../features/feed/presentation/feed_screen')) },
+  {
+    path: '/feed/:postId/comments',
+    page: page(() => import('../features/feed/presentation/comments_screen')),
+    params: { ids: ['postId'] },
+  },
   {
     path: '/connections',
     page: page(() => import('../features/networking/presentation/connections_screen')),

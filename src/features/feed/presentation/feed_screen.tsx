@@ -1,0 +1,430 @@
+// "Feed": the event's social feed. The page listens to the feed channel for
+// its whole life; a burst of signals causes one fetch, 400 ms after the last.
+// Each card shows the page's copy of its post (kept here by post id, because
+// the list is virtualised and a card scrolled away is unmounted); every copy
+// is replaced whenever the list is fetched anew.
+
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
+  IonActionSheet,
+  IonModal,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { chatbubbleOutline, create, ellipsisVertical, newspaperOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { accountScopeProvider } from '../../../core/auth/session';
+import { useContainer } from '../../../core/container_context';
+import { useNavigation } from '../../../core/navigation';
+import { showOverlay } from '../../../core/overlay';
+import type { Container } from '../../../core/providers';
+import { afterQuietTime } from '../../../core/realtime/quiet_time';
+import { channelTokenProvider, realtimeSettingsProvider } from '../../../core/realtime/realtime_providers';
+import { useSnackBar } from '../../../core/snack_bar';
+import { useMounted } from '../../../core/use_mounted';
+import type { FeedPost } from '../../../shared/models/models';
+import { runCoachMarksOnce } from '../../../shared/widgets/coach_marks';
+import { Icon } from '../../../shared/widgets/icon';
+import { Avatar, EmptyState, HomeBackButton, SoftCard } from '../../../shared/widgets/quenvo_widgets';
+import { moderationRepositoryProvider } from '../../moderation/data/moderation_repository';
+import { NotificationBell } from '../../notifications/presentation/notification_bell';
+import { feedKeys, feedProvider, feedRepositoryProvider } from '../data/feed_repository';
+import { FeedSocket } from '../data/feed_socket';
+import { showComposer } from './composer_sheet';
+import { commentCountLabel, countsEmoji, hashtagChips, reactButton, reactions } from './feed_format';
+import './feed.css';
+
+/** The quiet time after the last channel signal before the feed is fetched again. */
+export const FEED_QUIET_MS = 400;
+
+/** The location of a post's comments. */
+export const commentsLocation = (postId: number) => `/feed/${postId}/comments`;
+
+interface Copies {
+  /** The list's `dataUpdatedAt` the copies belong to. */
+  readonly at: number;
+  readonly posts: ReadonlyMap<number, FeedPost>;
+}
+
+const noCopies: ReadonlyMap<number, FeedPost> = new Map();
+
+export default function FeedScreen() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const feed = useQuery(feedProvider(container));
+  const mounted = useMounted();
+  const fabRef = useRef<HTMLIonFabButtonElement>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (live) setScrollParent(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The channel lives as long as the page (and never past the account).
+  useEffect(() => {
+    const socket = new FeedSocket(channelTokenProvider(container), container.read(realtimeSettingsProvider));
+    const stop = afterQuietTime(socket.events, FEED_QUIET_MS, () => {
+      void queryClient.invalidateQueries({ queryKey: feedKeys.list() });
+    });
+    const end = () => {
+      stop();
+      void socket.dispose();
+    };
+    const unregister = container.read(accountScopeProvider).onAccountChange(end);
+    socket.connect();
+    return () => {
+      unregister();
+      end();
+    };
+  }, [container, queryClient]);
+
+  // The cards' copies, replaced as a whole by every fetched list.
+  const [copies, setCopies] = useState<Copies>({ at: 0, posts: noCopies });
+  const current = copies.at === feed.dataUpdatedAt ? copies.posts : noCopies;
+
+  /** Changes the copy of one post (from the newest list's post when there is no copy yet). */
+  const updateCopy = useCallback(
+    (id: number, change: (post: FeedPost) => FeedPost | null) => {
+      // The list as it is now: an answer after a newer fetch writes into the newer copy.
+      const state = queryClient.getQueryState<FeedPost[]>(feedKeys.list());
+      const at = state?.dataUpdatedAt ?? 0;
+      const posts = state?.data;
+      setCopies((prev) => {
+        const base = prev.at === at ? prev.posts : noCopies;
+        const post = base.get(id) ?? posts?.find((p) => p.id === id);
+        if (!post) return prev;
+        const next = new Map(base);
+        const changed = change(post);
+        if (changed === null) next.delete(id);
+        else next.set(id, changed);
+        return { at, posts: next };
+      });
+    },
+    [queryClient],
+  );
+
+  const react = useCallback(
+    async (post: FeedPost, key: string) => {
+      const repeat = post.myReaction === key;
+      updateCopy(post.id, (p) =>
+        repeat ? p.copyWith({ clearMyReaction: true }) : p.copyWith({ myReaction: key }),
+      );
+      try {
+        const answer = await container.read(feedRepositoryProvider).react(post.id, key);
+        updateCopy(post.id, (p) =>
+          p.copyWith({
+            myReaction: answer.myReaction,
+            clearMyReaction: answer.myReaction === undefined,
+            totalReactions: answer.totalReactions,
+            reactionCounts: answer.reactionCounts,
+          }),
+        );
+      } catch {
+        // Silently back to the post as the list last gave it.
+        updateCopy(post.id, () => null);
+      }
+    },
+    [container, updateCopy],
+  );
+
+  const hasData = feed.data !== undefined;
+  useEffect(() => {
+    if (!hasData) return;
+    runCoachMarksOnce(
+      container,
+      'feed',
+      [
+        {
+          target: fabRef,
+          title: 'Share an update',
+          body: 'Post to the quenvo feed — add a photo, then react and comment on what others share.',
+          icon: create,
+        },
+      ],
+      { mounted },
+    );
+  });
+
+  const compose = async () => {
+    const posted = await showComposer(container);
+    if (posted === true) void queryClient.invalidateQueries({ queryKey: feedKeys.list() });
+  };
+
+  // The indicator ends at once; the list comes when it comes.
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void queryClient.invalidateQueries({ queryKey: feedKeys.list() });
+    e.detail.complete();
+  };
+
+  let body: ReactNode;
+  if (feed.isError) {
+    body = <p className="feed-centred feed-message">Could not load the feed.</p>;
+  } else if (feed.isPending) {
+    body = (
+      <div className="feed-centred">
+        <IonSpinner name="crescent" aria-label="Loading" />
+      </div>
+    );
+  } else if (feed.data.length === 0) {
+    body = (
+      <EmptyState
+        icon={newspaperOutline}
+        title="No posts yet"
+        message="Be the first to share something with the quenvo. Tap the compose button to post."
+      />
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {scrollParent && (
+          <div className="feed-list">
+            <Virtuoso
+              customScrollParent={scrollParent}
+              data={feed.data}
+              context={current}
+              computeItemKey={(i, post) => `${post.id}-${i}`}
+              itemContent={(_, post, copiesNow) => (
+                <PostCard post={copiesNow.get(post.id) ?? post} onReact={react} container={container} />
+              )}
+            />
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <HomeBackButton />
+          <IonTitle>Feed</IonTitle>
+          <IonButtons slot="end">
+            <NotificationBell />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef}>
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            ref={fabRef}
+            className="feed-compose"
+            aria-label="New post"
+            title="New post"
+            onClick={() => void compose()}
+          >
+            <Icon icon={create} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface PostCardProps {
+  post: FeedPost;
+  onReact: (post: FeedPost, key: string) => Promise<void>;
+  container: Container;
+}
+
+function PostCard({ post, onReact, container }: PostCardProps) {
+  const navigation = useNavigation();
+  const chips = hashtagChips(post.hashtags);
+  const button = reactButton(post.myReaction);
+  const comments = commentCountLabel(post.commentCount);
+  const [photoFailed, setPhotoFailed] = useState<string | null>(null);
+  const showPhoto = post.photo !== undefined && post.photo !== '' && photoFailed !== post.photo;
+
+  const pick = async () => {
+    const key = await showReactionPicker(post.myReaction);
+    if (key !== undefined) void onReact(post, key);
+  };
+
+  return (
+    <article className="feed-card" data-testid="feed-card" aria-label={`Post by ${post.author.name}`}>
+      <SoftCard contentPadding={0}>
+        <header className="feed-card-head">
+          <Avatar name={post.author.name} photoUrl={post.author.photo} radius={20} />
+          <span className="feed-author">
+            <span className="feed-author-name">{post.author.name}</span>
+            {post.isMine && <span className="feed-author-you">You</span>}
+          </span>
+          {!post.isMine && <PostMenu postId={post.id} container={container} />}
+        </header>
+        {post.text !== '' && <p className="feed-text">{post.text}</p>}
+        {chips.length > 0 && (
+          <ul className="feed-tags" aria-label="Hashtags">
+            {chips.map((chip, i) => (
+              <li key={`${chip}-${i}`} className="feed-tag">
+                {chip}
+              </li>
+            ))}
+          </ul>
+        )}
+        {showPhoto && (
+          <img
+            className="feed-photo"
+            src={post.photo}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onError={() => setPhotoFailed(post.photo ?? null)}
+          />
+        )}
+        {(post.totalReactions > 0 || comments !== '') && (
+          <div className="feed-counts">
+            {post.totalReactions > 0 && (
+              <span className="feed-reactions" data-testid="feed-reactions">
+                <span aria-hidden="true">{countsEmoji(post.reactionCounts)}</span> {post.totalReactions}
+              </span>
+            )}
+            {comments !== '' && <span className="feed-comment-count">{comments}</span>}
+          </div>
+        )}
+        <div className="feed-actions">
+          <button
+            type="button"
+            className={post.myReaction !== undefined ? 'feed-action reacted' : 'feed-action'}
+            onClick={() => void pick()}
+          >
+            <span className="feed-action-emoji" aria-hidden="true">
+              {button.emoji}
+            </span>
+            {button.label}
+          </button>
+          <button
+            type="button"
+            className="feed-action"
+            onClick={() => navigation.push(commentsLocation(post.id))}
+          >
+            <Icon icon={chatbubbleOutline} />
+            Comment
+          </button>
+        </div>
+      </SoftCard>
+    </article>
+  );
+}
+
+function showReactionPicker(current: string | undefined): Promise<string | undefined> {
+  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="feed-picker-modal"
+      aria-label="Choose a reaction"
+    >
+      <div className="feed-picker" role="group" aria-label="Reactions">
+        {reactions.map((r) => (
+          <button
+            key={r.key}
+            type="button"
+            className={r.key === current ? 'feed-picker-choice chosen' : 'feed-picker-choice'}
+            aria-pressed={r.key === current}
+            onClick={() => close(r.key)}
+          >
+            <span className="feed-picker-emoji" aria-hidden="true">
+              {r.emoji}
+            </span>
+            <span className="feed-picker-label">{r.label}</span>
+          </button>
+        ))}
+      </div>
+    </IonModal>
+  ));
+}
+
+function PostMenu({ postId, container }: { postId: number; container: Container }) {
+  const snack = useSnackBar();
+  const mounted = useMounted();
+  const say = (text: string) => {
+    if (mounted.current) snack(text);
+  };
+
+  const open = async () => {
+    // The dialog opens once the menu has gone.
+    let report = false;
+    await showOverlay(({ isOpen, onDidDismiss }) => (
+      <IonActionSheet
+        isOpen={isOpen}
+        onDidDismiss={onDidDismiss}
+        buttons={[
+          { text: 'Report post', handler: () => void (report = true) },
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+      />
+    ));
+    if (!report) return;
+    const reason = await showReportDialog();
+    if (reason === undefined) return;
+    try {
+      await container.read(moderationRepositoryProvider).report('post', reason.trim(), postId);
+      say('Thanks — report submitted.');
+    } catch {
+      say('Could not submit. Try again.');
+    }
+  };
+
+  return (
+    <IonButton fill="clear" className="feed-more" aria-label="More" title="More" onClick={() => void open()}>
+      <Icon slot="icon-only" icon={ellipsisVertical} />
+    </IonButton>
+  );
+}
+
+function showReportDialog(): Promise<string | undefined> {
+  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="q-dialog" aria-label="Report post">
+      <ReportForm onCancel={() => close()} onSubmit={(reason) => close(reason)} />
+    </IonModal>
+  ));
+}
+
+function ReportForm({ onCancel, onSubmit }: { onCancel: () => void; onSubmit: (reason: string) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <div className="q-dialog-body">
+      <h2 className="q-dialog-title">Report post</h2>
+      <p className="q-dialog-text">Tell us what’s wrong (optional). Our team will review.</p>
+      <textarea
+        className="feed-report-reason"
+        aria-label="Reason"
+        placeholder="Reason"
+        rows={2}
+        value={reason}
+        onChange={(e) => setReason(e.target.value)}
+      />
+      <div className="q-dialog-actions">
+        <IonButton fill="clear" onClick={onCancel}>
+          Cancel
+        </IonButton>
+        <IonButton onClick={() => onSubmit(reason)}>Submit</IonButton>
+      </div>
+    </div>
+  );
+}
