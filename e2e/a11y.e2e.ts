@@ -263,6 +263,17 @@ test.describe('polls, feedback and leaderboard in the dark theme', () => {
     await expect(page.getByText('Does anyone have the link to the report mentioned?')).toBeVisible();
     await auditPage(page, 'room');
   });
+
+  test('the feed and a post’s comments', async ({ page }) => {
+    await useDarkTheme(page);
+    await signInAsDelegate(page);
+    await page.goto('/feed');
+    await expect(page.getByTestId('feed-card').first()).toBeVisible();
+    await auditPage(page, 'Feed');
+    await page.getByTestId('feed-card').first().getByRole('button', { name: 'Comment' }).click();
+    await expect(page.getByTestId('comment-tile').first()).toBeVisible();
+    await auditPage(page, 'Comments');
+  });
 });
 
 test.describe('meetings in the dark theme', () => {
