@@ -10,6 +10,7 @@ import {
   seedPrefs,
   signIn,
   signInAsDelegate,
+  signInHere,
   test,
 } from './support';
 
@@ -143,4 +144,40 @@ test('comments on a thread to four and summarises it', async ({ page }) => {
   await page.goBack();
   await expectOnScreen(keynote);
   await expect(keynote.locator('.feed-comment-count')).toHaveText('4 comments');
+});
+
+test('another account signing in on the same page sees nothing of the first one’s feed', async ({ page }) => {
+  await seedPrefs(page, returningUser);
+  await page.goto('/login');
+  await signInHere(page, demo.exhibitor.username, demo.exhibitor.password);
+  await page.getByRole('button', { name: /^Feed/ }).click();
+  const coffee = cardWith(page, 'Coffee in the east hall');
+  await expectOnScreen(coffee);
+  await coffee.getByRole('button', { name: 'React' }).click();
+  await page.getByRole('group', { name: 'Reactions' }).getByRole('button', { name: 'Support' }).click();
+  await expect(coffee.getByTestId('feed-reactions')).toHaveText('🤝 1');
+  await auditPage(page, 'Feed of the exhibitor');
+
+  // The exhibitor's session ends at the next request.
+  await control.expireTokens(demo.exhibitor.username);
+  await coffee.getByRole('button', { name: 'Comment' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const { open } = await control.get<{ open: { user: string; path: string }[] }>('ws-connections');
+      return open.filter((c) => c.path === '/ws/feed/').length;
+    })
+    .toBe(0);
+
+  await signInHere(page, demo.delegate.username, demo.delegate.password);
+  await page.getByRole('button', { name: /^Feed/ }).click();
+  const hers = cardWith(page, 'Coffee in the east hall');
+  await expectOnScreen(hers);
+  // The count is the server's; the reaction was the exhibitor's, not hers.
+  await expect(hers.getByTestId('feed-reactions')).toHaveText('🤝 1');
+  await expect(hers.getByRole('button', { name: 'React' })).toBeVisible();
+  await expect(hers.getByRole('button', { name: 'More' })).toBeVisible();
+  await expect(
+    cardWith(page, 'Come and see the live demo').getByRole('button', { name: 'More' }),
+  ).toBeVisible();
 });

@@ -1,0 +1,186 @@
+// The feed (and the discussion rooms) in Chromium with the CPU slowed 4x.
+// Feed: a feed of 1,000 posts, the time from loading "/feed" to its first
+// card; scrolling it 25 px a frame for 5 s, the frame intervals and the most
+// cards in the DOM; 1,000 feed frames a second for 10 s, the fetches they
+// cause, the time from the last frame to the fetch, and the long tasks.
+// Prints figures; asserts nothing.
+//
+// Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it).
+// BENCH_SERVER_PORT / BENCH_APP_PORT move the ports (the build must name the
+// same server port).
+
+import { chromium, type Page } from 'playwright';
+import { preview } from 'vite';
+import { startStandIn } from '../server/app';
+import { StandInControl } from '../server/test_client';
+import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
+
+const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4194);
+const POSTS = 1000;
+const SEEDED = 3;
+const CPU_SLOWDOWN = 4;
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN;
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+// Records, in the page's clock, when the last frame of a channel arrived and
+// every long task. Installed before the app starts.
+const RECORDER = `(() => {
+  const Native = window.WebSocket;
+  window.__lastFrame = {};
+  window.__long = [];
+  window.WebSocket = class extends Native {
+    constructor(url, protocols) {
+      super(url, protocols);
+      const path = new URL(url).pathname;
+      this.addEventListener('message', () => { window.__lastFrame[path] = performance.now(); });
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__long.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+})()`;
+
+/** Scrolls the page's content from the top 25 px a frame for `seconds`. */
+function scrollFrames(
+  page: Page,
+  seconds: number,
+  itemSelector: string,
+): Promise<{ intervals: number[]; maxItems: number }> {
+  return page.evaluate(`(async () => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const intervals = [];
+    let maxItems = 0;
+    await new Promise((resolve) => {
+      let last = performance.now();
+      const end = last + ${seconds} * 1000;
+      function frame(now) {
+        intervals.push(now - last);
+        last = now;
+        scroller.scrollTop += 25;
+        maxItems = Math.max(maxItems, document.querySelectorAll(${JSON.stringify(itemSelector)}).length);
+        if (now < end) requestAnimationFrame(frame);
+        else resolve();
+      }
+      requestAnimationFrame(frame);
+    });
+    return { intervals, maxItems };
+  })()`);
+}
+
+/**
+ * Floods a channel path for 10 s at 1,000 frames a second and reports the
+ * fetches of `fetchPath` it caused, their delay after the last frame, and the
+ * long tasks meanwhile.
+ */
+async function flood(page: Page, control: StandInControl, wsPath: string, fetchPath: string, frame: unknown) {
+  const fetches: number[] = [];
+  const onRequest = (r: { url(): string; method(): string }) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === fetchPath) fetches.push(Date.now());
+  };
+  page.on('request', onRequest);
+  await page.evaluate(() => {
+    (window as unknown as { __long: number[] }).__long = [];
+  });
+  const fetchTimes = () =>
+    page.evaluate(
+      (path) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname === path)
+          .map((e) => e.startTime),
+      fetchPath,
+    );
+  const before = (await fetchTimes()).length;
+  await control.post('ws-flood', { path: wsPath, per_second: 1000, seconds: 10, frame });
+  await new Promise((r) => setTimeout(r, 11_500));
+  page.off('request', onRequest);
+  const after = (await fetchTimes()).slice(before);
+  const { lastFrame, long } = await page.evaluate((path) => {
+    const w = window as unknown as { __lastFrame: Record<string, number>; __long: number[] };
+    return { lastFrame: w.__lastFrame[path] ?? NaN, long: w.__long };
+  }, wsPath);
+  const delays = after.map((t) => t - lastFrame);
+  return {
+    fetches: fetches.length,
+    delays,
+    longest: long.length === 0 ? 0 : Math.max(...long),
+    over100: long.filter((d) => d > 100).length,
+  };
+}
+
+async function feedPart(page: Page, origin: string, control: StandInControl) {
+  await control.post('feed-seed', { count: POSTS - SEEDED });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const t0 = Date.now();
+  await page.goto(origin + '/feed');
+  await page.getByTestId('feed-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+  const firstCard = Date.now() - t0;
+  console.log(
+    `feed of ${POSTS} posts at ${CPU_SLOWDOWN}x CPU: first card ${ms(firstCard)} after loading "/feed"`,
+  );
+
+  await new Promise((r) => setTimeout(r, 1000));
+  const { intervals, maxItems } = await scrollFrames(page, 5, '[data-testid="feed-card"]');
+  const frames = intervals.slice(1);
+  console.log(
+    `scroll 25 px/frame for 5 s: ${frames.length} frames, p95 ${ms(percentile(frames, 95))}, max ${ms(Math.max(...frames))}, over 100 ms: ${frames.filter((f) => f > 100).length}, most cards in the DOM: ${maxItems}`,
+  );
+
+  const result = await flood(page, control, '/ws/feed/', '/api/v1/feed/', { type: 'feed.update' });
+  console.log(
+    `1,000 feed frames a second for 10 s: ${result.fetches} fetches, ${result.delays.map((d) => ms(d)).join(', ') || 'none'} after the last frame; longest task ${ms(result.longest)}, tasks over 100 ms: ${result.over100}`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+async function main() {
+  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
+  const control = new StandInControl(server.origin);
+  const app = await preview({
+    mode: 'e2e',
+    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
+    build: { outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e' },
+  });
+  const origin = `http://127.0.0.1:${APP_PORT}`;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(RECORDER);
+    const page = await context.newPage();
+    await seedPrefsAt(page, origin + '/__seed__', returningUser);
+    await page.goto(origin + '/login');
+    await page.getByRole('textbox', { name: 'Username' }).fill('amina');
+    await page.getByLabel('Password', { exact: true }).fill('quenvo-demo-1');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('ion-tab-bar').waitFor();
+
+    await feedPart(page, origin, control);
+    await context.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    await server.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
