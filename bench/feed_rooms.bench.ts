@@ -51,10 +51,11 @@ const RECORDER = `(() => {
 function scrollFrames(
   page: Page,
   seconds: number,
+  contentSelector: string,
   itemSelector: string,
 ): Promise<{ intervals: number[]; maxItems: number }> {
   return page.evaluate(`(async () => {
-    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    const content = document.querySelector(${JSON.stringify(contentSelector)});
     const scroller = await content.getScrollElement();
     scroller.scrollTop = 0;
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -131,7 +132,12 @@ async function feedPart(page: Page, origin: string, control: StandInControl) {
   );
 
   await new Promise((r) => setTimeout(r, 1000));
-  const { intervals, maxItems } = await scrollFrames(page, 5, '[data-testid="feed-card"]');
+  const { intervals, maxItems } = await scrollFrames(
+    page,
+    5,
+    '.feed-page ion-content',
+    '[data-testid="feed-card"]',
+  );
   const frames = intervals.slice(1);
   console.log(
     `scroll 25 px/frame for 5 s: ${frames.length} frames, p95 ${ms(percentile(frames, 95))}, max ${ms(Math.max(...frames))}, over 100 ms: ${frames.filter((f) => f > 100).length}, most cards in the DOM: ${maxItems}`,

@@ -2,23 +2,10 @@
 // for threads of more than three comments a summary of the discussion asked
 // of the server and shown in a card above the list.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonFooter } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { close as closeIcon, send, sparkles } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { failureMessage } from '../../../core/api/change_failure';
 import { useContainer } from '../../../core/container_context';
 import { invalidateKeys } from '../../../core/mutations';
@@ -26,7 +13,9 @@ import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import type { FeedComment } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView, QueryView, queryViewState } from '../../../shared/widgets/query_view';
+import { Avatar } from '../../../shared/widgets/quenvo_widgets';
 import { feedKeys, feedRepositoryProvider, postCommentsProvider } from '../data/feed_repository';
 import './feed.css';
 
@@ -80,110 +69,100 @@ export default function CommentsScreen({ postId }: { postId: number }) {
     }
   };
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+  // The indicator ends at once; the thread comes when it comes.
+  const refresh = () => {
     void queryClient.invalidateQueries({ queryKey: feedKeys.comments(postId) });
-    e.detail.complete();
   };
-
-  let list: ReactNode;
-  if (comments.isError) {
-    list = <p className="feed-centred feed-message">Could not load comments.</p>;
-  } else if (comments.isPending) {
-    list = (
-      <div className="feed-centred">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  } else if (comments.data.length === 0) {
-    list = <p className="feed-centred feed-message muted">No comments yet. Start the conversation.</p>;
-  } else {
-    list = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <ul className="comments-list">
-          {comments.data.map((c, i) => (
-            <li key={i}>
-              <CommentTile comment={c} />
-            </li>
-          ))}
-        </ul>
-      </>
-    );
-  }
 
   const canSummarize = comments.data !== undefined && comments.data.length > 3;
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Comments</IonTitle>
-          {canSummarize && (
-            <IonButtons slot="end">
-              {summarizing ? (
-                <IonSpinner className="comments-summary-spinner" name="crescent" aria-label="Summarizing" />
-              ) : (
-                <IonButton
-                  aria-label="Summarize discussion"
-                  title="Summarize discussion"
-                  onClick={() => void summarize()}
-                >
-                  <Icon slot="icon-only" icon={sparkles} />
-                </IonButton>
-              )}
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {summaryShown && summary !== '' && (
-          <section className="comments-summary" aria-label="Thread summary">
-            <div className="comments-summary-head">
-              <Icon icon={sparkles} />
-              <h2>Thread summary</h2>
-              <button
-                type="button"
-                className="comments-summary-close"
-                aria-label="Close summary"
-                title="Close summary"
-                onClick={() => setSummaryShown(false)}
+    <PageFrame
+      title="Comments"
+      pageClassName="comments-page"
+      actions={
+        canSummarize && (
+          <IonButtons slot="end">
+            {summarizing ? (
+              <LoadingView label="Summarizing" centred={false} className="comments-summary-spinner" />
+            ) : (
+              <IonButton
+                aria-label="Summarize discussion"
+                title="Summarize discussion"
+                onClick={() => void summarize()}
               >
-                <Icon icon={closeIcon} />
-              </button>
-            </div>
-            <p className="comments-summary-text">{summary}</p>
-          </section>
-        )}
-        {list}
-      </IonContent>
-      <IonFooter>
-        <div className="comments-composer">
-          <textarea
-            className="comments-field"
-            aria-label="Add a comment…"
-            placeholder="Add a comment…"
-            rows={1}
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-          />
-          {sending ? (
-            <IonSpinner className="comments-sending" name="crescent" aria-label="Sending" />
-          ) : (
-            <IonButton
-              className="comments-send"
-              aria-label="Send"
-              title="Send"
-              onClick={() => void sendComment()}
+                <Icon slot="icon-only" icon={sparkles} />
+              </IonButton>
+            )}
+          </IonButtons>
+        )
+      }
+      onRefresh={queryViewState(comments) === 'data' && comments.data!.length > 0 ? refresh : undefined}
+      footer={
+        <IonFooter>
+          <div className="comments-composer">
+            <textarea
+              className="comments-field"
+              aria-label="Add a comment…"
+              placeholder="Add a comment…"
+              rows={1}
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+            />
+            {sending ? (
+              <span className="comments-sending">
+                <LoadingView label="Sending" centred={false} />
+              </span>
+            ) : (
+              <IonButton
+                className="comments-send"
+                aria-label="Send"
+                title="Send"
+                onClick={() => void sendComment()}
+              >
+                <Icon slot="icon-only" icon={send} />
+              </IonButton>
+            )}
+          </div>
+        </IonFooter>
+      }
+    >
+      {summaryShown && summary !== '' && (
+        <section className="comments-summary" aria-label="Thread summary">
+          <div className="comments-summary-head">
+            <Icon icon={sparkles} />
+            <h2>Thread summary</h2>
+            <button
+              type="button"
+              className="comments-summary-close"
+              aria-label="Close summary"
+              title="Close summary"
+              onClick={() => setSummaryShown(false)}
             >
-              <Icon slot="icon-only" icon={send} />
-            </IonButton>
-          )}
-        </div>
-      </IonFooter>
-    </IonPage>
+              <Icon icon={closeIcon} />
+            </button>
+          </div>
+          <p className="comments-summary-text">{summary}</p>
+        </section>
+      )}
+      <QueryView
+        query={comments}
+        error={() => <p className="feed-centred feed-message">Could not load comments.</p>}
+        loading={<LoadingView className="feed-centred" />}
+        isEmpty={(list) => list.length === 0}
+        empty={<p className="feed-centred feed-message muted">No comments yet. Start the conversation.</p>}
+      >
+        {(list) => (
+          <ul className="comments-list">
+            {list.map((c, i) => (
+              <li key={i}>
+                <CommentTile comment={c} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </QueryView>
+    </PageFrame>
   );
 }
 

@@ -3,7 +3,7 @@
 // resolves true once a post was created. The sheet belongs to the signed-in
 // account: a change of account closes it.
 
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { close as closeIcon, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../../../core/api/change_failure';
@@ -15,6 +15,7 @@ import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import { imagePickerProvider } from '../../../platform/platform';
 import { Icon } from '../../../shared/widgets/icon';
+import { LoadingView } from '../../../shared/widgets/query_view';
 import { feedRepositoryProvider } from '../data/feed_repository';
 
 export const MAX_POST_LENGTH = 2000;
@@ -124,7 +125,7 @@ export function Composer({ onPosted }: { onPosted: () => void }) {
         {photo === null ? 'Add photo' : 'Change photo'}
       </IonButton>
       <IonButton expand="block" className="feed-composer-post" disabled={posting} onClick={() => void post()}>
-        {posting ? <IonSpinner name="crescent" /> : 'Post'}
+        {posting ? <LoadingView label="Posting" centred={false} /> : 'Post'}
       </IonButton>
     </div>
   );

@@ -4,26 +4,10 @@
 // the list is virtualised and a card scrolled away is unmounted); every copy
 // is replaced whenever the list is fetched anew.
 
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  IonButtons,
-  IonActionSheet,
-  IonModal,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonActionSheet, IonButton, IonButtons, IonFab, IonFabButton, IonModal } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { chatbubbleOutline, create, ellipsisVertical, newspaperOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { accountScopeProvider } from '../../../core/auth/session';
 import { useContainer } from '../../../core/container_context';
@@ -37,7 +21,9 @@ import { useMounted } from '../../../core/use_mounted';
 import type { FeedPost } from '../../../shared/models/models';
 import { runCoachMarksOnce } from '../../../shared/widgets/coach_marks';
 import { Icon } from '../../../shared/widgets/icon';
-import { Avatar, EmptyState, HomeBackButton, SoftCard } from '../../../shared/widgets/quenvo_widgets';
+import { PageFrame } from '../../../shared/widgets/page_frame';
+import { LoadingView, QueryView, queryViewState } from '../../../shared/widgets/query_view';
+import { Avatar, EmptyState, SoftCard } from '../../../shared/widgets/quenvo_widgets';
 import { moderationRepositoryProvider } from '../../moderation/data/moderation_repository';
 import { NotificationBell } from '../../notifications/presentation/notification_bell';
 import { feedKeys, feedProvider, feedRepositoryProvider } from '../data/feed_repository';
@@ -170,77 +156,63 @@ export default function FeedScreen() {
   };
 
   // The indicator ends at once; the list comes when it comes.
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+  const refresh = () => {
     void queryClient.invalidateQueries({ queryKey: feedKeys.list() });
-    e.detail.complete();
   };
 
-  let body: ReactNode;
-  if (feed.isError) {
-    body = <p className="feed-centred feed-message">Could not load the feed.</p>;
-  } else if (feed.isPending) {
-    body = (
-      <div className="feed-centred">
-        <IonSpinner name="crescent" aria-label="Loading" />
-      </div>
-    );
-  } else if (feed.data.length === 0) {
-    body = (
-      <EmptyState
-        icon={newspaperOutline}
-        title="No posts yet"
-        message="Be the first to share something with the quenvo. Tap the compose button to post."
-      />
-    );
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {scrollParent && (
-          <div className="feed-list">
-            <Virtuoso
-              customScrollParent={scrollParent}
-              data={feed.data}
-              context={current}
-              computeItemKey={(i, post) => `${post.id}-${i}`}
-              itemContent={(_, post, copiesNow) => (
-                <PostCard post={copiesNow.get(post.id) ?? post} onReact={react} container={container} />
-              )}
-            />
-          </div>
-        )}
-      </>
-    );
-  }
-
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Feed</IonTitle>
-          <IonButtons slot="end">
-            <NotificationBell />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={contentRef}>
-        {body}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            ref={fabRef}
-            className="feed-compose"
-            aria-label="New post"
-            title="New post"
-            onClick={() => void compose()}
-          >
-            <Icon icon={create} />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-    </IonPage>
+    <PageFrame
+      title="Feed"
+      pageClassName="feed-page"
+      actions={
+        <IonButtons slot="end">
+          <NotificationBell />
+        </IonButtons>
+      }
+      onRefresh={queryViewState(feed) === 'data' && feed.data!.length > 0 ? refresh : undefined}
+      contentRef={contentRef}
+    >
+      <QueryView
+        query={feed}
+        error={() => <p className="feed-centred feed-message">Could not load the feed.</p>}
+        loading={<LoadingView className="feed-centred" />}
+        isEmpty={(posts) => posts.length === 0}
+        empty={
+          <EmptyState
+            icon={newspaperOutline}
+            title="No posts yet"
+            message="Be the first to share something with the quenvo. Tap the compose button to post."
+          />
+        }
+      >
+        {(posts) =>
+          scrollParent && (
+            <div className="feed-list">
+              <Virtuoso
+                customScrollParent={scrollParent}
+                data={posts}
+                context={current}
+                computeItemKey={(i, post) => `${post.id}-${i}`}
+                itemContent={(_, post, copiesNow) => (
+                  <PostCard post={copiesNow.get(post.id) ?? post} onReact={react} container={container} />
+                )}
+              />
+            </div>
+          )
+        }
+      </QueryView>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton
+          ref={fabRef}
+          className="feed-compose"
+          aria-label="New post"
+          title="New post"
+          onClick={() => void compose()}
+        >
+          <Icon icon={create} />
+        </IonFabButton>
+      </IonFab>
+    </PageFrame>
   );
 }
 
