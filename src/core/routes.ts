@@ -2,7 +2,6 @@
 // lazily, so each screen's code arrives only when it is first opened.
 
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { placeholder } from './pages/placeholder_screen';
 
 export type RouteProps = Record<string, string | number>;
 
@@ -19,7 +18,6 @@ export interface AppRoute {
   readonly params?: RouteParamSpec;
 }
 
-const later = (title: string) => placeholder(title) as ComponentType<RouteProps>;
 type AnyPage = { default: ComponentType<never> };
 // Each lazy page's loader, so that start-up can fetch the first page's code
 // while the rest of the app starts (see `preloadPageAt`).
