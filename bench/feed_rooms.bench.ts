@@ -1,8 +1,9 @@
-// The feed (and the discussion rooms) in Chromium with the CPU slowed 4x.
+// The feed and the discussion rooms in Chromium with the CPU slowed 4x.
 // Feed: a feed of 1,000 posts, the time from loading "/feed" to its first
 // card; scrolling it 25 px a frame for 5 s, the frame intervals and the most
 // cards in the DOM; 1,000 feed frames a second for 10 s, the fetches they
 // cause, the time from the last frame to the fetch, and the long tasks.
+// Rooms: 1,000 room frames a second for 10 s into an open room, the same figures.
 // Prints figures; asserts nothing.
 //
 // Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it).
@@ -150,6 +151,27 @@ async function feedPart(page: Page, origin: string, control: StandInControl) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
 
+async function roomsPart(page: Page, origin: string, control: StandInControl) {
+  // A session room (posted in without joining), its history on screen.
+  await page.goto(origin + '/rooms/3?name=' + encodeURIComponent('Opening keynote'));
+  await page.locator('ion-textarea.room-field').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('room-bubble').first().waitFor({ state: 'visible' });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // The channel has settled before the flood starts.
+  await new Promise((r) => setTimeout(r, 1000));
+  const result = await flood(page, control, '/ws/rooms/3/', '/api/v1/rooms/3/messages/', {
+    type: 'room.message',
+    message_id: 0,
+    text: 'flood',
+    sender_name: 'Bench',
+  });
+  console.log(
+    `1,000 room frames a second for 10 s at ${CPU_SLOWDOWN}x CPU: ${result.fetches} fetches, ${result.delays.map((d) => ms(d)).join(', ') || 'none'} after the last frame; longest task ${ms(result.longest)}, tasks over 100 ms: ${result.over100}`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
 async function main() {
   const server = await startStandIn({ port: SERVER_PORT, testControl: true });
   const control = new StandInControl(server.origin);
@@ -175,6 +197,7 @@ async function main() {
     await page.locator('ion-tab-bar').waitFor();
 
     await feedPart(page, origin, control);
+    await roomsPart(page, origin, control);
     await context.close();
   } finally {
     await browser.close();
