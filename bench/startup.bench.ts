@@ -80,7 +80,7 @@ async function main() {
       const t1 = Date.now();
       await page.goto(origin + '/home');
       await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
-      await page.locator('ion-router-outlet ion-content').first().waitFor({ state: 'visible' });
+      await page.locator('.q-shell-tabs ion-content').first().waitFor({ state: 'visible' });
       toHome.push(Date.now() - t1);
       await context.close();
     }

@@ -104,8 +104,10 @@ test('submits the event feedback and reopens it as "Update feedback"', async ({ 
     '{"overall_rating":4,"recommend":5,"highlights":"The keynote","improvements":""}',
   );
   await expect(page.getByText('Thank you — your feedback has been submitted.')).toBeVisible();
-  // The page closed: Home shows again.
-  await expect(home(page).getByText('The quenvo has ended')).toBeVisible();
+  // The page closed: Home is on screen again and answers a tap.
+  await expectOnScreen(home(page).getByText('The quenvo has ended'));
+  await open();
+  await expect(page.getByRole('button', { name: 'Update feedback' })).toBeVisible();
 
   // Opened anew, the page loads the answer again.
   await page.goto('/event-feedback');
@@ -131,7 +133,10 @@ test('opens the leaderboard and finds the own row tinted; back returns Home', as
   await expect(board.locator('.leaderboard-badge[data-icon="event-available"]')).toHaveCount(1);
   await auditPage(page, 'Leaderboard');
   await page.goBack();
-  await expect(home(page).getByText('Leaderboard', { exact: true })).toBeVisible();
+  await expectOnScreen(home(page).getByText('Leaderboard', { exact: true }));
+  // Home is on top and answers a tap: the leaderboard opens again.
+  await home(page).getByText('Leaderboard', { exact: true }).click();
+  await expectOnScreen(board.getByText('YOUR SCORE'));
 });
 
 test('a second account signing in on the same page sees none of the first account’s data', async ({

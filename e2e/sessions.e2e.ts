@@ -37,7 +37,7 @@ test('checks in with the session’s typed code, then asks, upvotes and rates', 
   await auditPage(page, 'Questions before the check-in');
 
   await qa(page).getByRole('button', { name: 'Go to check-in →' }).click();
-  await expect(page.getByText('My Badge')).toBeVisible();
+  await expectOnScreen(page.getByText('My Badge'));
   const code = (await control.checkInCodes()).sessions.find((s) => s.session_id === 103)!;
   await page.getByRole('button', { name: 'Scan to check in' }).click();
   await page.getByRole('button', { name: 'Enter code instead' }).click();

@@ -78,7 +78,7 @@ test('each tab keeps its own stack', async ({ page }) => {
   // Leaving Home for another tab hides Home.
   await tabBar(page).getByText('Polls').click();
   await expect(page).toHaveURL(/\/polls$/);
-  await expect(page.locator('ion-tabs ion-router-outlet > .ion-page').first()).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('ion-content.dash-page')).toBeHidden();
   await auditPage(page, 'Polls');
   await page.goto('/directory/me');
   await expect(page).toHaveURL(/\/directory\/me$/);

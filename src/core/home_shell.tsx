@@ -1,4 +1,4 @@
-import { IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, useIonRouter } from '@ionic/react';
+import { IonLabel, IonTabBar, IonTabButton, NavContext } from '@ionic/react';
 import { Icon } from '../shared/widgets/icon';
 import {
   calendar,
@@ -15,15 +15,15 @@ import {
   qrCode,
   qrCodeOutline,
 } from 'ionicons/icons';
-import { useEffect } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import { useMemo, type ContextType, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { apiOfflineProvider } from './api/api_providers';
 import { useRead } from './container_context';
-import NotFoundScreen from './pages/not_found_screen';
-import { RoutedPage } from './routed_page';
-import { tabRoots, tabRoutes } from './routes';
+import { backHistory } from './back/back_history';
+import { useNavigator } from './page_stack';
+import './page_stack.css';
+import type { tabRoots } from './routes';
 
 const tabs: readonly {
   id: string;
@@ -81,47 +81,50 @@ export function OfflineBanner() {
   );
 }
 
-/** The six-tab shell: each tab keeps its own stack of pages. */
-export function HomeShell() {
+/** The six-tab shell: the offline banner, the tab panes (`children`) and the tab bar. */
+export function HomeShell({ children }: { children: ReactNode }) {
   const l10n = useAppLocalizations();
-  const location = useLocation();
-  const ionRouter = useIonRouter();
-  const current = tabIndexOf(location.pathname);
-  const onTabRoot = tabs.some((t) => t.root === location.pathname);
+  const navigator = useNavigator();
+  const current = useStore(navigator.store, (s) => s.back.tab);
+  // The tab bar shows the current tab as selected and reports taps here; the
+  // back model does the switching (no Ionic router behind it).
+  const navContext = useMemo<ContextType<typeof NavContext>>(
+    () => ({
+      getIonRoute: () => undefined,
+      getStackManager: () => undefined,
+      goBack: () => navigator.back(),
+      navigate: (path: string) => navigator.push(path),
+      hasIonicRouter: () => false,
+      routeInfo: { id: `tab-${current}`, pathname: tabs[current]!.root, search: '' },
+      setCurrentTab: () => undefined,
+      changeTab: () => undefined,
+      resetTab: () => undefined,
+    }),
+    [navigator, current],
+  );
 
-  // A back that reaches the shell on a tab other than Home goes to Home.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>).detail;
-      detail.register(5, (next) => {
-        if (current > 0 && onTabRoot) ionRouter.push('/home', 'root', 'replace');
-        else next();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [current, onTabRoot, ionRouter]);
+  const select = (tab: number) => {
+    const history = backHistory();
+    history.closeOverlays();
+    history.whenSettled(() => navigator.selectTab(tab));
+  };
 
-  // The tabs are the shell's page; the banner sits in their top slot.
   return (
-    <IonTabs>
+    <div className="ion-page q-shell">
       <OfflineBanner />
-      <IonRouterOutlet>
-        {tabRoutes.map((r) => (
-          <Route key={r.path} path={r.path} element={<RoutedPage route={r} />} />
-        ))}
-        <Route path="*" element={<NotFoundScreen />} />
-      </IonRouterOutlet>
-      <nav slot="bottom" aria-label="Tabs">
-        <IonTabBar hidden={current < 0}>
-          {tabs.map((t, i) => (
-            <IonTabButton key={t.id} tab={t.id} href={t.root}>
-              <Icon icon={i === current ? t.selectedIcon : t.icon} />
-              <IonLabel>{t.label(l10n)}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
+      <div className="q-shell-tabs">{children}</div>
+      <nav aria-label="Tabs">
+        <NavContext.Provider value={navContext}>
+          <IonTabBar>
+            {tabs.map((t, i) => (
+              <IonTabButton key={t.id} tab={t.id} href={t.root} onClick={() => select(i)}>
+                <Icon icon={i === current ? t.selectedIcon : t.icon} />
+                <IonLabel>{t.label(l10n)}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </NavContext.Provider>
       </nav>
-    </IonTabs>
+    </div>
   );
 }

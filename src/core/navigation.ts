@@ -1,10 +1,11 @@
-// Navigation by location. Going to a location replaces the current stack of
-// pages (a tab's location switches to that tab); pushing a location opens its
+// Navigation by location, through the back model (src/core/back). Going to a
+// location replaces the current stack of pages (a tab's location switches to
+// that tab, a child is built above its parent); pushing a location opens its
 // page above the current one, so that back returns to it.
 
-import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { backHistory } from './back/back_history';
+import { useNavigator } from './page_stack';
 
 /** Closes open overlays, then runs `navigate` once the history has settled. */
 function afterOverlays(navigate: () => void): void {
@@ -21,18 +22,14 @@ export interface Navigation {
 }
 
 export function useNavigation(): Navigation {
-  const router = useIonRouter();
+  const navigator = useNavigator();
   return useMemo(
     () => ({
-      go: (location: string) => afterOverlays(() => router.push(location, 'root', 'replace')),
-      push: (location: string) => afterOverlays(() => router.push(location, 'forward', 'push')),
-      back: () =>
-        afterOverlays(() => {
-          if (router.canGoBack()) router.goBack();
-          else router.push('/home', 'root', 'replace');
-        }),
+      go: (location: string) => afterOverlays(() => navigator.go(location)),
+      push: (location: string) => afterOverlays(() => navigator.push(location)),
+      back: () => afterOverlays(() => navigator.back()),
     }),
-    [router],
+    [navigator],
   );
 }
 

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
-import { Suspense, useState, useSyncExternalStore } from 'react';
-import { matchPath, useLocation, type Location } from 'react-router-dom';
+import { Suspense, useSyncExternalStore } from 'react';
+import { matchPath } from 'react-router-dom';
 import type { AuthState } from '../features/auth/presentation/auth_controller';
 import { accountScopeProvider } from './auth/session';
 import { useRead } from './container_context';
@@ -15,19 +15,26 @@ export function useAuthState(): AuthState {
   return useSyncExternalStore(store.subscribe, store.getState);
 }
 
-function RoutedPageBody({ route, location }: { route: AppRoute; location: Location }) {
-  const params = matchPath({ path: route.path, end: true }, location.pathname)?.params ?? {};
+function splitLocation(location: string): { pathname: string; search: string } {
+  const q = location.search(/[?#]/);
+  if (q < 0) return { pathname: location, search: '' };
+  const hash = location.indexOf('#');
+  return { pathname: location.slice(0, q), search: hash < 0 ? location.slice(q) : location.slice(q, hash) };
+}
+
+function RoutedPageBody({ route, location }: { route: AppRoute; location: string }) {
+  const { pathname, search } = splitLocation(location);
+  const params = matchPath({ path: route.path, end: true }, pathname)?.params ?? {};
   const props: RouteProps = {};
   for (const id of route.params?.ids ?? []) props[id] = parseIdParam(id, params[id]);
   for (const [name, fallback] of Object.entries(route.params?.query ?? {})) {
-    props[name] = queryParam(location.search, name, fallback);
+    props[name] = queryParam(search, name, fallback);
   }
   const Page = route.page;
   return <Page {...props} />;
 }
 
-// While a page's code loads nothing is rendered: the outlet waits for the
-// page's own IonPage, and only then runs its transition.
+// While a page's code loads nothing is rendered.
 function PageFallback() {
   return null;
 }
@@ -41,27 +48,16 @@ function FailedPage() {
 }
 
 /**
- * The location a kept-alive page was opened at. Pages stay mounted while the
- * user is elsewhere (other tabs, pages above them); they keep their own path
- * and query instead of following the current location.
+ * One routed page at its own `location` (path and query): guarded by the
+ * redirect, loaded lazily, failures contained.
  */
-function useOwnLocation(route: AppRoute): Location {
-  const location = useLocation();
-  const [own, setOwn] = useState(location);
-  const matches = matchPath({ path: route.path, end: true }, location.pathname) !== null;
-  if (matches && (own.pathname !== location.pathname || own.search !== location.search)) setOwn(location);
-  return matches ? location : own;
-}
-
-/** One routed page: guarded by the redirect, loaded lazily, failures contained. */
-export function RoutedPage({ route }: { route: AppRoute }) {
+export function RoutedPage({ route, location }: { route: AppRoute; location: string }) {
   const auth = useAuthState();
-  const here = useOwnLocation(route);
-  if (redirectFor(auth, here.pathname) !== null) return <PageFallback />;
+  if (redirectFor(auth, splitLocation(location).pathname) !== null) return <PageFallback />;
   return (
-    <ErrorBoundary key={here.pathname + here.search} fallback={<FailedPage />}>
+    <ErrorBoundary key={location} fallback={<FailedPage />}>
       <Suspense fallback={<PageFallback />}>
-        <RoutedPageBody route={route} location={here} />
+        <RoutedPageBody route={route} location={location} />
       </Suspense>
     </ErrorBoundary>
   );

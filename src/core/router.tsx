@@ -1,53 +1,87 @@
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useEffect, useState } from 'react';
+import { matchPath } from 'react-router-dom';
+import { useStore } from 'zustand';
 import { useRead } from './container_context';
 import { routerProvider } from './app_router';
-import { routerFuture } from './router_flags';
+import { backHistory } from './back/back_history';
+import { topOf } from './back/back_model';
+import { BackNavigator, browserPageHistory } from './back/back_navigator';
+import { HomeShell } from './home_shell';
+import NotFoundScreen from './pages/not_found_screen';
+import { NavigatorScope, PageStack } from './page_stack';
 import { redirectFor } from './redirect';
 import { RoutedPage, useAuthState } from './routed_page';
-import { rootRoutes } from './routes';
+import { rootRoutes, tabRoutes, type AppRoute, type RouteProps } from './routes';
+import type { ComponentType } from 'react';
 
 export { AppRouter, routerProvider } from './app_router';
 
-/** Runs the redirect on every navigation and sign-in change, and follows deep links. */
-function RouterBinding() {
+const allRoutes: readonly AppRoute[] = [...rootRoutes, ...tabRoutes];
+const notFound = NotFoundScreen as ComponentType<RouteProps>;
+
+function pathOf(location: string): string {
+  const q = location.search(/[?#]/);
+  return q < 0 ? location : location.slice(0, q);
+}
+
+/** The routed page for a location; the not-found page when no route matches. */
+export function resolveAppPage(location: string) {
+  const path = pathOf(location);
+  const route = allRoutes.find((r) => matchPath({ path: r.path, end: true }, path) !== null) ?? {
+    path,
+    page: notFound,
+  };
+  return <RoutedPage route={route} location={location} />;
+}
+
+/**
+ * Runs the redirect on every navigation and sign-in change, follows deep
+ * links, and lets a native shell's back button take the same way as the
+ * phone's back (a history back).
+ */
+function RouterBinding({ navigator }: { navigator: BackNavigator }) {
   const auth = useAuthState();
-  const location = useLocation();
-  const ionRouter = useIonRouter();
   const router = useRead(routerProvider);
-  const target = redirectFor(auth, location.pathname);
+  const top = useStore(navigator.store, (s) => topOf(s.back));
+  const target = redirectFor(auth, pathOf(top));
+
+  useEffect(() => navigator.attach(), [navigator]);
 
   useEffect(() => {
-    if (target !== null) ionRouter.navigateRoot(target);
-  }, [target, ionRouter]);
+    if (target !== null) navigator.go(target);
+  }, [target, navigator]);
 
-  useEffect(() => router.attach((to) => ionRouter.push(to, 'root', 'replace')), [router, ionRouter]);
+  useEffect(() => router.attach((to) => navigator.go(to)), [router, navigator]);
+
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>).detail;
+      detail.register(5, (next) => {
+        if (backHistory().hasOverlay || navigator.canGoBack) window.history.back();
+        else next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator]);
   return null;
 }
 
-// The tab shell arrives with the first signed-in page, not with the sign-in page.
-const HomeShell = lazy(async () => ({ default: (await import('./home_shell')).HomeShell }));
-
+/** The routed pages of one account (or of the signed-out user). */
 export function AppRoutes() {
+  const auth = useAuthState();
+  const [navigator] = useState(
+    () =>
+      new BackNavigator(
+        browserPageHistory(backHistory()),
+        window.location.pathname + window.location.search,
+        auth.user !== null && !auth.hasError,
+      ),
+  );
   return (
-    <IonReactRouter future={routerFuture}>
-      <RouterBinding />
-      <IonRouterOutlet>
-        {rootRoutes.map((r) => (
-          <Route key={r.path} path={r.path} element={<RoutedPage route={r} />} />
-        ))}
-        <Route path="/" element={<Navigate to="/home" replace />} />
-        <Route
-          path="/*"
-          element={
-            <Suspense fallback={null}>
-              <HomeShell />
-            </Suspense>
-          }
-        />
-      </IonRouterOutlet>
-    </IonReactRouter>
+    <NavigatorScope navigator={navigator}>
+      <RouterBinding navigator={navigator} />
+      <PageStack resolve={resolveAppPage} shell={HomeShell} />
+    </NavigatorScope>
   );
 }

@@ -5,17 +5,21 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../core/theme/quenvo_theme.css';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactHashRouter } from '@ionic/react-router';
-import { StrictMode } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigate, Route } from 'react-router-dom';
+import { BackNavigator, memoryPageHistory } from '../core/back/back_navigator';
+import { NavigatorScope, PageStack } from '../core/page_stack';
 import { ContainerScope } from '../core/container_context';
 import { AppPrefs, appPrefsProvider } from '../core/prefs';
 import { Container, override } from '../core/providers';
 import { createBrowserPlatform, platformProvider } from '../platform/platform';
 import { CoachMarksHost } from '../shared/widgets/coach_marks';
 import { WidgetsGallery } from './widgets_gallery';
+
+function NoShell({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -24,16 +28,16 @@ async function main(): Promise<void> {
     override(platformProvider, platform),
     override(appPrefsProvider, new AppPrefs(platform.prefs)),
   ]);
+  // The gallery is the only page; the navigator keeps its moves in memory.
+  const navigator = new BackNavigator(memoryPageHistory('/gallery'), '/gallery', true);
+  navigator.attach();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ContainerScope container={container}>
         <IonApp>
-          <IonReactHashRouter>
-            <IonRouterOutlet>
-              <Route path="/gallery" element={<WidgetsGallery />} />
-              <Route path="/*" element={<Navigate to="/gallery" replace />} />
-            </IonRouterOutlet>
-          </IonReactHashRouter>
+          <NavigatorScope navigator={navigator}>
+            <PageStack resolve={() => <WidgetsGallery />} shell={NoShell} />
+          </NavigatorScope>
           <CoachMarksHost />
         </IonApp>
       </ContainerScope>

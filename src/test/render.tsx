@@ -6,9 +6,12 @@
 //   app.cleanup();
 //
 // Without `container`, a fresh `createTestContainer()` is used (the fake
-// platform, with every adapter a fake, and fresh preferences). Routes: pass an
-// `IonRouterOutlet` with `Route`s as `ui` to test navigation; `path` is the
-// starting location ("/" when not given). `coachMarks: true` also mounts the
+// platform, with every adapter a fake, and fresh preferences). `path` is the
+// starting location ("/home" when not given). The app's navigator runs over an
+// in-memory history (`app.history`; `app.history.back()` is the phone's back):
+// `ui` sees the location on screen through the router hooks, and with `routes`
+// the pages of those locations are shown as the app shows them (each tab's
+// stack, full-screen pages above), so navigation can be followed. `coachMarks: true` also mounts the
 // guided-tour host (tours otherwise end at once, stored as seen). The overlay
 // host is always mounted, so `showOverlay` works as in the app. `hostStyle`
 // sizes the element the app is rendered into (default: full height).
@@ -18,13 +21,14 @@
 // before it returns.
 
 import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
+import { matchPath } from 'react-router-dom';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ContainerScope } from '../core/container_context';
 import { OverlayHost } from '../core/overlay';
-import { routerFuture } from '../core/router_flags';
+import { BackNavigator, memoryPageHistory, type MemoryPageHistory } from '../core/back/back_navigator';
+import { LocationScope, NavigatorScope, PageStack, useTopLocation } from '../core/page_stack';
 import { AppPrefs, appPrefsProvider } from '../core/prefs';
 import { Container, override, type Override } from '../core/providers';
 import { fakeKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
@@ -53,9 +57,16 @@ export function createTestContainer({
   ]);
 }
 
+export interface TestRoute {
+  readonly path: string;
+  readonly element: ReactNode;
+}
+
 export interface RenderOptions {
   container?: Container;
   path?: string;
+  /** Pages by location, shown in the app's page stack. */
+  routes?: readonly TestRoute[];
   coachMarks?: boolean;
   /** CSS text of the element the app is rendered into. */
   hostStyle?: string;
@@ -65,6 +76,10 @@ export interface RenderedApp {
   readonly container: Container;
   /** The element the app was rendered into. */
   readonly element: HTMLElement;
+  /** The app's navigator (the back model) of this render. */
+  readonly navigator: BackNavigator;
+  /** Its in-memory history; `history.back()` is the phone's back. */
+  readonly history: MemoryPageHistory;
   /** Renders `ui` in place of the first one, in the same frame. */
   rerender(ui: ReactNode): void;
   /** Unmounts the app and removes its element; safe to call twice. */
@@ -77,12 +92,17 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): Rende
   element.style.cssText = options.hostStyle ?? 'height: 100%;';
   document.body.appendChild(element);
   const root = createRoot(element);
+  const history = memoryPageHistory();
+  const navigator = new BackNavigator(history, options.path ?? '/home', true);
+  const detach = navigator.attach();
+  const routes = options.routes;
   const frame = (content: ReactNode) => (
     <ContainerScope container={container}>
       <IonApp>
-        <IonReactMemoryRouter initialEntries={[options.path ?? '/']} future={routerFuture}>
-          {content}
-        </IonReactMemoryRouter>
+        <NavigatorScope navigator={navigator}>
+          <AtTopLocation>{content}</AtTopLocation>
+          {routes && <PageStack resolve={resolveFrom(routes)} shell={TestShell} />}
+        </NavigatorScope>
         <OverlayHost />
         {options.coachMarks && <CoachMarksHost />}
       </IonApp>
@@ -94,6 +114,8 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): Rende
   return {
     container,
     element,
+    navigator,
+    history,
     rerender(next) {
       flush(() => root.render(frame(next)));
     },
@@ -101,8 +123,25 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): Rende
       if (done) return;
       done = true;
       root.unmount();
+      detach();
       element.remove();
     },
+  };
+}
+
+function AtTopLocation({ children }: { children: ReactNode }) {
+  return <LocationScope location={useTopLocation()}>{children}</LocationScope>;
+}
+
+function TestShell({ children }: { children: ReactNode }) {
+  return <div className="q-page-slot">{children}</div>;
+}
+
+function resolveFrom(routes: readonly TestRoute[]) {
+  return (location: string): ReactNode => {
+    const path = location.split(/[?#]/)[0]!;
+    const route = routes.find((r) => matchPath({ path: r.path, end: true }, path) !== null);
+    return route ? route.element : <div>No test route for {path}</div>;
   };
 }
 

@@ -1,14 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRouterOutlet,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { Route, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
+import { useNavigation } from '../../core/navigation';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderWithApp, type RenderedApp } from '../../test/render';
@@ -114,33 +107,29 @@ describe('HomeBackButton', () => {
   }
 
   function OpenDetail() {
-    const router = useIonRouter();
-    return <IonButton onClick={() => router.push('/news/7', 'forward', 'push')}>Open detail</IonButton>;
+    const navigation = useNavigation();
+    return <IonButton onClick={() => navigation.push('/news/7')}>Open detail</IonButton>;
   }
 
   function Where() {
     return <output data-testid="where">{useLocation().pathname}</output>;
   }
 
-  const routes = (
-    <>
-      <Where />
-      <IonRouterOutlet>
-        <Route path="/home" element={<Page title="Home page" />} />
-        <Route
-          path="/news"
-          element={
-            <Page title="News list">
-              <OpenDetail />
-            </Page>
-          }
-        />
-        <Route path="/news/:id" element={<Page title="News detail" />} />
-      </IonRouterOutlet>
-    </>
-  );
+  const routes = [
+    { path: '/home', element: <Page title="Home page" /> },
+    {
+      path: '/news',
+      element: (
+        <Page title="News list">
+          <OpenDetail />
+        </Page>
+      ),
+    },
+    { path: '/news/:id', element: <Page title="News detail" /> },
+    { path: '/hall-map', element: <Page title="Hall map" /> },
+  ];
 
-  // Pages left behind stay in the outlet, hidden: press the Back of the page showing `title`.
+  // Pages left behind stay mounted, hidden: press the Back of the page showing `title`.
   async function pressBackOn(title: string) {
     const heading = page.getByRole('heading', { name: title });
     await expect.element(heading).toBeVisible();
@@ -149,18 +138,24 @@ describe('HomeBackButton', () => {
   }
 
   it('closes a pushed page', async () => {
-    app = renderWithApp(routes, { path: '/news' });
+    app = renderWithApp(<Where />, { path: '/news', routes });
     await userEvent.click(page.getByRole('button', { name: 'Open detail' }));
     await pressBackOn('News detail');
     await expect.element(page.getByTestId('where')).toHaveTextContent(/^\/news$/);
     await expect.element(page.getByRole('heading', { name: 'News list' })).toBeVisible();
+    // One entry per back left: the list's, above Home's.
+    expect(app.history.entries).toHaveLength(2);
+    expect(app.history.entries.at(-1)).toBe('/news');
   });
 
-  it('goes to /home from a page opened directly by its location', async () => {
-    app = renderWithApp(routes, { path: '/news/7' });
-    await pressBackOn('News detail');
-    await expect.element(page.getByTestId('where')).toHaveTextContent('/home');
-    await expect.element(page.getByRole('heading', { name: 'Home page' })).toBeVisible();
+  it.each([
+    ['an article opened by its location: the list beneath', '/news/7', 'News detail', '/news', 'News list'],
+    ['a page with nothing beneath: Home', '/hall-map', 'Hall map', '/home', 'Home page'],
+  ])('%s', async (_case, start, title, beneath, beneathTitle) => {
+    app = renderWithApp(<Where />, { path: start, routes });
+    await pressBackOn(title);
+    await expect.element(page.getByTestId('where')).toHaveTextContent(new RegExp(`^${beneath}$`));
+    await expect.element(page.getByRole('heading', { name: beneathTitle })).toBeVisible();
   });
 
   it('carries the tooltip "Back"', async () => {

@@ -1,5 +1,4 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { Route, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { override } from '../../../core/providers';
@@ -75,16 +74,15 @@ function show(repo = new FakeAgendaRepository(), coachMarks = false) {
       override(calendarExportProvider, calendar),
     ],
   });
-  app = renderWithApp(
-    <>
-      <Where />
-      <IonRouterOutlet>
-        <Route path="/agenda" element={<AgendaScreen />} />
-        <Route path="/qa/:id" element={<div>Questions page</div>} />
-      </IonRouterOutlet>
-    </>,
-    { container, path: '/agenda', coachMarks },
-  );
+  app = renderWithApp(<Where />, {
+    container,
+    path: '/agenda',
+    coachMarks,
+    routes: [
+      { path: '/agenda', element: <AgendaScreen /> },
+      { path: '/qa/:id', element: <div>Questions page</div> },
+    ],
+  });
   return { repo, platform, calendar, container };
 }
 

@@ -1,5 +1,4 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { Route, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { override } from '../../../core/providers';
@@ -44,16 +43,14 @@ function show(repo = new FakeDirectoryRepository(), auth = new FakeAuth()) {
     overrides: [override(directoryRepositoryProvider, repo as unknown as DirectoryRepository), auth.override],
   });
   auth.attach(container);
-  app = renderWithApp(
-    <>
-      <Where />
-      <IonRouterOutlet>
-        <Route path="/directory" element={<DirectoryScreen />} />
-        <Route path="/directory/profile/:id" element={<div>Profile page</div>} />
-      </IonRouterOutlet>
-    </>,
-    { container, path: '/directory' },
-  );
+  app = renderWithApp(<Where />, {
+    container,
+    path: '/directory',
+    routes: [
+      { path: '/directory', element: <DirectoryScreen /> },
+      { path: '/directory/profile/:id', element: <div>Profile page</div> },
+    ],
+  });
   return { repo, auth };
 }
 

@@ -1,5 +1,4 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { Route, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { override } from '../../../core/providers';
@@ -137,13 +136,14 @@ describe('InboxScreen', () => {
         override(dashboardRepositoryProvider, dashboard),
       ],
     });
-    app = renderWithApp(
-      <IonRouterOutlet>
-        <Route path="/messages" element={<InboxScreen />} />
-        <Route path="/messages/chat/:id" element={<Where />} />
-      </IonRouterOutlet>,
-      { container, path: '/messages' },
-    );
+    app = renderWithApp(null, {
+      container,
+      path: '/messages',
+      routes: [
+        { path: '/messages', element: <InboxScreen /> },
+        { path: '/messages/chat/:id', element: <Where /> },
+      ],
+    });
     await expect.element(page.getByText(`Ana & Bo ${hostile}`)).toBeVisible();
     expect(app.element.textContent).toContain(hostile);
     expect(app.element.querySelector('.inbox-tile img')).toBeNull();

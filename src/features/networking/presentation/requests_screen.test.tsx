@@ -1,5 +1,3 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ChangeFailure } from '../../../core/api/change_failure';
@@ -48,14 +46,15 @@ function show(repo: FakeNetworking, path: '/requests' | '/connections') {
   const container = createTestContainer({
     overrides: [override(networkingRepositoryProvider, repo as unknown as NetworkingRepository)],
   });
-  app = renderWithApp(
-    <IonRouterOutlet>
-      <Route path="/requests" element={<RequestsScreen />} />
-      <Route path="/connections" element={<ConnectionsScreen />} />
-      <Route path="/profile/:id" element={<div>Profile page</div>} />
-    </IonRouterOutlet>,
-    { container, path },
-  );
+  app = renderWithApp(null, {
+    container,
+    path,
+    routes: [
+      { path: '/requests', element: <RequestsScreen /> },
+      { path: '/connections', element: <ConnectionsScreen /> },
+      { path: '/profile/:id', element: <div>Profile page</div> },
+    ],
+  });
 }
 
 const headers = () => [...document.querySelectorAll('.networking-header')].map((h) => h.textContent);

@@ -1,6 +1,4 @@
-import { IonRouterOutlet } from '@ionic/react';
 import { AxiosError, AxiosHeaders } from 'axios';
-import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { apiClientProvider } from '../../../core/api/api_providers';
@@ -74,12 +72,11 @@ function show(repo = new FakeProfileRepository(), version = '2.4.1') {
     ],
   });
   auth.attach(container);
-  app = renderWithApp(
-    <IonRouterOutlet>
-      <Route path="/directory/me" element={<MyProfileScreen />} />
-    </IonRouterOutlet>,
-    { container, path: '/directory/me' },
-  );
+  app = renderWithApp(null, {
+    container,
+    path: '/directory/me',
+    routes: [{ path: '/directory/me', element: <MyProfileScreen /> }],
+  });
   return { repo, prefs, auth, http, container };
 }
 
