@@ -67,12 +67,17 @@ test.describe('the accessibility audit', () => {
   });
 });
 
-/** Opens a location inside the running app, as an in-app link does (no reload). */
-async function goInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((l) => {
-    history.pushState({}, '', l);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
+/**
+ * Opens the assistant inside the running app (no reload), as a user does from
+ * the Agenda tab: back returns to Home, then Home's assistant tile.
+ */
+async function openAssistantInApp(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await page
+    .locator('.dash-page')
+    .getByRole('button', { name: /^Quenvo assistant/ })
+    .click();
 }
 
 test.describe('the main pages in the dark theme', () => {
@@ -92,7 +97,7 @@ test.describe('the main pages in the dark theme', () => {
     await page.locator('ion-tab-bar').getByText('Agenda').click();
     await expect(page.locator('.agenda-page [data-session-id="102"]')).toBeVisible();
     await auditPage(page, 'Agenda');
-    await goInApp(page, '/assistant');
+    await openAssistantInApp(page);
     await expect(page.getByRole('textbox', { name: 'Question' })).toBeVisible();
     await auditPage(page, 'Assistant');
     await page.getByRole('textbox', { name: 'Question' }).fill('When is the keynote?');
@@ -216,7 +221,7 @@ test.describe('at 200 % text size', () => {
     await star.click();
     await expect(row.getByRole('button', { name: 'Save session' })).toBeVisible();
 
-    await goInApp(page, '/assistant');
+    await openAssistantInApp(page);
     const question = page.getByRole('textbox', { name: 'Question' });
     await expect(question).toBeVisible();
     await expectNothingCutOff(page, 'Assistant');

@@ -24,17 +24,17 @@ function speak(page: Page, words: string, isFinal: boolean): Promise<void> {
   ] as const);
 }
 
-/** Opens a location inside the running app, as an in-app link does. */
-async function goInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((l) => {
-    history.pushState({}, '', l);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
+/** Opens the assistant inside the running app (no reload), as a user does: Home's assistant tile. */
+async function openAssistantInApp(page: Page): Promise<void> {
+  await page
+    .locator('.dash-page')
+    .getByRole('button', { name: /^Quenvo assistant/ })
+    .click();
 }
 
 async function openAssistant(page: Page): Promise<void> {
   await signInAsDelegate(page);
-  await goInApp(page, '/assistant');
+  await openAssistantInApp(page);
   await expect(assistantPage(page)).toBeVisible();
 }
 
@@ -178,7 +178,7 @@ test('voice input fills the field as words are recognised and sends the final te
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(assistantPage(page)).toHaveCount(0);
   // Back into the page within the same run (a reload would start a new recogniser).
-  await goInApp(page, '/assistant');
+  await openAssistantInApp(page);
   await expect(assistantPage(page)).toBeVisible();
   await page.getByRole('button', { name: 'Ask by voice' }).click();
   await expect(input(page)).toHaveAttribute('placeholder', 'Listening…');
@@ -251,7 +251,7 @@ test('a microphone the browser refuses says voice input is not available, at onc
 test('the first visit shows the tour of the suggestion bar and the input bar', async ({ page }) => {
   await seedPrefs(page, { onboarding_done_v1: true, coach_seen_dashboard: true });
   await signIn(page, demo.delegate.username, demo.delegate.password);
-  await goInApp(page, '/assistant');
+  await openAssistantInApp(page);
   await expect(page.getByText('Quick starts')).toBeVisible();
   await expect(page.getByText('Not sure what to ask? Tap a suggested question to get going.')).toBeVisible();
   await auditPage(page, 'Assistant tour');

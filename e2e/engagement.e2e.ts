@@ -156,11 +156,10 @@ test('a second account signing in on the same page sees none of the first accoun
 
   // Amina's session ends; the staff member signs in without a reload.
   await control.expireTokens(demo.delegate.username);
-  await page
-    .locator('.leaderboard-page')
-    .locator('ion-content')
-    .evaluate(() => undefined);
-  await page.evaluate(() => window.history.back());
+  await page.goBack();
+  await expectOnScreen(home(page).getByText('Leaderboard', { exact: true }));
+  // The next request (the Agenda's first page) finds the session gone.
+  await page.locator('ion-tab-bar').getByText('Agenda').click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await page.getByRole('textbox', { name: 'Username' }).fill(demo.staff.username);
   await page.getByLabel('Password', { exact: true }).fill(demo.staff.password);

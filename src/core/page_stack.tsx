@@ -4,7 +4,7 @@
 // is elsewhere; only the top one is shown. Each page sees its own location
 // through the router hooks, so a kept page never follows another's.
 
-import { createContext, useContext, useMemo, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { createPath, Router, type Navigator, type To } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { SIGN_IN, topOf } from './back/back_model';
@@ -63,13 +63,39 @@ export function LocationScope({ location, children }: { location: string; childr
   );
 }
 
-function PageSlot({ location, shown, resolve }: { location: string; shown: boolean; resolve: ResolvePage }) {
+const OnScreenContext = createContext(true);
+
+/**
+ * Whether the page calling it is the one on screen (the top of the current
+ * tab with nothing above it, or the top full-screen page). A kept page beneath
+ * others, or on another tab, is not.
+ */
+export function usePageOnScreen(): boolean {
+  return useContext(OnScreenContext);
+}
+
+interface PageSlotProps {
+  location: string;
+  /** The top of its stack. */
+  shown: boolean;
+  /** The top of its stack, and its stack on screen. */
+  onScreen: boolean;
+  resolve: ResolvePage;
+}
+
+function PageSlot({ location, shown, onScreen, resolve }: PageSlotProps) {
+  // A page is built when first shown: the parents built beneath a location
+  // opened by going to it wait until back reveals them.
+  const [built, setBuilt] = useState(shown);
+  if (shown && !built) setBuilt(true);
   return (
     <div
       className={shown ? 'q-page-slot' : 'q-page-slot ion-page-hidden'}
       aria-hidden={shown ? undefined : true}
     >
-      <LocationScope location={location}>{resolve(location)}</LocationScope>
+      <OnScreenContext.Provider value={onScreen}>
+        {built && <LocationScope location={location}>{resolve(location)}</LocationScope>}
+      </OnScreenContext.Provider>
     </div>
   );
 }
@@ -104,6 +130,7 @@ export function PageStack({ resolve, shell: Shell }: PageStackProps) {
                       key={`${i}:${location}`}
                       location={location}
                       shown={i === stack.length - 1}
+                      onScreen={!covered && tab === back.tab && i === stack.length - 1}
                       resolve={resolve}
                     />
                   ))}
@@ -114,13 +141,20 @@ export function PageStack({ resolve, shell: Shell }: PageStackProps) {
         </div>
       )}
       {back.signIn && (
-        <PageSlot key="sign-in" location={SIGN_IN} shown={back.above.length === 0} resolve={resolve} />
+        <PageSlot
+          key="sign-in"
+          location={SIGN_IN}
+          shown={back.above.length === 0}
+          onScreen={back.above.length === 0}
+          resolve={resolve}
+        />
       )}
       {back.above.map((location, i) => (
         <PageSlot
           key={`above:${i}:${location}`}
           location={location}
           shown={i === back.above.length - 1}
+          onScreen={i === back.above.length - 1}
           resolve={resolve}
         />
       ))}

@@ -39,7 +39,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useLocation } from 'react-router-dom';
+import { usePageOnScreen } from '../../../core/page_stack';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { StoreApi } from 'zustand/vanilla';
 import { errorDebugLabel } from '../../../core/api/api_exception';
@@ -72,13 +72,16 @@ function useFrameState<T>(store: StoreApi<T>, fallback: T): T {
   const [drawn, setDrawn] = useState<{ store: StoreApi<T>; value: T } | null>(null);
   useEffect(() => {
     let frame = 0;
-    const stop = store.subscribe(() => {
+    const draw = () => {
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         setDrawn({ store, value: store.getState() });
       });
-    });
+    };
+    const stop = store.subscribe(draw);
+    // A change between the render and this subscription is drawn too.
+    draw();
     return () => {
       stop();
       if (frame !== 0) cancelAnimationFrame(frame);
@@ -105,12 +108,11 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
   const data = state.status === 'error' ? undefined : state.data;
   const snack = useSnackBar();
 
-  // Shown: the current location is this conversation (so it is the top page
-  // of the selected tab; the page stays mounted under other tabs and pushed
-  // pages) and the document is visible.
-  const location = useLocation();
+  // Shown: the page is on screen (the top page of the selected tab; it stays
+  // mounted under other tabs and pushed pages) and the document is visible.
+  const onScreen = usePageOnScreen();
   const visible = useDocumentVisible();
-  const shown = location.pathname === `/messages/chat/${id}` && visible;
+  const shown = onScreen && visible;
   const shownRef = useRef(shown);
   useEffect(() => {
     shownRef.current = shown;
