@@ -1,5 +1,3 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ChangeFailure } from '../../../core/api/change_failure';
@@ -62,13 +60,14 @@ function show(repo: FakeMeetings, connections = new FakeConnections()) {
       override(networkingRepositoryProvider, connections as unknown as NetworkingRepository),
     ],
   });
-  app = renderWithApp(
-    <IonRouterOutlet>
-      <Route path="/meetings" element={<MeetingsScreen />} />
-      <Route path="/directory" element={<div>Directory page</div>} />
-    </IonRouterOutlet>,
-    { container, path: '/meetings' },
-  );
+  app = renderWithApp(null, {
+    container,
+    path: '/meetings',
+    routes: [
+      { path: '/meetings', element: <MeetingsScreen /> },
+      { path: '/directory', element: <div>Directory page</div> },
+    ],
+  });
 }
 
 const headers = () =>

@@ -1,5 +1,4 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { Route, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ChangeFailure } from '../../../core/api/change_failure';
@@ -55,13 +54,14 @@ function show(
       override(dashboardRepositoryProvider, dashboard),
     ],
   });
-  app = renderWithApp(
-    <IonRouterOutlet>
-      <Route path="/rooms" element={<RoomsScreen />} />
-      <Route path="/rooms/:roomId" element={<Where />} />
-    </IonRouterOutlet>,
-    { container, path: '/rooms' },
-  );
+  app = renderWithApp(null, {
+    container,
+    path: '/rooms',
+    routes: [
+      { path: '/rooms', element: <RoomsScreen /> },
+      { path: '/rooms/:roomId', element: <Where /> },
+    ],
+  });
   return { joins, fetches: () => fetches };
 }
 
