@@ -130,7 +130,7 @@ test('a long chat opens at its end and follows new messages', async ({ page }) =
   await auditPage(page, 'long chat');
 });
 
-test('a connection’s profile opens the chat with "Message" in place of the profile; back returns to the connections', async ({
+test('a connection’s profile opens the chat with "Message" in place of the profile; back returns to the inbox', async ({
   page,
 }) => {
   await seedPrefs(page, returningUser);
@@ -146,13 +146,13 @@ test('a connection’s profile opens the chat with "Message" in place of the pro
   await expect(page.locator('ion-tab-button[tab="messages"]')).toHaveClass(/tab-selected/);
   await auditPage(page, 'chat opened from a profile');
 
-  // "Message" replaced the profile: back reveals the page it was opened from.
+  // "Message" goes to the chat (the stack is replaced): the chat stands in the
+  // Messages tab above its inbox, so back reveals the inbox.
   await page.goBack();
-  await expect(page).toHaveURL(/\/connections$/);
-  // The chat stays mounted in its tab: name the connection row itself.
-  const row = page.locator('.networking-connection', { hasText: 'Zawadi Mwangi' });
+  await expect(page).toHaveURL(/\/messages$/);
+  const row = page.getByRole('button', { name: /Zawadi Mwangi/ });
   await expectOnScreen(row);
   await row.click();
-  await expect(page).toHaveURL(/\/profile\/301$/);
-  await expectOnScreen(page.getByRole('button', { name: 'Message' }));
+  await expect(page).toHaveURL(/\/messages\/chat\/2\?name=Zawadi%20Mwangi$/);
+  await expectOnScreen(page.locator('.chat-name', { hasText: 'Zawadi Mwangi' }));
 });
