@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { IonRouterOutlet } from '@ionic/react';
-import { Route, useLocation } from 'react-router-dom';
+import { useLocation } from 'react-router-dom';
 import { page, userEvent } from 'vitest/browser';
 import { ApiException } from '../../../core/api/api_exception';
 import { accountScopeProvider } from '../../../core/auth/session';
@@ -85,18 +84,16 @@ function show(repo: FakeDashboard, { exhibitor = false, verifier = false, routed
     ],
   });
   signIn(container, verifier);
-  const ui = routed ? (
-    <>
-      <Where />
-      <IonRouterOutlet>
-        <Route path="/home" element={<DashboardScreen />} />
-        <Route path="*" element={<p>Elsewhere</p>} />
-      </IonRouterOutlet>
-    </>
-  ) : (
-    <DashboardScreen />
-  );
-  app = renderWithApp(ui, { container, path: '/home' });
+  app = routed
+    ? renderWithApp(<Where />, {
+        container,
+        path: '/home',
+        routes: [
+          { path: '/home', element: <DashboardScreen /> },
+          { path: '*', element: <p>Elsewhere</p> },
+        ],
+      })
+    : renderWithApp(<DashboardScreen />, { container, path: '/home' });
   return container;
 }
 

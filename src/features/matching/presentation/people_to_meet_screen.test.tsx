@@ -1,5 +1,3 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { override } from '../../../core/providers';
@@ -37,13 +35,14 @@ function show(repo: FakeMatching) {
     overrides: [override(matchingRepositoryProvider, repo as unknown as MatchingRepository), auth.override],
   });
   auth.attach(container);
-  app = renderWithApp(
-    <IonRouterOutlet>
-      <Route path="/people-to-meet" element={<PeopleToMeetScreen />} />
-      <Route path="/profile/:id" element={<div>Profile page</div>} />
-    </IonRouterOutlet>,
-    { container, path: '/people-to-meet' },
-  );
+  app = renderWithApp(null, {
+    container,
+    path: '/people-to-meet',
+    routes: [
+      { path: '/people-to-meet', element: <PeopleToMeetScreen /> },
+      { path: '/profile/:id', element: <div>Profile page</div> },
+    ],
+  });
   return { platform, auth };
 }
 
