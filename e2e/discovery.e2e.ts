@@ -128,7 +128,8 @@ test.describe('icebreakers', () => {
     await expect(opener).toHaveCount(0);
     await expectOnScreen(page.getByText('Ranked by AI to match your interests, role and company.'));
     await thabo.locator('.ptm-card-name').click();
-    await expectOnScreen(page.getByText('Solutions Architect').first());
+    // The list stays mounted beneath the profile: the profile's own line.
+    await expectOnScreen(page.getByText('Solutions Architect').filter({ visible: true }).first());
     await expect(page).toHaveURL(/\/profile\/317$/);
     await auditPage(page, 'profile from People to meet');
   });
