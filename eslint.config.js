@@ -41,6 +41,19 @@ export default tseslint.config(
               message:
                 'Use Icon from src/shared/widgets/icon (decorative icons are hidden, others get a label).',
             },
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonTextarea',
+                'IonToggle',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonItemDivider',
+                'IonFab',
+              ],
+              message:
+                'Take it from src/shared/widgets/ionic_extras: from @ionic/react it is loaded at start-up for every page.',
+            },
           ],
         },
       ],

@@ -5,6 +5,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
+import { iconModules } from './scripts/icon_modules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -24,6 +25,8 @@ function withPush(mode: string): boolean {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    // Each icon travels with the pages that use it (not all in the start-up chunk).
+    iconModules(),
     // The service worker precaches the built app shell so that the app opens
     // with no network; the development server runs without it.
     VitePWA({
@@ -68,6 +71,32 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     rolldownOptions: {
+      output: {
+        // Start-up code in a few vendor chunks (none over 500 kB), fetched in
+        // parallel. Modules run in source order across them: without it a
+        // class could extend one of another chunk not yet run.
+        strictExecutionOrder: true,
+        codeSplitting: {
+          // A group takes only what start-up runs, not the later pages' parts
+          // of a package it holds.
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'] },
+            {
+              name: 'ionic-core',
+              test: /node_modules[\\/]@ionic[\\/]core[\\/]/,
+              tags: ['$initial'],
+              maxSize: 400_000,
+            },
+            {
+              name: 'ionic-react',
+              test: /node_modules[\\/](@ionic[\\/]react|@ionic[\\/]react-router|@stencil|ionicons|react-router|react-router-dom|@remix-run)[\\/]/,
+              tags: ['$initial'],
+            },
+            { name: 'vendor', test: /node_modules[\\/]/, tags: ['$initial'] },
+          ],
+        },
+      },
       treeshake: {
         // Each Ionic component module only declares its element; nothing runs
         // until the component is used, so unused ones can be dropped.

@@ -13,12 +13,11 @@ import {
   IonContent,
   IonHeader,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './ionic_extras';
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import {
   useEffect,

@@ -3,7 +3,8 @@
 // recording and slides links, the calendar export and the way into a
 // session's questions.
 
-import { IonButton, IonToggle } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonToggle } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   alertCircleOutline,

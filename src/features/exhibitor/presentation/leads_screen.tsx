@@ -6,13 +6,13 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonFabButton,
   IonHeader,
   IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonFab } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { arrowBack, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { memo } from 'react';

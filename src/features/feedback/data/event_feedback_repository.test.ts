@@ -1,8 +1,7 @@
 // The event feedback body, and the repository against the real stand-in.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../../../../server/test_stand_in';
 import { ApiClient } from '../../../core/api/api_client';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
@@ -26,25 +25,17 @@ describe('eventFeedbackBody', () => {
   });
 });
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = testStandIn();
 
 async function repositoryFor(username: string, password: string): Promise<EventFeedbackRepository> {
   const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await control.login(username, password);
+  const { access, refresh } = await standIn.control.login(username, password);
   await tokens.saveTokens(access, refresh);
   return new EventFeedbackRepository(
     new ApiClient({
       tokens,
       prefs: fakeKeyValueStore(),
-      baseUrl: server.origin + '/api/v1',
+      baseUrl: standIn.origin + '/api/v1',
       onSessionExpired: () => undefined,
     }),
   );
@@ -76,7 +67,7 @@ describe('EventFeedbackRepository against the stand-in', () => {
 
   it('falls back to "Could not submit your feedback."', async () => {
     const repo = await repositoryFor('amina', 'quenvo-demo-1');
-    await control.fault({ method: 'POST', path: '/api/v1/feedback/event/', status: 503, body: '' });
+    await standIn.control.fault({ method: 'POST', path: '/api/v1/feedback/event/', status: 503, body: '' });
     await expect(repo.submit({ overallRating: 3, highlights: '', improvements: '' })).rejects.toThrow(
       'Exception: Could not submit your feedback.',
     );

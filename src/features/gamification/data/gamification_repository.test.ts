@@ -1,8 +1,7 @@
 // The leaderboard and the own score against the real stand-in.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../../../../server/test_stand_in';
 import { ApiClient } from '../../../core/api/api_client';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
@@ -10,24 +9,16 @@ import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { PollsRepository } from '../../polls/data/polls_repository';
 import { GamificationRepository } from './gamification_repository';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = testStandIn();
 
 async function apiFor(username: string, password: string): Promise<ApiClient> {
   const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await control.login(username, password);
+  const { access, refresh } = await standIn.control.login(username, password);
   await tokens.saveTokens(access, refresh);
   return new ApiClient({
     tokens,
     prefs: fakeKeyValueStore(),
-    baseUrl: server.origin + '/api/v1',
+    baseUrl: standIn.origin + '/api/v1',
     onSessionExpired: () => undefined,
   });
 }
@@ -64,20 +55,20 @@ describe('GamificationRepository against the stand-in', () => {
 
   it('lists as many rows as test control sets', async () => {
     const repo = new GamificationRepository(await apiFor('amina', 'quenvo-demo-1'));
-    await control.post('leaderboard', { length: 5000 });
+    await standIn.control.post('leaderboard', { length: 5000 });
     expect(await repo.fetchLeaderboard()).toHaveLength(5000);
   });
 
   it('fails on an answer of the wrong shape', async () => {
     const repo = new GamificationRepository(await apiFor('amina', 'quenvo-demo-1'));
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: '/api/v1/gamification/leaderboard/',
       status: 200,
       body: '{}',
     });
     await expect(repo.fetchLeaderboard()).rejects.toThrow();
-    await control.fault({ method: 'GET', path: '/api/v1/gamification/me/', status: 200, body: '[]' });
+    await standIn.control.fault({ method: 'GET', path: '/api/v1/gamification/me/', status: 200, body: '[]' });
     await expect(repo.fetchMine()).rejects.toThrow();
   });
 });

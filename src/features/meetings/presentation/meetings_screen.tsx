@@ -5,17 +5,15 @@
 import {
   IonButton,
   IonContent,
-  IonFab,
   IonHeader,
   IonModal,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { IonFab, IonRefresher, IonRefresherContent } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { add, calendarOutline, chevronForward, handRightOutline, peopleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';

@@ -15,9 +15,9 @@ import {
   IonFooter,
   IonHeader,
   IonPage,
-  IonTextarea,
   IonToolbar,
 } from '@ionic/react';
+import { IonTextarea } from '../../../shared/widgets/ionic_extras';
 import {
   banOutline,
   chatbubblesOutline,

@@ -2,7 +2,8 @@
 // categories. Nothing changes on screen before the server answered: a switch
 // keeps its old position until the answer replaces the page's copy.
 
-import { IonItem, IonItemDivider, IonLabel, IonList, IonToggle, type ToggleCustomEvent } from '@ionic/react';
+import { IonItem, IonLabel, IonList, type ToggleCustomEvent } from '@ionic/react';
+import { IonItemDivider, IonToggle } from '../../../shared/widgets/ionic_extras';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useContainer, useRead } from '../../../core/container_context';

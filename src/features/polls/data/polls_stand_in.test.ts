@@ -1,8 +1,7 @@
 // The polls repository and controller against the real stand-in.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
+import { describe, expect, it } from 'vitest';
+import { testStandIn } from '../../../../server/test_stand_in';
 import { ApiClient } from '../../../core/api/api_client';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
@@ -10,25 +9,17 @@ import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { PollsController, pollsLoadError } from '../presentation/polls_controller';
 import { PollsRepository } from './polls_repository';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = testStandIn();
 
 async function repositoryFor(username = 'amina', password = 'quenvo-demo-1'): Promise<PollsRepository> {
   const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await control.login(username, password);
+  const { access, refresh } = await standIn.control.login(username, password);
   await tokens.saveTokens(access, refresh);
   return new PollsRepository(
     new ApiClient({
       tokens,
       prefs: fakeKeyValueStore(),
-      baseUrl: server.origin + '/api/v1',
+      baseUrl: standIn.origin + '/api/v1',
       onSessionExpired: () => undefined,
     }),
   );
@@ -71,14 +62,14 @@ describe('PollsRepository against the stand-in', () => {
   it('answers 404 for an unknown poll and "This poll is closed." for a closed one', async () => {
     const repo = await repositoryFor();
     await expect(repo.vote(77, [1])).rejects.toThrow('Exception: Not found.');
-    await control.post('polls', { close: 1 });
+    await standIn.control.post('polls', { close: 1 });
     await expect(repo.vote(1, [11])).rejects.toThrow('Exception: This poll is closed.');
     expect((await repo.fetchOpenPolls()).map((p) => p.id)).toEqual([2, 3]);
   });
 
   it('falls back to the fixed sentence when the error body has no text detail', async () => {
     const repo = await repositoryFor();
-    await control.fault({
+    await standIn.control.fault({
       method: 'POST',
       path: '/api/v1/polls/1/vote/',
       status: 502,
@@ -86,7 +77,7 @@ describe('PollsRepository against the stand-in', () => {
       times: 1,
     });
     await expect(repo.vote(1, [11])).rejects.toThrow('Exception: Could not record your vote.');
-    await control.fault({
+    await standIn.control.fault({
       method: 'POST',
       path: '/api/v1/polls/1/vote/',
       status: 400,
@@ -107,7 +98,7 @@ describe('PollsController against the stand-in', () => {
   it('keeps the old polls after a failed load, with "Could not load polls."', async () => {
     const controller = await loadedController();
     const before = controller.state.polls;
-    await control.fault({ method: 'GET', path: '/api/v1/polls/', times: 1 });
+    await standIn.control.fault({ method: 'GET', path: '/api/v1/polls/', times: 1 });
     await controller.refresh();
     expect(controller.state.error).toBe(pollsLoadError);
     expect(controller.state.loading).toBe(false);
@@ -145,7 +136,7 @@ describe('PollsController against the stand-in', () => {
   ])('a refused vote returns %s and leaves the state as it was', async (_, fault, text) => {
     const controller = await loadedController();
     const before = controller.state;
-    await control.fault({ method: 'POST', ...fault, times: 1 });
+    await standIn.control.fault({ method: 'POST', ...fault, times: 1 });
     expect(await controller.vote(1, [11])).toBe(text);
     expect(controller.state).toBe(before);
   });

@@ -3,7 +3,8 @@
 // deletion, help and legal pages, the app tour, the language, clearing the
 // offline cache and the version line.
 
-import { IonButton, IonModal, IonToggle } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonToggle } from '../../../shared/widgets/ionic_extras';
 import { useQuery } from '@tanstack/react-query';
 import axios from 'axios';
 import {

@@ -12,10 +12,10 @@ import {
   IonFooter,
   IonHeader,
   IonPage,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonTextarea } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { ellipsisVertical, imageOutline, send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
