@@ -1,32 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../app';
-import { BARAKA_TOTP_SECRET, StandInControl } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { signedInStandIn } from '../test_stand_in';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await control.reset();
-  tokens.amina = (await control.login('amina', 'quenvo-demo-1')).access;
-  tokens.baraka = (await control.login('baraka', 'quenvo-demo-2', BARAKA_TOTP_SECRET)).access;
-});
-
-async function call(who: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${server.origin}/api/v1${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tokens[who]}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: (text ? JSON.parse(text) : null) as unknown };
-}
+const standIn = signedInStandIn<unknown>(['amina', 'baraka']);
+const { call } = standIn;
 
 const ids = (list: unknown) => (list as { id: number }[]).map((p) => p.id);
 
@@ -74,7 +50,7 @@ describe('the swipe deck', () => {
 
   it('made-up people grow the deck', async () => {
     const before = ids((await call('amina', 'GET', '/swipe/deck/')).json).length;
-    await control.post('discovery', { deck_people: 500 });
+    await standIn.control.post('discovery', { deck_people: 500 });
     expect(ids((await call('amina', 'GET', '/swipe/deck/')).json)).toHaveLength(before + 500);
   });
 });
@@ -102,7 +78,7 @@ describe('people to meet', () => {
   });
 
   it('test control turns the AI ranking off', async () => {
-    await control.post('discovery', { ai: false });
+    await standIn.control.post('discovery', { ai: false });
     expect((await call('amina', 'GET', '/matching/people/')).json).toMatchObject({ ai: false });
   });
 

@@ -1,33 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../app';
-import { BARAKA_TOTP_SECRET, StandInControl } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { signedInStandIn } from '../test_stand_in';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await control.reset();
-  tokens.amina = (await control.login('amina', 'quenvo-demo-1')).access;
-  tokens.baraka = (await control.login('baraka', 'quenvo-demo-2', BARAKA_TOTP_SECRET)).access;
-  tokens.staff = (await control.login('staff', 'quenvo-staff-1')).access;
-});
-
-async function call(who: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${server.origin}/api/v1${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${tokens[who]}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: (text ? JSON.parse(text) : null) as Record<string, unknown> };
-}
+const standIn = signedInStandIn(['amina', 'baraka', 'staff']);
+const { call } = standIn;
 
 /** Baraka (402) asks Amina (401); the request's id. */
 async function barakaAsksAmina(): Promise<number> {
