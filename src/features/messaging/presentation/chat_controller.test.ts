@@ -10,13 +10,11 @@ import { StandInControl } from '../../../../server/test_client';
 import { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { accountScopeProvider } from '../../../core/auth/session';
-import { TokenStorage } from '../../../core/auth/token_storage';
 import { realtimeSettingsProvider } from '../../../core/realtime/realtime_providers';
 import { createFakePlatform, platformProvider } from '../../../platform/platform';
 import { AppUser } from '../../auth/data/auth_repository';
 import { Container, override } from '../../../core/providers';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { signedInApiClient } from '../../../test/loopback_api';
 import { eventually, nodeWebSocket } from '../../../test/loopback_ws';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
 import { ChatSocket } from '../data/chat_socket';
@@ -32,11 +30,6 @@ type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let server: StandIn;
 let control: StandInControl;
 
-const passwords: Record<string, string> = {
-  amina: 'quenvo-demo-1',
-  exhibitor: 'quenvo-expo-1',
-  staff: 'quenvo-staff-1',
-};
 /** The seeded conversation between Amina (profile 401) and Daudi, the exhibitor (404). */
 const CONVERSATION = 1;
 const PATH = `/ws/messaging/${CONVERSATION}/`;
@@ -56,17 +49,7 @@ afterEach(async () => {
   await eventually(() => server.context.realtime.connections().length === 0);
 });
 
-async function apiFor(username: string): Promise<ApiClient> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = await control.login(username, passwords[username]!);
-  await tokens.saveTokens(t.access, t.refresh);
-  return new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: `${server.origin}/api/v1/`,
-    onSessionExpired: () => {},
-  });
-}
+const apiFor = (username: string) => signedInApiClient(control, server.origin, username);
 
 interface Party {
   api: ApiClient;

@@ -5,10 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../../../../server/app';
 import { StandInControl } from '../../../../server/test_client';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { signedInApiClient } from '../../../test/loopback_api';
 import { eventually, nodeWebSocket } from '../../../test/loopback_ws';
 import { RoomEvent, RoomSocket } from './room_socket';
 import { JOIN_FAILED, POST_FAILED, RoomMessagesResult, RoomsRepository } from './rooms_repository';
@@ -16,12 +13,6 @@ import { JOIN_FAILED, POST_FAILED, RoomMessagesResult, RoomsRepository } from '.
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 let server: StandIn;
 let control: StandInControl;
-
-const passwords: Record<string, string> = {
-  amina: 'quenvo-demo-1',
-  exhibitor: 'quenvo-expo-1',
-  staff: 'quenvo-staff-1',
-};
 
 /** Lounge 1 (joined per account), lounge 2 (open to all), session rooms 3 ("is_joined" false) and 4. */
 const LOUNGE = 1;
@@ -40,17 +31,7 @@ afterEach(async () => {
   await eventually(() => server.context.realtime.connections().length === 0);
 });
 
-async function apiFor(username: string): Promise<ApiClient> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = await control.login(username, passwords[username]!);
-  await tokens.saveTokens(t.access, t.refresh);
-  return new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: `${server.origin}/api/v1/`,
-    onSessionExpired: () => {},
-  });
-}
+const apiFor = (username: string) => signedInApiClient(control, server.origin, username);
 
 const repoFor = async (username: string) => new RoomsRepository(await apiFor(username));
 
