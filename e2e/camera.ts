@@ -5,8 +5,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { demo, resetStandIn, seedPrefs, signIn, test } from './support';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -51,4 +53,22 @@ export function cameraLaunchOptions(file: string) {
       `--use-file-for-fake-video-capture=${file}`,
     ],
   };
+}
+
+/**
+ * The file's journeys see `text` as a QR code through Chromium's camera, with
+ * the stand-in reset before each.
+ */
+export function useCameraShowing(text: string, name: string): void {
+  test.use({ launchOptions: cameraLaunchOptions(writeQrY4m(text, name)) });
+  test.beforeEach(async () => {
+    await resetStandIn();
+  });
+}
+
+/** Grants the camera and signs staff in, past onboarding and the dashboard's coach mark. */
+export async function signInStaffWithCamera(page: Page, context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['camera']);
+  await seedPrefs(page, { onboarding_done_v1: true, coach_seen_dashboard: true });
+  await signIn(page, demo.staff.username, demo.staff.password);
 }

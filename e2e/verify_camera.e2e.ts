@@ -2,33 +2,17 @@
 // online the server answers; offline the signature is checked on the device.
 
 import { signBadgeCode } from '../server/fixtures/badge_keys';
-import { cameraLaunchOptions, writeQrY4m } from './camera';
-import {
-  auditPage,
-  control,
-  demo,
-  expect,
-  resetStandIn,
-  seedPrefs,
-  signIn,
-  STAND_IN_ORIGIN,
-  test,
-} from './support';
+import { signInStaffWithCamera, useCameraShowing } from './camera';
+import { auditPage, control, expect, STAND_IN_ORIGIN, test } from './support';
 
 const signedBadge = `${STAND_IN_ORIGIN}/b/QV-AMI-7K2M:a1f4c9?os=${signBadgeCode('QV-AMI-7K2M')}`;
-test.use({ launchOptions: cameraLaunchOptions(writeQrY4m(signedBadge, 'badge-signed')) });
-
-test.beforeEach(async () => {
-  await resetStandIn();
-});
+useCameraShowing(signedBadge, 'badge-signed');
 
 test('a signed badge: "Approved" online, then offline "signature verified" with its badge ID', async ({
   page,
   context,
 }) => {
-  await context.grantPermissions(['camera']);
-  await seedPrefs(page, { onboarding_done_v1: true, coach_seen_dashboard: true });
-  await signIn(page, demo.staff.username, demo.staff.password);
+  await signInStaffWithCamera(page, context);
   await page.goto('/verify-badge');
   const card = page.getByRole('region', { name: 'Verification result' });
   await expect(card.getByText('Amina Odhiambo')).toBeVisible({ timeout: 20_000 });

@@ -1,33 +1,17 @@
 // A badge QR whose signature belongs to another code, checked offline.
 
 import { signBadgeCode } from '../server/fixtures/badge_keys';
-import { cameraLaunchOptions, writeQrY4m } from './camera';
-import {
-  auditPage,
-  control,
-  demo,
-  expect,
-  resetStandIn,
-  seedPrefs,
-  signIn,
-  STAND_IN_ORIGIN,
-  test,
-} from './support';
+import { signInStaffWithCamera, useCameraShowing } from './camera';
+import { auditPage, control, expect, STAND_IN_ORIGIN, test } from './support';
 
 const tampered = `${STAND_IN_ORIGIN}/b/QV-AMI-7K2M:a1f4c9?os=${signBadgeCode('QV-BAR-3P8Q')}`;
-test.use({ launchOptions: cameraLaunchOptions(writeQrY4m(tampered, 'badge-tampered')) });
-
-test.beforeEach(async () => {
-  await resetStandIn();
-});
+useCameraShowing(tampered, 'badge-tampered');
 
 test('offline: a tampered badge is "signature invalid", a typed code cannot be checked', async ({
   page,
   context,
 }) => {
-  await context.grantPermissions(['camera']);
-  await seedPrefs(page, { onboarding_done_v1: true, coach_seen_dashboard: true });
-  await signIn(page, demo.staff.username, demo.staff.password);
+  await signInStaffWithCamera(page, context);
   await control.offline(true);
   try {
     await page.goto('/verify-badge');
