@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   auditPage,
   control,
@@ -10,19 +10,12 @@ import {
   seedPrefs,
   signIn,
   test,
+  usePhones,
 } from './support';
 
 // The seeded conversation 1: Amina (the delegate) and Daudi Lema (the exhibitor).
-const contexts: BrowserContext[] = [];
 
-async function openAs(browser: Browser, who: { username: string; password: string }): Promise<Page> {
-  const context = await browser.newContext({ ...test.info().project.use });
-  contexts.push(context);
-  const page = await context.newPage();
-  await seedPrefs(page, returningUser);
-  await signIn(page, who.username, who.password);
-  return page;
-}
+const openAs = usePhones();
 
 async function openChatFromInbox(page: Page, otherName: string): Promise<void> {
   await page.locator('ion-tab-button[tab="messages"]').click();
@@ -36,11 +29,6 @@ const bubbles = (page: Page) => page.getByTestId('chat-bubble');
 
 test.beforeEach(async () => {
   await resetStandIn();
-});
-
-// Another journey's delegate, still on screen, would read the messages.
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
 test('two delegates chat: typing, presence, the message on both sides, "Seen"', async ({ browser }) => {

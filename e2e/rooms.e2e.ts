@@ -2,31 +2,12 @@
 // message from the other phone after the quiet time, the typing line, and
 // the closed notice once the event is over.
 
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import {
-  auditPage,
-  control,
-  demo,
-  expect,
-  expectOnScreen,
-  resetStandIn,
-  returningUser,
-  seedPrefs,
-  signIn,
-  test,
-} from './support';
+import type { Page } from '@playwright/test';
+import { auditPage, control, demo, expect, expectOnScreen, resetStandIn, test, usePhones } from './support';
 
 const LOUNGE = 'Founders & Funders Lounge';
-const contexts: BrowserContext[] = [];
 
-async function openAs(browser: Browser, who: { username: string; password: string }): Promise<Page> {
-  const context = await browser.newContext({ ...test.info().project.use });
-  contexts.push(context);
-  const page = await context.newPage();
-  await seedPrefs(page, returningUser);
-  await signIn(page, who.username, who.password);
-  return page;
-}
+const openAs = usePhones();
 
 async function openRoomsFromHome(page: Page) {
   await page.getByText('Discussion rooms', { exact: true }).click();
@@ -40,10 +21,6 @@ const roomTitle = (page: Page, name: string) => page.locator('ion-title', { hasT
 
 test.beforeEach(async () => {
   await resetStandIn();
-});
-
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
 test('a delegate joins a lounge; the other phone’s message and typing arrive; back shows the list without "Join"', async ({

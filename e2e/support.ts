@@ -1,4 +1,11 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { StandInControl } from '../server/test_client';
 import { AUDIT_ANNOTATION, auditPage } from './a11y';
 import { returningUser, seedPrefsAt } from './prefs_seed';
@@ -102,4 +109,27 @@ export async function signInHere(page: Page, username: string, password: string)
 export async function signInAsDelegate(page: Page): Promise<void> {
   await seedPrefs(page, returningUser);
   await signIn(page, demo.delegate.username, demo.delegate.password);
+}
+
+/**
+ * Phones of their own (one browser context each) for journeys with several
+ * accounts: each opens signed in as `who`, as a returning user; all close after
+ * each test, so one journey's account cannot read the next one's messages.
+ */
+export function usePhones(): (
+  browser: Browser,
+  who: { username: string; password: string },
+) => Promise<Page> {
+  const contexts: BrowserContext[] = [];
+  test.afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  return async (browser, who) => {
+    const context = await browser.newContext({ ...test.info().project.use });
+    contexts.push(context);
+    const page = await context.newPage();
+    await seedPrefs(page, returningUser);
+    await signIn(page, who.username, who.password);
+    return page;
+  };
 }
