@@ -40,6 +40,7 @@ import { connectionsProvider } from '../../networking/data/networking_repository
 import { formatWhen } from '../data/meeting_time';
 import { meetingKeys, meetingsProvider, meetingsRepositoryProvider } from '../data/meetings_repository';
 import { showProposeMeetingSheet } from './propose_meeting_sheet';
+import '../../../shared/widgets/page_kit.css';
 import './meetings.css';
 
 const green = '#01873F';
@@ -81,10 +82,10 @@ export default function MeetingsScreen() {
   };
 
   let body: ReactNode;
-  if (query.isError) body = <div className="meetings-centred">Could not load meetings.</div>;
+  if (query.isError) body = <div className="q-centred-message">Could not load meetings.</div>;
   else if (query.isPending)
     body = (
-      <div className="meetings-centred">
+      <div className="q-centred-message">
         <IonSpinner name="crescent" aria-label="Loading" />
       </div>
     );
@@ -285,13 +286,13 @@ function ConnectionsPicker({ onPick }: { onPick: (pick: Pick) => void }) {
   let body: ReactNode;
   if (query.isError) {
     body = (
-      <div className="meetings-centred meetings-muted">
+      <div className="q-centred-message meetings-muted">
         {`Could not load your connections.\n${errorDebugLabel(query.error)}`}
       </div>
     );
   } else if (query.isPending) {
     body = (
-      <div className="meetings-centred">
+      <div className="q-centred-message">
         <IonSpinner name="crescent" aria-label="Loading" />
       </div>
     );

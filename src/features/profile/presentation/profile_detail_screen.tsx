@@ -103,9 +103,9 @@ export default function ProfileDetailScreen({ id }: { id: number }) {
       <QueryView
         query={query}
         error={(error) => (
-          <div className="profile-centred">{`Could not load this profile.\n${errorDebugLabel(error)}`}</div>
+          <div className="q-centred-message">{`Could not load this profile.\n${errorDebugLabel(error)}`}</div>
         )}
-        loading={<LoadingView className="profile-centred" />}
+        loading={<LoadingView className="q-centred-message" />}
       >
         {(profile) => <ProfileBody profile={profile} />}
       </QueryView>
