@@ -117,15 +117,15 @@ export class StandInControl {
     await this.post('fault', spec);
   }
 
-  /**
-   * The next `times` (default 1) requests to `path` answer 401 with the error
-   * body `{ code }`, as the server does for an access token it no longer takes.
-   */
   /** The current two-factor code of `username`, from GET /__test__/totp. */
   async totpCode(username: string): Promise<string> {
     return (await this.get<{ code: string }>(`totp?username=${encodeURIComponent(username)}`)).code;
   }
 
+  /**
+   * The next `times` (default 1) requests to `path` answer 401 with the error
+   * body `{ code }`, as the server does for an access token it no longer takes.
+   */
   async rejectToken(
     path: string,
     {

@@ -1,35 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../app';
-import { StandInControl } from '../test_client';
+import { describe, expect, it } from 'vitest';
+import { signedInStandIn } from '../test_stand_in';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-let token: string;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await control.reset();
-  // Amina's own profile is 401.
-  token = (await control.login('amina', 'quenvo-demo-1')).access;
-});
-
-async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(`${server.origin}/api/v1${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: (text ? JSON.parse(text) : null) as Record<string, unknown> };
-}
+// Amina's own profile is 401.
+const standIn = signedInStandIn(['amina']);
+const call = (method: string, path: string, body?: unknown) => standIn.call('amina', method, path, body);
 
 async function storedReports(): Promise<{ target_id: number; reason: string }[]> {
-  const res = await fetch(`${server.origin}/__test__/moderation-reports`);
+  const res = await fetch(`${standIn.origin}/__test__/moderation-reports`);
   return (await res.json()) as { target_id: number; reason: string }[];
 }
 

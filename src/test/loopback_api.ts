@@ -3,7 +3,7 @@
 import type { StandInControl } from '../../server/test_client';
 import { ApiClient } from '../core/api/api_client';
 import { TokenStorage } from '../core/auth/token_storage';
-import { fakeKeyValueStore } from '../platform/key_value_store';
+import { fakeKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { FakeSecureStorage } from '../platform/secure_storage';
 
 const passwords: Record<string, string> = {
@@ -12,11 +12,12 @@ const passwords: Record<string, string> = {
   staff: 'quenvo-staff-1',
 };
 
-/** Signs `username` in through `control` and returns a client for `<origin>/api/v1/`. */
+/** Signs `username` in through `control` and returns a client for `<origin>/api/v1/` keeping its answers in `prefs`. */
 export async function signedInApiClient(
   control: StandInControl,
   origin: string,
   username: keyof typeof passwords,
+  prefs: KeyValueStore = fakeKeyValueStore(),
 ): Promise<ApiClient> {
   const password = passwords[username];
   if (!password) throw new Error(`No demo password for ${username}`);
@@ -25,7 +26,7 @@ export async function signedInApiClient(
   await tokens.saveTokens(t.access, t.refresh);
   return new ApiClient({
     tokens,
-    prefs: fakeKeyValueStore(),
+    prefs,
     baseUrl: `${origin}/api/v1/`,
     onSessionExpired: () => {},
   });

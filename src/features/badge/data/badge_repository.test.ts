@@ -1,7 +1,6 @@
 import { base64 } from '@scure/base';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl, type FaultSpec } from '../../../../server/test_client';
+import { describe, expect, it, vi } from 'vitest';
+import { type FaultSpec } from '../../../../server/test_client';
 import { ApiClient } from '../../../core/api/api_client';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { Container, override } from '../../../core/providers';
@@ -15,16 +14,9 @@ import { AuthController } from '../../auth/presentation/auth_controller';
 import { pushCoordinatorProvider } from '../../push/data/push_coordinator';
 import { cachedBadgeJsonKey, cachedBadgeQrKey } from './badge_cache';
 import { BadgeRepository, isPng } from './badge_repository';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = testStandIn();
 
 async function signedIn(username: string, password: string, prefs: KeyValueStore = fakeKeyValueStore()) {
   const container = new Container([
@@ -37,7 +29,7 @@ async function signedIn(username: string, password: string, prefs: KeyValueStore
   const api = new ApiClient({
     tokens,
     prefs,
-    baseUrl: server.origin + '/api/v1',
+    baseUrl: standIn.origin + '/api/v1',
     onSessionExpired: () => container.read(sessionExpiredProvider).set(true),
   });
   const auth = new AuthRepository(api, tokens, scope);
@@ -70,8 +62,8 @@ interface ReadCase {
 }
 
 async function arrange(path: string, how: Arrange) {
-  if (how === 'offline') await control.offline(true);
-  else if (how !== 'none') await control.fault({ ...how, path: `/api/v1${path}` });
+  if (how === 'offline') await standIn.control.offline(true);
+  else if (how !== 'none') await standIn.control.fault({ ...how, path: `/api/v1${path}` });
 }
 
 describe('BadgeRepository reads and the offline copy', () => {
@@ -174,14 +166,16 @@ describe('BadgeRepository reads and the offline copy', () => {
     await repo.fetchQrBytes();
     await repo.fetchBadge();
     const cached = prefs.keys().filter((k) => k.startsWith('httpcache:') && k.includes('/badge/'));
-    expect(cached.map((k) => k.replace(server.origin, ''))).toEqual(['httpcache:/api/v1/profiles/me/badge/']);
+    expect(cached.map((k) => k.replace(standIn.origin, ''))).toEqual([
+      'httpcache:/api/v1/profiles/me/badge/',
+    ]);
   });
 
   it('a JSON object that is no badge fails the read and never replaces the copy', async () => {
     const { repo, prefs } = await amina();
     await prefs.setString(cachedBadgeJsonKey, storedBadge);
     for (const body of [{ check_ins: [{ session_title: 'No id' }] }, { full_name: 7 }, [1, 2]]) {
-      await control.fault({
+      await standIn.control.fault({
         path: '/api/v1/profiles/me/badge/',
         status: 200,
         body: JSON.stringify(body),
@@ -206,8 +200,8 @@ describe('BadgeRepository reads and the offline copy', () => {
     const repoFailing = new BadgeRepository((repo as unknown as { api: ApiClient }).api, failing);
     await expect(repoFailing.fetchBadge()).resolves.toMatchObject({ fullName: 'Amina Odhiambo' });
     await expect(repoFailing.fetchQrBytes()).resolves.toBeInstanceOf(Uint8Array);
-    await control.offline(true);
-    await prefs.remove(`httpcache:${server.origin}/api/v1/profiles/me/badge/`);
+    await standIn.control.offline(true);
+    await prefs.remove(`httpcache:${standIn.origin}/api/v1/profiles/me/badge/`);
     await expect(repoFailing.fetchBadge()).resolves.toMatchObject({ fullName: 'Amina Odhiambo' });
   });
 });
@@ -215,7 +209,7 @@ describe('BadgeRepository reads and the offline copy', () => {
 describe('BadgeRepository check-ins', () => {
   it('checks in to a session by its code, a repeat answering the same', async () => {
     const { repo } = await amina();
-    const code = (await control.checkInCodes()).sessions.find((s) => s.session_id === 103)!.code;
+    const code = (await standIn.control.checkInCodes()).sessions.find((s) => s.session_id === 103)!.code;
     const first = await repo.checkIn(code);
     expect(first).toMatchObject({
       sessionTitle: 'Panel: Funding African deep tech',
@@ -230,7 +224,7 @@ describe('BadgeRepository check-ins', () => {
 
   it('checks in to today with today’s code only', async () => {
     const { repo } = await amina();
-    const { days } = await control.checkInCodes();
+    const { days } = await standIn.control.checkInCodes();
     const today = days.find((d) => d.is_today)!;
     const other = days.find((d) => !d.is_today)!;
     await expect(repo.dayCheckIn(other.code)).rejects.toThrow("Exception: That code isn't valid for today.");
@@ -258,24 +252,29 @@ describe('BadgeRepository check-ins', () => {
     ['a 200 HTML page', portal, 'Exception: Check-in failed. Try again.'],
   ] as [string, Omit<FaultSpec, 'path'>, string][])('refused with %s', async (_name, fault, message) => {
     const { repo } = await amina();
-    await control.fault({ ...fault, path: '/api/v1/program/check-in/' });
-    await control.fault({ ...fault, path: '/api/v1/program/day-check-in/' });
+    await standIn.control.fault({ ...fault, path: '/api/v1/program/check-in/' });
+    await standIn.control.fault({ ...fault, path: '/api/v1/program/day-check-in/' });
     await expect(repo.checkIn('K7Q2ML')).rejects.toMatchObject({ message });
     await expect(repo.dayCheckIn('K7Q2ML')).rejects.toMatchObject({ message });
   });
 
   it('reads {} as "Session" with no venue or time, and a day as "today"; wrong types fail', async () => {
     const { repo } = await amina();
-    await control.fault({ path: '/api/v1/program/check-in/', status: 200, body: '{}', times: 1 });
-    await control.fault({ path: '/api/v1/program/day-check-in/', status: 200, body: '{}', times: 1 });
+    await standIn.control.fault({ path: '/api/v1/program/check-in/', status: 200, body: '{}', times: 1 });
+    await standIn.control.fault({ path: '/api/v1/program/day-check-in/', status: 200, body: '{}', times: 1 });
     const result = await repo.checkIn('X');
     expect(result).toEqual(expect.objectContaining({ sessionTitle: 'Session' }));
     expect(result.venue).toBeUndefined();
     expect(result.sessionTime).toBeUndefined();
     expect(await repo.dayCheckIn('X')).toBe('today');
 
-    await control.fault({ path: '/api/v1/program/check-in/', status: 200, body: '{"venue":3}', times: 1 });
-    await control.fault({
+    await standIn.control.fault({
+      path: '/api/v1/program/check-in/',
+      status: 200,
+      body: '{"venue":3}',
+      times: 1,
+    });
+    await standIn.control.fault({
       path: '/api/v1/program/day-check-in/',
       status: 200,
       body: '{"day_title":3}',
@@ -287,10 +286,10 @@ describe('BadgeRepository check-ins', () => {
 
   it('sends the token and the code only as JSON string values', async () => {
     const { repo } = await amina();
-    await control.clearLog();
+    await standIn.control.clearLog();
     await repo.checkIn('../x?y#z').catch(() => undefined);
     await repo.dayCheckIn('/c/..').catch(() => undefined);
-    const paths = (await control.log()).map((l) => l.path);
+    const paths = (await standIn.control.log()).map((l) => l.path);
     expect(paths).toEqual(['/api/v1/program/check-in/', '/api/v1/program/day-check-in/']);
   });
 });
@@ -302,7 +301,7 @@ describe('the badge copy belongs to one account', () => {
     await repo.fetchBadge();
     await repo.fetchQrBytes();
     // The session expires: the copy stays for the same account.
-    await control.expireTokens('amina');
+    await standIn.control.expireTokens('amina');
     await repo.fetchBadge().catch(() => undefined);
     await vi.waitFor(() => expect(controller.state.user).toBeNull());
     expect(prefs.getString(cachedBadgeJsonKey)).toBeDefined();

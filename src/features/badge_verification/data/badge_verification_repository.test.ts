@@ -1,39 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
+import { describe, expect, it } from 'vitest';
 import { DEMO_BADGE_PUBLIC_KEY, demoKeysMatch } from '../../../../server/fixtures/badge_keys';
-import { StandInControl } from '../../../../server/test_client';
-import { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { BadgeVerificationRepository } from './badge_verification_repository';
 import { OfflineBadgeVerifier, readBadgePublicKey } from './offline_badge_verifier';
+import { testStandIn } from '../../../../server/test_stand_in';
+import { signedInApiClient } from '../../../test/loopback_api';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
+const standIn = testStandIn();
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const repositoryFor = async (username: string) =>
+  new BadgeVerificationRepository(await signedInApiClient(standIn.control, standIn.origin, username));
 
-async function repositoryFor(username: string, password: string) {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await control.login(username, password);
-  await tokens.saveTokens(access, refresh);
-  const api = new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: server.origin + '/api/v1',
-    onSessionExpired: () => undefined,
-  });
-  return new BadgeVerificationRepository(api);
-}
-
-const staff = () => repositoryFor('staff', 'quenvo-staff-1');
+const staff = () => repositoryFor('staff');
 const failure = (p: Promise<unknown>) =>
   p.then(
     () => null,
@@ -44,8 +22,8 @@ describe('badge verification against the stand-in', () => {
   it('finds a signed, an unsigned and a typed badge; refuses a tampered one and an unknown code', async () => {
     const repo = await staff();
     for (const token of [
-      await control.badgeQrText('QV-AMI-7K2M', 'signed'),
-      await control.badgeQrText('QV-AMI-7K2M', 'unsigned'),
+      await standIn.control.badgeQrText('QV-AMI-7K2M', 'signed'),
+      await standIn.control.badgeQrText('QV-AMI-7K2M', 'unsigned'),
       'QV-AMI-7K2M',
     ]) {
       expect(await repo.verify(token)).toMatchObject({
@@ -56,9 +34,9 @@ describe('badge verification against the stand-in', () => {
         isDelegate: true,
       });
     }
-    expect((await failure(repo.verify(await control.badgeQrText('QV-AMI-7K2M', 'tampered'))))?.code).toBe(
-      'BADGE_VERIFY_INVALID_SIGNATURE',
-    );
+    expect(
+      (await failure(repo.verify(await standIn.control.badgeQrText('QV-AMI-7K2M', 'tampered'))))?.code,
+    ).toBe('BADGE_VERIFY_INVALID_SIGNATURE');
     expect((await failure(repo.verify('QV-NOPE')))?.code).toBe('BADGE_VERIFY_NOT_FOUND');
   });
 
@@ -72,25 +50,25 @@ describe('badge verification against the stand-in', () => {
   });
 
   it('refuses an account without the right with 403 and an error body', async () => {
-    const repo = await repositoryFor('amina', 'quenvo-demo-1');
+    const repo = await repositoryFor('amina');
     const refused = await failure(repo.verify('QV-AMI-7K2M'));
     expect(refused).toMatchObject({ code: 'PERMISSION_DENIED', number: 4030 });
   });
 
   it('follows the right taken away and given back while signed in; a reset seeds it again', async () => {
     const repo = await staff();
-    await control.verifyRight('staff', false);
+    await standIn.control.verifyRight('staff', false);
     expect(await failure(repo.verify('QV-AMI-7K2M'))).toMatchObject({
       code: 'PERMISSION_DENIED',
       number: 4030,
     });
-    await control.verifyRight('staff', true);
+    await standIn.control.verifyRight('staff', true);
     expect(await repo.verify('QV-AMI-7K2M')).toMatchObject({ fullName: 'Amina Odhiambo' });
 
-    await control.verifyRight('amina', true);
-    const amina = await repositoryFor('amina', 'quenvo-demo-1');
+    await standIn.control.verifyRight('amina', true);
+    const amina = await repositoryFor('amina');
     expect(await amina.verify('QV-AMI-7K2M')).toMatchObject({ fullName: 'Amina Odhiambo' });
-    await control.reset();
+    await standIn.control.reset();
     expect(await failure(amina.verify('QV-AMI-7K2M'))).toMatchObject({ code: 'PERMISSION_DENIED' });
   });
 
@@ -98,9 +76,9 @@ describe('badge verification against the stand-in', () => {
     expect(demoKeysMatch()).toBe(true);
     const key = readBadgePublicKey(DEMO_BADGE_PUBLIC_KEY);
     expect(key).not.toBeNull();
-    const signed = await control.badgeQrText('QV-AMI-7K2M', 'signed');
+    const signed = await standIn.control.badgeQrText('QV-AMI-7K2M', 'signed');
     expect(OfflineBadgeVerifier.verifyWith(key, signed)).toEqual({ state: 'verified', code: 'QV-AMI-7K2M' });
-    const tampered = await control.badgeQrText('QV-AMI-7K2M', 'tampered');
+    const tampered = await standIn.control.badgeQrText('QV-AMI-7K2M', 'tampered');
     expect(OfflineBadgeVerifier.verifyWith(key, tampered).state).toBe('invalid');
   });
 });

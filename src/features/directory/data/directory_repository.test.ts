@@ -1,35 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
-import { ApiClient } from '../../../core/api/api_client';
+import { describe, expect, it } from 'vitest';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { CACHE_PREFIX } from '../../../core/api/offline_cache';
-import { TokenStorage } from '../../../core/auth/token_storage';
 import { fakeKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { DirectoryRepository, ProfileAccessException } from './directory_repository';
+import { testStandIn } from '../../../../server/test_stand_in';
+import { signedInApiClient } from '../../../test/loopback_api';
 
-let server: Awaited<ReturnType<typeof startStandIn>>;
-let control: StandInControl;
-
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const standIn = testStandIn();
 
 async function signedIn(): Promise<{ repo: DirectoryRepository; prefs: KeyValueStore }> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await control.login('amina', 'quenvo-demo-1');
-  await tokens.saveTokens(access, refresh);
   const prefs = fakeKeyValueStore();
-  const api = new ApiClient({
-    tokens,
-    prefs,
-    baseUrl: server.origin + '/api/v1',
-    onSessionExpired: () => undefined,
-  });
+  const api = await signedInApiClient(standIn.control, standIn.origin, 'amina', prefs);
   return { repo: new DirectoryRepository(api), prefs };
 }
 
@@ -38,16 +19,16 @@ const directoryPath = '/api/v1/profiles/directory/';
 describe('DirectoryRepository against the stand-in', () => {
   it('sends "q" untrimmed and only when not empty, then "page"; only page 1 is kept offline', async () => {
     // 24 fixture people, 4 activated accounts and 12 made-up ones: two full pages.
-    await control.post('directory-people', { count: 12 });
+    await standIn.control.post('directory-people', { count: 12 });
     const { repo, prefs } = await signedIn();
-    await control.clearLog();
+    await standIn.control.clearLog();
     const first = await repo.fetch(1, '');
     expect(first.results).toHaveLength(20);
     expect(first.hasNext).toBe(true);
     const second = await repo.fetch(2, '');
     expect(second.hasNext).toBe(false);
     await repo.fetch(1, '  a ');
-    const paths = (await control.log()).map((e) => e.path);
+    const paths = (await standIn.control.log()).map((e) => e.path);
     expect(paths).toEqual([
       `${directoryPath}?page=1`,
       `${directoryPath}?page=2`,
@@ -76,7 +57,7 @@ describe('DirectoryRepository against the stand-in', () => {
   ])('maps $name to ProfileAccessException', async ({ body, want, label }) => {
     const { repo } = await signedIn();
     for (const path of [directoryPath, '/api/v1/profiles/me/', '/api/v1/profiles/301/']) {
-      await control.fault({ path, status: 403, body, times: 1 });
+      await standIn.control.fault({ path, status: 403, body, times: 1 });
     }
     for (const call of [() => repo.fetch(1, ''), () => repo.fetchMyProfile(), () => repo.fetchProfile(301)]) {
       const error = await call().catch((e: unknown) => e);
@@ -94,7 +75,7 @@ describe('DirectoryRepository against the stand-in', () => {
     ['a person without id', { status: 200, body: '{"results":[{"full_name":"x"}]}' }],
   ])('passes %s on as an ordinary failure', async (_, fault) => {
     const { repo } = await signedIn();
-    await control.fault({ path: directoryPath, ...fault });
+    await standIn.control.fault({ path: directoryPath, ...fault });
     const error = await repo.fetch(1, '').catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ProfileAccessException);
     expect(error).toBeInstanceOf(Error);

@@ -1,49 +1,25 @@
 // Meetings against the stand-in: the proposal's body, the failures' texts and
 // an answer of the wrong shape.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
-import { ApiClient } from '../../../core/api/api_client';
+import { describe, expect, it } from 'vitest';
 import { failureMessage } from '../../../core/api/change_failure';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { ModelFormatError } from '../../../shared/models/models';
 import { MeetingsRepository } from './meetings_repository';
+import { testStandIn } from '../../../../server/test_stand_in';
+import { signedInApiClient } from '../../../test/loopback_api';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let server: StandIn;
-let control: StandInControl;
+const standIn = testStandIn();
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
+const repoOf = async (username: string) =>
+  new MeetingsRepository(await signedInApiClient(standIn.control, standIn.origin, username));
 
-async function repoOf(username: string, password: string): Promise<MeetingsRepository> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = await control.login(username, password);
-  await tokens.saveTokens(t.access, t.refresh);
-  return new MeetingsRepository(
-    new ApiClient({
-      tokens,
-      prefs: fakeKeyValueStore(),
-      baseUrl: `${server.origin}/api/v1/`,
-      onSessionExpired: () => {},
-    }),
-  );
-}
-
-const amina = () => repoOf('amina', 'quenvo-demo-1');
+const amina = () => repoOf('amina');
 
 describe('MeetingsRepository', () => {
   it('proposes with five keys in order, the time in UTC with milliseconds, empty texts sent', async () => {
     const repo = await amina();
     await repo.propose(404, new Date(Date.UTC(2025, 10, 4, 11, 30, 0)), 45, '', '');
-    const stored = await control.get<Record<string, unknown>[]>('meetings');
+    const stored = await standIn.control.get<Record<string, unknown>[]>('meetings');
     expect(stored.at(-1)).toMatchObject({
       from_profile_id: 401,
       to_profile_id: 404,
@@ -53,7 +29,7 @@ describe('MeetingsRepository', () => {
       message: '',
       keys: ['to_profile_id', 'proposed_time', 'duration_minutes', 'location', 'message'],
     });
-    const bundle = await (await repoOf('exhibitor', 'quenvo-expo-1')).fetch();
+    const bundle = await (await repoOf('exhibitor')).fetch();
     const mine = bundle.incoming.find((m) => m.otherPartyName === 'Amina Odhiambo');
     expect(mine?.proposedTime.toISOString()).toBe('2025-11-04T11:30:00.000Z');
     expect(mine?.hasReadableTime).toBe(true);
@@ -86,7 +62,7 @@ describe('MeetingsRepository', () => {
     },
   ])('$name', async ({ act, fault, text }) => {
     const repo = await amina();
-    if (fault) await control.fault({ ...fault, times: 1 });
+    if (fault) await standIn.control.fault({ ...fault, times: 1 });
     const failure = await act(repo).then(
       () => null,
       (e: unknown) => e,
@@ -98,7 +74,7 @@ describe('MeetingsRepository', () => {
 
   it('fails the list for a meeting without an id, and does not map that failure', async () => {
     const repo = await amina();
-    await control.fault({
+    await standIn.control.fault({
       path: '/api/v1/meetings/',
       status: 200,
       body: '{"incoming": [{"id": 1}], "accepted": [{"other_party_name": "X"}]}',

@@ -3,10 +3,8 @@
 // while shown, nothing missed across a reconnect), blocking, rights, and the
 // end of kept states when another account signs in.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
 import { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { accountScopeProvider } from '../../../core/auth/session';
@@ -25,31 +23,21 @@ import {
   type ChatController,
   type ChatState,
 } from './chat_controller';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let server: StandIn;
-let control: StandInControl;
+const standIn = testStandIn();
 
 /** The seeded conversation between Amina (profile 401) and Daudi, the exhibitor (404). */
 const CONVERSATION = 1;
 const PATH = `/ws/messaging/${CONVERSATION}/`;
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-
 const families: ChatControllerFamily[] = [];
-beforeEach(async () => {
-  await control.reset();
-});
 afterEach(async () => {
   for (const f of families.splice(0)) f.disposeAll();
-  await eventually(() => server.context.realtime.connections().length === 0);
+  await eventually(() => standIn.server.context.realtime.connections().length === 0);
 });
 
-const apiFor = (username: string) => signedInApiClient(control, server.origin, username);
+const apiFor = (username: string) => signedInApiClient(standIn.control, standIn.origin, username);
 
 interface Party {
   api: ApiClient;
@@ -64,7 +52,7 @@ async function party(username: string, shown = true): Promise<Party> {
     repository: () => new MessagingRepository(api),
     openSocket: (id) =>
       new ChatSocket(id, () => api.validAccessToken(), {
-        baseUrl: `ws://127.0.0.1:${server.port}/ws`,
+        baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws`,
         connect: nodeWebSocket,
       }),
     documentVisible: () => true,
@@ -96,9 +84,9 @@ interface Connections {
   open: { user: string; path: string }[];
   closed: { user: string; path: string; code: number }[];
 }
-const connections = () => control.get<Connections>('ws-connections');
+const connections = () => standIn.control.get<Connections>('ws-connections');
 const emit = (username: string, frame: unknown) =>
-  control.post('ws-emit', { path: PATH, username, text: JSON.stringify(frame) });
+  standIn.control.post('ws-emit', { path: PATH, username, text: JSON.stringify(frame) });
 const texts = (s: ChatState) => s.messages.map((m) => m.text);
 const history = async (api: ApiClient) => new MessagingRepository(api).fetchHistory(CONVERSATION);
 
@@ -174,16 +162,16 @@ describe('ChatController frames', () => {
   it('the server refuses an empty text, a blocked pair and closed messaging with error frames', async () => {
     const amina = await party('amina');
     const ws = new NodeWebSocket(
-      `ws://127.0.0.1:${server.port}${PATH}?token=${await amina.api.validAccessToken()}`,
+      `ws://127.0.0.1:${standIn.server.port}${PATH}?token=${await amina.api.validAccessToken()}`,
     );
     const frames: { type: string; code?: string }[] = [];
     ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as { type: string; code?: string }));
     await new Promise((resolve) => ws.once('open', resolve));
     ws.send(JSON.stringify({ type: 'message', text: '   ' }));
-    await control.post('moderation-block', { blocker: 404, blocked: 401 });
+    await standIn.control.post('moderation-block', { blocker: 404, blocked: 401 });
     ws.send(JSON.stringify({ type: 'message', text: 'hello?' }));
-    await control.post('moderation-block', { blocker: 404, blocked: 401, on: false });
-    await control.post('dashboard-phase', { phase: 'past' });
+    await standIn.control.post('moderation-block', { blocker: 404, blocked: 401, on: false });
+    await standIn.control.post('dashboard-phase', { phase: 'past' });
     ws.send(JSON.stringify({ type: 'message', text: 'hello?' }));
     await eventually(() => frames.filter((f) => f.type === 'error').length === 3);
     expect(frames.filter((f) => f.type === 'error').map((f) => f.code)).toEqual([
@@ -199,8 +187,8 @@ describe('ChatController mends', () => {
   it('a message sent while disconnected is reported as not sent and goes nowhere', async () => {
     const amina = await party('amina');
     const stored = (await history(amina.api)).messages.length;
-    await control.post('ws-refuse', { path: PATH, times: 5 });
-    await control.post('ws-drop', { path: PATH });
+    await standIn.control.post('ws-refuse', { path: PATH, times: 5 });
+    await standIn.control.post('ws-drop', { path: PATH });
     await until(amina.chat, (s) => !s.connected);
     expect(amina.chat.sendMessage('Lost?')).toBe(false);
     expect(amina.chat.sendMessage('   ')).toBe(false);
@@ -210,7 +198,7 @@ describe('ChatController mends', () => {
   it('sends no receipt while hidden, and one when shown again', async () => {
     const amina = await party('amina', false);
     const daudi = await party('exhibitor');
-    await control.post('messaging-send', {
+    await standIn.control.post('messaging-send', {
       conversation_id: CONVERSATION,
       username: 'exhibitor',
       text: 'Ping',
@@ -225,10 +213,10 @@ describe('ChatController mends', () => {
 
   it('after a reconnection, a message sent during the drop appears once, in order', async () => {
     const amina = await party('amina');
-    await control.post('ws-refuse', { path: PATH, times: 1 });
-    await control.post('ws-drop', { path: PATH });
+    await standIn.control.post('ws-refuse', { path: PATH, times: 1 });
+    await standIn.control.post('ws-drop', { path: PATH });
     await until(amina.chat, (s) => !s.connected);
-    await control.post('messaging-send', {
+    await standIn.control.post('messaging-send', {
       conversation_id: CONVERSATION,
       username: 'exhibitor',
       text: 'While away',
@@ -266,7 +254,7 @@ describe('ChatController lifetime', () => {
       override(apiClientProvider, api),
       override(platformProvider, createFakePlatform()),
       override(realtimeSettingsProvider, {
-        baseUrl: `ws://127.0.0.1:${server.port}/ws`,
+        baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws`,
         connect: nodeWebSocket,
       }),
     ]);
@@ -283,7 +271,7 @@ describe('ChatController lifetime', () => {
     expect(chat.data!.connected).toBe(true);
     scope.signedIn(AppUser.fromJson({ id: 104 }));
     expect(family.peek(CONVERSATION)).toBeUndefined();
-    await eventually(() => server.context.realtime.connectionsOn(PATH).length === 0);
+    await eventually(() => standIn.server.context.realtime.connectionsOn(PATH).length === 0);
     const closed = (await connections()).closed.filter((c) => c.user === 'amina');
     expect(closed.at(-1)?.code).toBe(1000);
   });
@@ -294,7 +282,7 @@ describe('conversation rights', () => {
     const staff = await apiFor('staff');
     await expect(history(staff)).rejects.toMatchObject({ response: { status: 404 } });
     const ws = new NodeWebSocket(
-      `ws://127.0.0.1:${server.port}${PATH}?token=${await staff.validAccessToken()}`,
+      `ws://127.0.0.1:${standIn.server.port}${PATH}?token=${await staff.validAccessToken()}`,
     );
     ws.on('error', () => {});
     const status = await new Promise<number>((resolve) => {
@@ -305,7 +293,7 @@ describe('conversation rights', () => {
   });
 
   it('a reconnect near the token’s expiry connects with a refreshed token', async () => {
-    await control.tokenLifetimes(20); // within the 30 s margin: every attempt refreshes
+    await standIn.control.tokenLifetimes(20); // within the 30 s margin: every attempt refreshes
     const api = await apiFor('amina');
     const used: (string | null)[] = [];
     const socket = new ChatSocket(
@@ -315,13 +303,13 @@ describe('conversation rights', () => {
         used.push(token);
         return token;
       },
-      { baseUrl: `ws://127.0.0.1:${server.port}/ws/`, connect: nodeWebSocket },
+      { baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws/`, connect: nodeWebSocket },
     );
     const states: boolean[] = [];
     socket.connectionState.listen((s) => states.push(s));
     socket.connect();
     await eventually(() => states.length === 1);
-    await control.post('ws-drop', { path: PATH });
+    await standIn.control.post('ws-drop', { path: PATH });
     await eventually(() => states.length === 3, 4000);
     expect(states).toEqual([true, false, true]);
     expect(used).toHaveLength(2);

@@ -1,43 +1,22 @@
 // Reports, blocks and the blocked list against the stand-in.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signedInApiClient } from '../../../test/loopback_api';
 import { ModerationRepository } from './moderation_repository';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let server: StandIn;
-let control: StandInControl;
+const standIn = testStandIn();
 let repo: ModerationRepository;
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control.reset();
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = await control.login('amina', 'quenvo-demo-1');
-  await tokens.saveTokens(t.access, t.refresh);
-  const api = new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: `${server.origin}/api/v1/`,
-    onSessionExpired: () => {},
-  });
-  repo = new ModerationRepository(api);
+  repo = new ModerationRepository(await signedInApiClient(standIn.control, standIn.origin, 'amina'));
 });
 
 describe('ModerationRepository', () => {
   it('reports a profile with an empty reason and a post by its id, keys in order', async () => {
     await repo.report('profile', '', 301);
     await repo.report('post', 'Spam', 2);
-    const reports = await control.get<Record<string, unknown>[]>('moderation-reports');
+    const reports = await standIn.control.get<Record<string, unknown>[]>('moderation-reports');
     expect(reports).toEqual([
       { reporter: 401, kind: 'profile', target_id: 301, reason: '', keys: ['kind', 'target_id', 'reason'] },
       { reporter: 401, kind: 'post', target_id: 2, reason: 'Spam', keys: ['kind', 'target_id', 'reason'] },
@@ -62,9 +41,14 @@ describe('ModerationRepository', () => {
   });
 
   it('reads a missing name as empty and fails the whole list for an entry without an integer id', async () => {
-    await control.fault({ path: '/api/v1/moderation/blocked/', status: 200, body: '[{"id": 5}]', times: 1 });
+    await standIn.control.fault({
+      path: '/api/v1/moderation/blocked/',
+      status: 200,
+      body: '[{"id": 5}]',
+      times: 1,
+    });
     expect(await repo.getBlockedList()).toEqual([{ id: 5, name: '' }]);
-    await control.fault({
+    await standIn.control.fault({
       path: '/api/v1/moderation/blocked/',
       status: 200,
       body: '[{"id": 5}, {"id": "6"}]',

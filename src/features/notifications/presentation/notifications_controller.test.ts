@@ -1,50 +1,30 @@
 // The notifications controller against the stand-in: signals, the poll, the
 // optimistic marks and their roll-back, and the one-check-at-a-time rule.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { signedInApiClient } from '../../../test/loopback_api';
 import { eventually, nodeWebSocket } from '../../../test/loopback_ws';
 import { NotificationSocket } from '../data/notification_socket';
 import { NotificationsRepository } from '../data/notifications_repository';
 import { NotificationsController, NotificationsHub, POLL_MS } from './notifications_controller';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let server: StandIn;
-let control: StandInControl;
+const standIn = testStandIn();
 const controllers: NotificationsController[] = [];
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
 afterEach(async () => {
   for (const c of controllers.splice(0)) c.dispose();
   vi.useRealTimers();
-  await eventually(() => server.context.realtime.connections().length === 0);
+  await eventually(() => standIn.server.context.realtime.connections().length === 0);
 });
 
-async function deps(username = 'amina', password = 'quenvo-demo-1') {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = await control.login(username, password);
-  await tokens.saveTokens(t.access, t.refresh);
-  const api = new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: `${server.origin}/api/v1/`,
-    onSessionExpired: () => {},
-  });
+async function deps() {
+  const api = await signedInApiClient(standIn.control, standIn.origin, 'amina');
   return {
     repository: () => new NotificationsRepository(api),
     openSocket: () =>
       new NotificationSocket(() => api.validAccessToken(), {
-        baseUrl: `ws://127.0.0.1:${server.port}/ws`,
+        baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws`,
         connect: nodeWebSocket,
       }),
   };
@@ -55,14 +35,15 @@ async function started() {
   controllers.push(c);
   c.start();
   await eventually(() => !c.state.loading);
-  await eventually(() => server.context.realtime.connectionsOn('/ws/notifications/').length === 1);
-  await control.clearLog();
+  await eventually(() => standIn.server.context.realtime.connectionsOn('/ws/notifications/').length === 1);
+  await standIn.control.clearLog();
   return c;
 }
 
-const requests = async (path: string) => (await control.log()).filter((e) => e.path.startsWith(path)).length;
+const requests = async (path: string) =>
+  (await standIn.control.log()).filter((e) => e.path.startsWith(path)).length;
 const create = (body: Record<string, unknown>) =>
-  control.post('notifications-create', { username: 'amina', ...body });
+  standIn.control.post('notifications-create', { username: 'amina', ...body });
 
 describe('NotificationsController', () => {
   it('loads page 1 and the count', async () => {
@@ -78,7 +59,7 @@ describe('NotificationsController', () => {
 
   it('a signal with an unchanged count asks for the count only; a changed count replaces the list', async () => {
     const c = await started();
-    server.context.realtime.broadcast('/ws/notifications/', { type: 'ping' });
+    standIn.server.context.realtime.broadcast('/ws/notifications/', { type: 'ping' });
     await eventually(
       () => requests('/api/v1/notifications/unread-count/').then((n) => n === 1) as unknown as boolean,
     );
@@ -92,14 +73,15 @@ describe('NotificationsController', () => {
 
   it('fifty signals at once keep one count check in flight, with one more after it', async () => {
     const c = await started();
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: '/api/v1/notifications/unread-count/',
       delay_ms: 300,
     } as never);
-    for (let i = 0; i < 50; i++) server.context.realtime.broadcast('/ws/notifications/', { type: 'ping' });
+    for (let i = 0; i < 50; i++)
+      standIn.server.context.realtime.broadcast('/ws/notifications/', { type: 'ping' });
     await new Promise((r) => setTimeout(r, 1000));
-    const log = (await control.log()).filter((e) => e.path === '/api/v1/notifications/unread-count/');
+    const log = (await standIn.control.log()).filter((e) => e.path === '/api/v1/notifications/unread-count/');
     expect(log.length).toBe(2);
     expect(c.state.unread).toBe(2);
   });
@@ -128,7 +110,7 @@ describe('NotificationsController', () => {
 
   it('a refused mark reloads list and count from the server', async () => {
     const c = await started();
-    await control.fault({ method: 'POST', path: '/api/v1/notifications/1/read/', status: 500 });
+    await standIn.control.fault({ method: 'POST', path: '/api/v1/notifications/1/read/', status: 500 });
     await c.markRead(1);
     expect(c.state.unread).toBe(2);
     expect(c.state.items.find((n) => n.id === 1)!.isRead).toBe(false);
@@ -136,14 +118,19 @@ describe('NotificationsController', () => {
 
   it('read-all without "marked_read" counts as failed and reloads', async () => {
     const c = await started();
-    await control.fault({ method: 'POST', path: '/api/v1/notifications/read-all/', status: 200, body: '{}' });
+    await standIn.control.fault({
+      method: 'POST',
+      path: '/api/v1/notifications/read-all/',
+      status: 200,
+      body: '{}',
+    });
     await c.markAllRead();
     expect(c.state.unread).toBe(2);
     expect(await requests('/api/v1/notifications/?')).toBe(1);
   });
 
   it('a failed load shows its fixed sentence', async () => {
-    await control.fault({ method: 'GET', path: '/api/v1/notifications/', status: 500, times: 1 });
+    await standIn.control.fault({ method: 'GET', path: '/api/v1/notifications/', status: 500, times: 1 });
     const c = new NotificationsController(await deps());
     controllers.push(c);
     c.start();
@@ -176,7 +163,7 @@ describe('the 60 s poll and the watchers', () => {
     release2();
     await Promise.resolve();
     expect(hub.current).toBeNull();
-    await eventually(() => server.context.realtime.connectionsOn('/ws/notifications/').length === 0);
+    await eventually(() => standIn.server.context.realtime.connectionsOn('/ws/notifications/').length === 0);
     void second;
   });
 });

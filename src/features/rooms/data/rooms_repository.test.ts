@@ -2,36 +2,26 @@
 // loopback: lounges and session rooms, joining, who may post and when, and
 // how messages and typing signals travel between accounts.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn } from '../../../../server/app';
-import { StandInControl } from '../../../../server/test_client';
+import { afterEach, describe, expect, it } from 'vitest';
 import { signedInApiClient } from '../../../test/loopback_api';
 import { eventually, nodeWebSocket } from '../../../test/loopback_ws';
 import { RoomEvent, RoomSocket } from './room_socket';
 import { JOIN_FAILED, POST_FAILED, RoomMessagesResult, RoomsRepository } from './rooms_repository';
+import { testStandIn } from '../../../../server/test_stand_in';
 
-type StandIn = Awaited<ReturnType<typeof startStandIn>>;
-let server: StandIn;
-let control: StandInControl;
+const standIn = testStandIn();
 
 /** Lounge 1 (joined per account), lounge 2 (open to all), session rooms 3 ("is_joined" false) and 4. */
 const LOUNGE = 1;
 const SESSION_ROOM = 3;
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, testControl: true });
-  control = new StandInControl(server.origin);
-});
-afterAll(() => server.close());
-beforeEach(() => control.reset());
-
 const sockets: RoomSocket[] = [];
 afterEach(async () => {
   await Promise.all(sockets.splice(0).map((s) => s.dispose()));
-  await eventually(() => server.context.realtime.connections().length === 0);
+  await eventually(() => standIn.server.context.realtime.connections().length === 0);
 });
 
-const apiFor = (username: string) => signedInApiClient(control, server.origin, username);
+const apiFor = (username: string) => signedInApiClient(standIn.control, standIn.origin, username);
 
 const repoFor = async (username: string) => new RoomsRepository(await apiFor(username));
 
@@ -39,15 +29,15 @@ const repoFor = async (username: string) => new RoomsRepository(await apiFor(use
 async function channel(username: string, roomId: number) {
   const api = await apiFor(username);
   const socket = new RoomSocket(roomId, () => api.validAccessToken(), {
-    baseUrl: `ws://127.0.0.1:${server.port}/ws`,
+    baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws`,
     connect: nodeWebSocket,
   });
   sockets.push(socket);
   const events: RoomEvent[] = [];
   socket.events.listen((e) => events.push(e));
-  const before = server.context.realtime.connections().length;
+  const before = standIn.server.context.realtime.connections().length;
   socket.connect();
-  await eventually(() => server.context.realtime.connections().length > before);
+  await eventually(() => standIn.server.context.realtime.connections().length > before);
   return { socket, events, repo: new RoomsRepository(api) };
 }
 
@@ -87,9 +77,9 @@ describe('rooms against the stand-in', () => {
       senderName: 'Kwame Mensah',
       isMine: false,
     });
-    await control.post('dashboard-phase', { phase: 'past' });
+    await standIn.control.post('dashboard-phase', { phase: 'past' });
     expect(await amina.fetchMessages(SESSION_ROOM)).toMatchObject({ canPost: false, quenvoPhase: 'past' });
-    await control.post('dashboard-phase', { phase: 'upcoming' });
+    await standIn.control.post('dashboard-phase', { phase: 'upcoming' });
     expect(await amina.fetchMessages(SESSION_ROOM)).toMatchObject({
       canPost: false,
       quenvoPhase: 'upcoming',
@@ -107,14 +97,14 @@ describe('rooms against the stand-in', () => {
     ['a dropped connection', { drop: true }, `Exception: ${JOIN_FAILED}`],
   ])('a refused join with %s', async (_name, fault, message) => {
     const amina = await repoFor('amina');
-    await control.fault({ ...fault, method: 'POST', path: `/api/v1/rooms/${LOUNGE}/join/` });
+    await standIn.control.fault({ ...fault, method: 'POST', path: `/api/v1/rooms/${LOUNGE}/join/` });
     expect(await failureOf(amina.join(LOUNGE))).toBe(message);
   });
 
   it('posting over REST: the stand-in’s detail or the fixed sentence', async () => {
     const amina = await repoFor('amina');
     expect(await failureOf(amina.post(LOUNGE, 'hello'))).toBe('Exception: Join this lounge to post in it.');
-    await control.fault({
+    await standIn.control.fault({
       method: 'POST',
       path: `/api/v1/rooms/${SESSION_ROOM}/messages/`,
       drop: true,
@@ -130,7 +120,7 @@ describe('rooms against the stand-in', () => {
     ['a message of the wrong shape', '{"messages":[{"text":1}]}'],
   ])('a history with %s is a loading failure', async (_name, body) => {
     const amina = await repoFor('amina');
-    await control.fault({
+    await standIn.control.fault({
       method: 'GET',
       path: `/api/v1/rooms/${SESSION_ROOM}/messages/`,
       status: 200,
@@ -177,7 +167,7 @@ describe('the room channel', () => {
     await sendWhenOpen(() => amina.socket.sendTyping());
     await eventually(() => staff.events.length > 0);
     expect(staff.events[0]).toMatchObject({ type: 'room.typing', data: { sender_name: 'Amina Odhiambo' } });
-    await control.post('rooms-send', { room_id: SESSION_ROOM, username: 'staff', text: 'marker' });
+    await standIn.control.post('rooms-send', { room_id: SESSION_ROOM, username: 'staff', text: 'marker' });
     await eventually(() => amina.events.length > 0);
     expect(amina.events.map((e) => e.type)).toEqual(['room.message']);
   });
@@ -188,7 +178,7 @@ describe('the room channel', () => {
     ['the event over', 'amina', SESSION_ROOM, 'hi', 'past', 'ROOM_CLOSED'],
     ['the event not begun', 'exhibitor', LOUNGE, 'hi', 'upcoming', 'ROOM_CLOSED'],
   ])('refuses %s with an error frame to the sender', async (_name, username, roomId, text, phase, code) => {
-    if (phase) await control.post('dashboard-phase', { phase });
+    if (phase) await standIn.control.post('dashboard-phase', { phase });
     const sender = await channel(username, roomId);
     await sendWhenOpen(() => sender.socket.sendMessage(text));
     await eventually(() => sender.events.length > 0);
@@ -198,10 +188,10 @@ describe('the room channel', () => {
   });
 
   it('refuses the handshake for a room that does not exist', async () => {
-    await control.clearLog();
+    await standIn.control.clearLog();
     const api = await apiFor('amina');
     const socket = new RoomSocket(999, () => api.validAccessToken(), {
-      baseUrl: `ws://127.0.0.1:${server.port}/ws`,
+      baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws`,
       connect: nodeWebSocket,
     });
     sockets.push(socket);
@@ -209,9 +199,9 @@ describe('the room channel', () => {
     let refused: unknown[] = [];
     for (let i = 0; i < 50 && refused.length === 0; i++) {
       await new Promise((r) => setTimeout(r, 20));
-      refused = (await control.log()).filter((e) => e.path.startsWith('/ws/rooms/999/'));
+      refused = (await standIn.control.log()).filter((e) => e.path.startsWith('/ws/rooms/999/'));
     }
     expect(refused[0]).toMatchObject({ status: 404 });
-    expect(server.context.realtime.connections()).toEqual([]);
+    expect(standIn.server.context.realtime.connections()).toEqual([]);
   });
 });
