@@ -6,7 +6,7 @@ import { FakeSecureStorage } from '../../platform/secure_storage';
 import { TokenStorage } from '../auth/token_storage';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { testStandIn } from '../../../server/test_stand_in';
-import { StandInControl } from '../../../server/test_client';
+import { StandInControl, type FaultSpec } from '../../../server/test_client';
 import { startStandIn } from '../../../server/app';
 
 const standIn = testStandIn();
@@ -139,12 +139,13 @@ describe('ApiClient refresh on 401', () => {
     expect(s.expired).toEqual(['expired']);
   });
 
-  it.each([
-    ['an answer without "access"', { status: 200, body: JSON.stringify({ refresh: 'r' }) }],
-    ['an "access" that is not a text', { status: 200, body: JSON.stringify({ access: 42 }) }],
-    ['an error status', { status: 401, body: JSON.stringify({ code: 'TOKEN_INVALID' }) }],
-  ])('counts a refresh with %s as failed', async (_name, answer) => {
-    const s = setup();
+  it.each<{ name: string; answer: Omit<FaultSpec, 'method' | 'path'>; options?: Partial<ApiClientOptions> }>([
+    { name: 'an answer without "access"', answer: { status: 200, body: JSON.stringify({ refresh: 'r' }) } },
+    { name: 'an "access" that is not a text', answer: { status: 200, body: JSON.stringify({ access: 42 }) } },
+    { name: 'an error status', answer: { status: 401, body: JSON.stringify({ code: 'TOKEN_INVALID' }) } },
+    { name: 'no answer in time', answer: { hang: true }, options: { refreshTimeoutMs: 300 } },
+  ])('counts a refresh with $name as failed', async ({ answer, options }) => {
+    const s = setup(options);
     await signedIn(s.tokens);
     await standIn.control.rejectToken(ME);
     await standIn.control.fault({ method: 'POST', path: REFRESH, ...answer });
@@ -157,48 +158,37 @@ describe('ApiClient refresh on 401', () => {
     expect(s.expired).toEqual(['expired']);
   });
 
-  it('counts a refresh that never answers as failed', async () => {
-    const s = setup({ refreshTimeoutMs: 300 });
-    await signedIn(s.tokens);
-    await standIn.control.rejectToken(ME);
-    await standIn.control.fault({ method: 'POST', path: REFRESH, hang: true });
-
-    const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
-
-    expect(error).toMatchObject({ response: { status: 401 } });
-    expect(await s.tokens.readAccess()).toBeNull();
-    expect(s.expired).toEqual(['expired']);
-  });
-
-  it('passes on a repetition answered 401 again and keeps the tokens', async () => {
+  it.each([
+    {
+      name: '401 again',
+      fail: () => standIn.control.rejectToken(ME, { times: 2, code: 'AGAIN' }),
+      answer: { status: 401, data: { code: 'AGAIN' } },
+    },
+    {
+      name: 'a failure of its own',
+      fail: async () => {
+        await standIn.control.rejectToken(ME);
+        await standIn.control.fault({
+          method: 'GET',
+          path: ME,
+          status: 503,
+          body: JSON.stringify({ code: 'BUSY', number: 42 }),
+        });
+      },
+      answer: { status: 503, data: { code: 'BUSY' } },
+    },
+  ])('passes on a repetition answered with $name and keeps the tokens', async ({ fail, answer }) => {
     const s = setup();
     await signedIn(s.tokens);
-    await standIn.control.rejectToken(ME, { times: 2, code: 'AGAIN' });
+    await fail();
 
     const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
 
-    expect(error).toMatchObject({ response: { status: 401, data: { code: 'AGAIN' } } });
+    expect(error).toMatchObject({ response: answer });
     expect(await count('POST', REFRESH)).toBe(1);
     expect(await count('GET', ME)).toBe(2);
     expect(await s.tokens.readAccess()).toBeTruthy();
     expect(await s.tokens.readRefresh()).toBeTruthy();
-    expect(s.expired).toEqual([]);
-  });
-
-  it('passes on the repetition’s own failure', async () => {
-    const s = setup();
-    await signedIn(s.tokens);
-    await standIn.control.rejectToken(ME);
-    await standIn.control.fault({
-      method: 'GET',
-      path: ME,
-      status: 503,
-      body: JSON.stringify({ code: 'BUSY', number: 42 }),
-    });
-
-    const error = await s.api.client.get('/auth/me/').catch((e: unknown) => e);
-
-    expect(error).toMatchObject({ response: { status: 503, data: { code: 'BUSY' } } });
     expect(s.expired).toEqual([]);
   });
 
@@ -218,54 +208,59 @@ describe('ApiClient refresh on 401', () => {
 });
 
 describe('ApiClient refresh and the end of a session', () => {
-  async function staleSession(s: ReturnType<typeof setup>) {
+  /**
+   * A signed-in request answered 401 once, whose refresh is held at `step`
+   * (and answered 401 itself when `refreshRefused`) until `release` is called.
+   */
+  async function heldRefresh(
+    s: ReturnType<typeof setup>,
+    step: 'holdAccessWrite' | 'holdRefreshRead',
+    { refreshRefused = false } = {},
+  ) {
     await signedIn(s.tokens);
-    await standIn.control.fault({ method: 'GET', path: ME, status: 401, times: 1 });
+    await standIn.control.rejectToken(ME);
+    if (refreshRefused) await standIn.control.rejectToken(REFRESH, { method: 'POST' });
+    const g = gate(s.secure);
+    s.secure[step] = g.open;
+    const request = s.api.client.get('/auth/me/').catch((e: unknown) => e);
+    await g.held;
+    return { request, release: g.release };
   }
 
   it('a sign-out while the refreshed token is being stored leaves no token', async () => {
     const s = setup();
-    await staleSession(s);
-    const g = gate(s.secure);
-    s.secure.holdAccessWrite = g.open;
-    const request = s.api.client.get('/auth/me/').catch((e: unknown) => e);
-    await g.held;
+    const { request, release } = await heldRefresh(s, 'holdAccessWrite');
+    // The sign-out waits for the held write, so it ends only after the release.
     const signOut = s.tokens.clear();
-    g.release();
+    release();
     await Promise.all([request, signOut]);
     expect(await s.tokens.readAccess()).toBeNull();
     expect(await s.tokens.readRefresh()).toBeNull();
+    expect(s.expired).toEqual([]);
   });
 
   it('a refresh answered after the sign-out stores nothing', async () => {
     const s = setup();
-    await staleSession(s);
-    const g = gate(s.secure);
-    s.secure.holdRefreshRead = g.open;
-    const request = s.api.client.get('/auth/me/').catch((e: unknown) => e);
-    await g.held;
+    const { request, release } = await heldRefresh(s, 'holdRefreshRead');
     await s.tokens.clear();
-    g.release();
+    release();
     expect(await request).toMatchObject({ response: { status: 401 } });
     expect(await count('POST', REFRESH)).toBe(1);
     expect(await s.tokens.readAccess()).toBeNull();
+    expect(await s.tokens.readRefresh()).toBeNull();
     // The session had already ended: no second end is reported.
     expect(s.expired).toEqual([]);
   });
 
   it('a failed refresh of an ended session never clears the next one', async () => {
     const s = setup();
-    await staleSession(s);
-    await standIn.control.fault({ method: 'POST', path: REFRESH, status: 401, times: 1 });
-    const g = gate(s.secure);
-    s.secure.holdRefreshRead = g.open;
-    const request = s.api.client.get('/auth/me/').catch((e: unknown) => e);
-    await g.held;
+    const { request, release } = await heldRefresh(s, 'holdRefreshRead', { refreshRefused: true });
     s.secure.holdRefreshRead = null;
     await s.tokens.saveTokens('next-access', 'next-refresh');
-    g.release();
-    await request;
+    release();
+    expect(await request).toMatchObject({ response: { status: 401 } });
     expect(await s.tokens.readAccess()).toBe('next-access');
+    expect(await s.tokens.readRefresh()).toBe('next-refresh');
     expect(s.expired).toEqual([]);
   });
 });
@@ -299,12 +294,7 @@ describe('ApiClient bearer token', () => {
       await otherControl.clearLog();
       const s = setup();
       await signedIn(s.tokens);
-      await otherControl.fault({
-        method: 'GET',
-        path: ME,
-        status: 401,
-        body: JSON.stringify({ code: 'NO' }),
-      });
+      await otherControl.rejectToken(ME, { code: 'NO' });
 
       const viaPort = await s.api.client.get(other.origin + '/api/v1/app-config/');
       const viaHost = await s.api.client.get(`http://localhost:${standIn.server.port}/api/v1/app-config/`);
@@ -326,37 +316,38 @@ describe('ApiClient bearer token', () => {
 });
 
 describe('ApiClient.validAccessToken', () => {
-  it.each([
-    ['not three parts', 'opaque-token'],
-    ['a payload that is not JSON', 'a.bm90LWpzb24.c'],
-    ['no integer "exp"', jwt({ sub: '1', exp: 'soon' })],
-    ['a fractional "exp"', jwt({ exp: 1.5 })],
-    ['a payload that is an array', jwt([1, 2])],
-  ])('returns an unreadable token (%s) as it is, without a refresh', async (_name, token) => {
+  const inAnHour = (nowMs: number) => jwt({ exp: Math.floor(nowMs / 1000) + 3600 });
+  it.each<[string, (nowMs: number) => string]>([
+    ['an unreadable token (not three parts)', () => 'opaque-token'],
+    ['an unreadable token (a payload that is not JSON)', () => 'a.bm90LWpzb24.c'],
+    ['an unreadable token (no integer "exp")', () => jwt({ sub: '1', exp: 'soon' })],
+    ['an unreadable token (a fractional "exp")', () => jwt({ exp: 1.5 })],
+    ['an unreadable token (a payload that is an array)', () => jwt([1, 2])],
+    ['a token valid for longer than 30 s', inAnHour],
+  ])('returns %s as it is, without a refresh', async (_name, tokenAt) => {
     const s = setup();
+    const token = tokenAt(s.clock.now());
     await s.tokens.saveTokens(token, 'some-refresh');
     expect(await s.api.validAccessToken()).toBe(token);
     expect(await count('POST', REFRESH)).toBe(0);
   });
 
-  it('returns a token valid for longer than 30 s without a refresh', async () => {
-    const s = setup();
-    const token = jwt({ exp: Math.floor(s.clock.now() / 1000) + 3600 });
-    await s.tokens.saveTokens(token, 'some-refresh');
-    expect(await s.api.validAccessToken()).toBe(token);
-    expect(await count('POST', REFRESH)).toBe(0);
-  });
-
-  it('refreshes a token expiring in 20 s before returning', async () => {
+  it.each<[string, (nowMs: number) => string | null]>([
+    ['a token expiring in 20 s', (nowMs) => jwt({ exp: Math.floor(nowMs / 1000) + 20 })],
+    ['no access token', () => null],
+  ])('refreshes before returning when %s is stored', async (_name, storedAt) => {
     const s = setup();
     const real = await signedIn(s.tokens);
-    const soon = jwt({ exp: Math.floor(s.clock.now() / 1000) + 20 });
-    await s.tokens.saveTokens(soon, real.refresh);
+    const stored = storedAt(s.clock.now());
+    if (stored === null) await s.secure.delete('quenvo_access_token');
+    else await s.tokens.saveTokens(stored, real.refresh);
 
     const token = await s.api.validAccessToken();
 
-    expect(token).not.toBe(soon);
+    expect(token).toBeTruthy();
+    expect(token).not.toBe(stored);
     expect(token).toBe(await s.tokens.readAccess());
+    expect(await s.tokens.readRefresh()).toBe(real.refresh);
     expect(await count('POST', REFRESH)).toBe(1);
   });
 
@@ -369,16 +360,5 @@ describe('ApiClient.validAccessToken', () => {
     expect(await count('POST', REFRESH)).toBe(1);
     expect(await s.tokens.readRefresh()).toBe('revoked-refresh');
     expect(s.expired).toEqual([]);
-  });
-
-  it('tries a refresh when no access token is stored', async () => {
-    const s = setup();
-    const real = await signedIn(s.tokens);
-    await s.secure.delete('quenvo_access_token');
-
-    const token = await s.api.validAccessToken();
-
-    expect(token).toBeTruthy();
-    expect(await s.tokens.readRefresh()).toBe(real.refresh);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePrefsBackend, MemoryBackedStore } from '../../platform/key_value_store';
+import { FakePrefsBackend, MemoryBackedStore, type KeyValueStore } from '../../platform/key_value_store';
 import { FakeSecureStorage } from '../../platform/secure_storage';
 import { TokenStorage } from '../auth/token_storage';
 import { ApiClient } from './api_client';
@@ -11,6 +11,7 @@ import {
   OfflineCacheInterceptor,
 } from './offline_cache';
 import { testStandIn } from '../../../server/test_stand_in';
+import type { FaultSpec } from '../../../server/test_client';
 import { startStandIn } from '../../../server/app';
 
 const standIn = testStandIn();
@@ -50,6 +51,10 @@ async function expectUnreachable(request: Promise<unknown>): Promise<void> {
   expect(transportErrorKind(error)).toBe('connectionError');
 }
 
+/** GETs of the app config answer 200 with `body` as JSON (the next `times`, or all of them). */
+const answerConfig = (body: unknown, times?: number) =>
+  standIn.control.fault({ method: 'GET', path: CONFIG, status: 200, body: JSON.stringify(body), times });
+
 /** A JSON object whose JSON text has exactly `length` characters. */
 function bodyOfLength(length: number): { d: string } {
   return { d: 'x'.repeat(length - '{"d":""}'.length) };
@@ -85,26 +90,18 @@ describe('OfflineCacheInterceptor', () => {
     await expectUnreachable(api.client.post(own.origin + '/api/v1/app-config/', {}));
   });
 
-  it('serves a stored GET after a time-out, but not after a cancel', async () => {
-    const { api } = setup({ timeoutMs: 300 });
-    await api.client.get('/app-config/');
-    await standIn.control.fault({ method: 'GET', path: CONFIG, hang: true });
+  it.each<[string, Omit<FaultSpec, 'method' | 'path'>, { timeoutMs?: number }]>([
+    ['the answer times out', { hang: true }, { timeoutMs: 300 }],
+    ['the connection drops', { drop: true }, {}],
+  ])('serves a stored GET when %s', async (_name, fault, options) => {
+    const { api } = setup(options);
+    const fresh = await api.client.get('/app-config/');
+    await standIn.control.fault({ method: 'GET', path: CONFIG, ...fault });
 
-    expect((await api.client.get('/app-config/')).fromCache).toBe(true);
+    const served = await api.client.get('/app-config/');
 
-    api.offlineCache.offline.set(false);
-    const abort = new AbortController();
-    const pending = api.client.get('/app-config/', { signal: abort.signal });
-    abort.abort();
-    await expect(pending).rejects.toMatchObject({ code: 'ERR_CANCELED' });
-    expect(api.offlineCache.offline.current).toBe(false);
-  });
-
-  it('serves a stored GET when the connection drops', async () => {
-    const { api } = setup();
-    await api.client.get('/app-config/');
-    await standIn.control.fault({ method: 'GET', path: CONFIG, drop: true });
-    expect((await api.client.get('/app-config/')).fromCache).toBe(true);
+    expect(served).toMatchObject({ status: 200, data: fresh.data, fromCache: true });
+    expect(api.offlineCache.offline.current).toBe(true);
   });
 
   it('does not move or store again what it serves', async () => {
@@ -134,36 +131,65 @@ describe('OfflineCacheInterceptor', () => {
     expect(prefs.getStringList(CACHE_INDEX_KEY)).toEqual(index);
   });
 
-  it('never serves an error answer of the server', async () => {
-    const { api } = setup();
-    await api.client.get('/app-config/');
-    await standIn.control.fault({
-      method: 'GET',
-      path: CONFIG,
-      status: 500,
-      body: JSON.stringify({ code: 'SERVER_ERROR' }),
-    });
-
-    await expect(api.client.get('/app-config/')).rejects.toMatchObject({ response: { status: 500 } });
-    expect(api.offlineCache.offline.current).toBe(false);
-  });
-
-  it('never answers a POST from the cache', async () => {
-    const { api } = setup();
-    await api.client.get('/app-config/');
-    await whileOffline(async () => {
-      await expectUnreachable(api.client.post('/app-config/', {}));
-    });
-    expect(api.offlineCache.offline.current).toBe(false);
-  });
-
-  it('passes the failure on when nothing is stored, or the stored text is broken', async () => {
+  const offline = () => standIn.control.offline(true);
+  it.each<{
+    name: string;
+    arrange: (prefs: KeyValueStore) => Promise<void>;
+    request: (api: ApiClient) => Promise<unknown>;
+    /** How the request fails: unreachable, or an error matching this. */
+    fails: 'unreachable' | Record<string, unknown>;
+  }>([
+    {
+      name: 'an error answer of the server',
+      arrange: () =>
+        standIn.control.fault({
+          method: 'GET',
+          path: CONFIG,
+          status: 500,
+          body: JSON.stringify({ code: 'SERVER_ERROR' }),
+        }),
+      request: (api) => api.client.get('/app-config/'),
+      fails: { response: { status: 500 } },
+    },
+    {
+      name: 'a POST',
+      arrange: offline,
+      request: (api) => api.client.post('/app-config/', {}),
+      fails: 'unreachable',
+    },
+    {
+      name: 'an address with nothing stored',
+      arrange: offline,
+      request: (api) => api.client.get('/app-config/?never=1'),
+      fails: 'unreachable',
+    },
+    {
+      name: 'an address whose stored text is broken',
+      arrange: async (prefs) => {
+        await prefs.setString(`httpcache:${standIn.apiBase}/app-config/?broken=1`, '{not json');
+        await offline();
+      },
+      request: (api) => api.client.get('/app-config/?broken=1'),
+      fails: 'unreachable',
+    },
+    {
+      name: 'a cancelled request',
+      arrange: () => standIn.control.fault({ method: 'GET', path: CONFIG, hang: true }),
+      request: (api) => {
+        const abort = new AbortController();
+        const pending = api.client.get('/app-config/', { signal: abort.signal });
+        abort.abort();
+        return pending;
+      },
+      fails: { code: 'ERR_CANCELED' },
+    },
+  ])('never answers $name from the cache', async ({ arrange, request, fails }) => {
     const { api, prefs } = setup();
-    await prefs.setString(`httpcache:${standIn.apiBase}/app-config/?broken=1`, '{not json');
-    await whileOffline(async () => {
-      await expectUnreachable(api.client.get('/app-config/'));
-      await expectUnreachable(api.client.get('/app-config/?broken=1'));
-    });
+    await api.client.get('/app-config/');
+    await arrange(prefs);
+
+    if (fails === 'unreachable') await expectUnreachable(request(api));
+    else await expect(request(api)).rejects.toMatchObject(fails);
     expect(api.offlineCache.offline.current).toBe(false);
   });
 
@@ -172,12 +198,7 @@ describe('OfflineCacheInterceptor', () => {
     [524_289, false],
   ])('stores a body of %i characters: %s', async (length, stored) => {
     const { api, prefs } = setup();
-    await standIn.control.fault({
-      method: 'GET',
-      path: CONFIG,
-      status: 200,
-      body: JSON.stringify(bodyOfLength(length)),
-    });
+    await answerConfig(bodyOfLength(length));
     const response = await api.client.get('/app-config/');
     expect(JSON.stringify(response.data)).toHaveLength(length);
     expect(prefs.getString(`httpcache:${standIn.apiBase}/app-config/`)?.length).toBe(
@@ -231,28 +252,20 @@ describe('OfflineCacheInterceptor', () => {
 
   it('keeps an address with and without a query as different entries', async () => {
     const { api, prefs } = setup();
-    await standIn.control.fault({
-      method: 'GET',
-      path: CONFIG,
-      status: 200,
-      body: JSON.stringify({ page: 'none' }),
-      times: 1,
-    });
-    await api.client.get('/app-config/');
-    await standIn.control.fault({
-      method: 'GET',
-      path: CONFIG,
-      status: 200,
-      body: JSON.stringify({ page: 1 }),
-      times: 1,
-    });
-    await api.client.get('/app-config/', { params: { page: 1 } });
+    const entries = [
+      { address: '/app-config/', params: undefined, body: { page: 'none' } },
+      { address: '/app-config/?page=1', params: { page: 1 }, body: { page: 1 } },
+    ];
+    for (const { params, body } of entries) {
+      await answerConfig(body, 1);
+      await api.client.get('/app-config/', { params });
+    }
 
-    expect(prefs.getString(`httpcache:${standIn.apiBase}/app-config/`)).toBe('{"page":"none"}');
-    expect(prefs.getString(`httpcache:${standIn.apiBase}/app-config/?page=1`)).toBe('{"page":1}');
+    for (const { address, body } of entries) {
+      expect(prefs.getString(`httpcache:${standIn.apiBase}${address}`)).toBe(JSON.stringify(body));
+    }
     await whileOffline(async () => {
-      expect((await api.client.get('/app-config/')).data).toEqual({ page: 'none' });
-      expect((await api.client.get('/app-config/?page=1')).data).toEqual({ page: 1 });
+      for (const { address, body } of entries) expect((await api.client.get(address)).data).toEqual(body);
     });
   });
 
