@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { matchPath } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useRead } from './container_context';
@@ -7,7 +7,6 @@ import { backHistory } from './back/back_history';
 import { topOf } from './back/back_model';
 import { BackNavigator, browserPageHistory } from './back/back_navigator';
 import { HomeShell } from './home_shell';
-import NotFoundScreen from './pages/not_found_screen';
 import { NavigatorScope, PageStack } from './page_stack';
 import { redirectFor } from './redirect';
 import { RoutedPage, useAuthState } from './routed_page';
@@ -17,7 +16,10 @@ import type { ComponentType } from 'react';
 export { AppRouter, routerProvider } from './app_router';
 
 const allRoutes: readonly AppRoute[] = [...rootRoutes, ...tabRoutes];
-const notFound = NotFoundScreen as ComponentType<RouteProps>;
+// Loaded only when a location matches no route.
+const notFound = lazy(
+  () => import('./pages/not_found_screen') as Promise<{ default: ComponentType<RouteProps> }>,
+);
 
 function pathOf(location: string): string {
   const q = location.search(/[?#]/);

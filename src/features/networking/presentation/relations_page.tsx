@@ -37,9 +37,9 @@ export function RelationsPage<T>({
     <PageFrame title={title} onRefresh={pullable ? discard : undefined}>
       <QueryView
         query={query}
-        error={() => <div className="networking-centred">{errorText}</div>}
+        error={() => <div className="q-centred-message">{errorText}</div>}
         isEmpty={isEmpty}
-        empty={<div className="networking-centred networking-muted">{emptyText}</div>}
+        empty={<div className="q-centred-message networking-muted">{emptyText}</div>}
       >
         {children}
       </QueryView>
