@@ -94,6 +94,7 @@ test.describe('the main pages in the dark theme', () => {
     await signIn(page, demo.delegate.username, demo.delegate.password);
     await expect(page.getByText("Today's sessions")).toBeVisible();
     await auditPage(page, 'Home');
+    await expectTabsFit(page, 'Home');
     await page.locator('ion-tab-bar').getByText('Agenda').click();
     await expect(page.locator('.agenda-page [data-session-id="102"]')).toBeVisible();
     await auditPage(page, 'Agenda');
@@ -180,6 +181,41 @@ test.describe('the main pages in the dark theme', () => {
   });
 });
 
+/**
+ * Every tab of the tab bar lies inside the window, named, at least 44 px tall
+ * and 44 px wide, or an equal share of the window where six of 44 do not fit;
+ * a label that is shown is shown whole.
+ */
+async function expectTabsFit(page: Page, where: string): Promise<void> {
+  const windowWidth = page.viewportSize()!.width;
+  const tabs = await page.locator('ion-tab-bar ion-tab-button').evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      const label = el.querySelector('ion-label')!;
+      // Hidden labels (icons only) are one pixel wide; a shown one must not need its ellipsis.
+      const labelCut = label.getBoundingClientRect().width > 1 && label.scrollWidth > label.clientWidth;
+      return {
+        name: el.textContent?.trim() ?? '',
+        left: box.left,
+        right: box.right,
+        width: box.width,
+        height: box.height,
+        labelCut,
+      };
+    }),
+  );
+  const minWidth = Math.min(44, windowWidth / tabs.length) - 0.5;
+  for (const tab of tabs) {
+    const what = `${where}: the ${tab.name} tab`;
+    expect(tab.left, what).toBeGreaterThanOrEqual(-0.5);
+    expect(tab.right, what).toBeLessThanOrEqual(windowWidth + 0.5);
+    expect(tab.width, what).toBeGreaterThanOrEqual(minWidth);
+    expect(tab.height, what).toBeGreaterThanOrEqual(44);
+    expect(tab.labelCut, `${what}'s label`).toBe(false);
+    await expect(page.getByRole('tab', { name: tab.name }), what).toBeVisible();
+  }
+}
+
 // The browser's 200 % text size: the phone's page zoom doubles every text and
 // halves the width the page lays out in (the Pixel 7's 412 CSS pixels become 206).
 test.describe('at 200 % text size', () => {
@@ -204,13 +240,15 @@ test.describe('at 200 % text size', () => {
     const home = page.locator('.ion-page:not(.ion-page-hidden) .dash-content');
     await expect(home.getByText("Today's sessions")).toBeAttached();
     await expectNothingCutOff(page, 'Home');
+    await expectTabsFit(page, 'Home');
     await auditPage(page, 'Home at 200 %');
     // The last item of the page can be scrolled to and used.
     const terms = home.getByRole('button', { name: 'Terms' });
     await terms.scrollIntoViewIfNeeded();
     await expect(terms).toBeInViewport();
 
-    await page.locator('ion-tab-bar').getByText('Agenda').click();
+    // The tabs show icons only here; their names stay.
+    await page.getByRole('tab', { name: 'Agenda' }).click();
     const row = page.locator('.agenda-page [data-session-id="102"]');
     await expect(row).toBeVisible();
     await expectNothingCutOff(page, 'Agenda');
