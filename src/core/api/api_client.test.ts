@@ -234,6 +234,9 @@ describe('ApiClient refresh and the end of a session', () => {
     const signOut = s.tokens.clear();
     release();
     await Promise.all([request, signOut]);
+    // The request of the ended session fails; it is not sent again.
+    expect(await request).toMatchObject({ response: { status: 401 } });
+    expect(await count('GET', ME)).toBe(1);
     expect(await s.tokens.readAccess()).toBeNull();
     expect(await s.tokens.readRefresh()).toBeNull();
     expect(s.expired).toEqual([]);
@@ -261,6 +264,29 @@ describe('ApiClient refresh and the end of a session', () => {
     expect(await request).toMatchObject({ response: { status: 401 } });
     expect(await s.tokens.readAccess()).toBe('next-access');
     expect(await s.tokens.readRefresh()).toBe('next-refresh');
+    expect(s.expired).toEqual([]);
+  });
+});
+
+describe('ApiClient and a second account', () => {
+  it('a 401 answered after another account signed in is neither refreshed nor repeated with its token', async () => {
+    const s = setup();
+    const first = await signedIn(s.tokens);
+    // The first account's request carries a token the server refuses, and its
+    // answer is held until the second account has signed in.
+    await s.tokens.saveTokens('refused-access', first.refresh);
+    await standIn.control.fault({ method: 'GET', path: ME, delay_ms: 400, times: 1 });
+    const request = s.api.client.get('/auth/me/').catch((e: unknown) => e);
+    await expect.poll(() => count('GET', ME)).toBe(1);
+    const second = (await standIn.control.login('staff', 'quenvo-staff-1')) as {
+      access: string;
+      refresh: string;
+    };
+    await s.tokens.saveTokens(second.access, second.refresh);
+    expect(await request).toMatchObject({ response: { status: 401 } });
+    expect(await count('GET', ME)).toBe(1);
+    expect(await count('POST', REFRESH)).toBe(0);
+    expect(await s.tokens.readAccess()).toBe(second.access);
     expect(s.expired).toEqual([]);
   });
 });

@@ -20,6 +20,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on the one repetition of a request after a token refresh. */
     __retried__?: boolean;
+    /** The session (token generation) an API request was sent in. */
+    __session__?: number;
   }
 }
 
@@ -167,6 +169,8 @@ export class ApiClient {
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (!this.isAuthPath(config) && this.toApi(config)) {
+      // Taken before the token is read: a 401 is healed only for this session.
+      config.__session__ ??= this.tokens.generation;
       const token = await this.tokens.readAccess();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }
@@ -183,8 +187,11 @@ export class ApiClient {
       !this.isAuthPath(config) &&
       this.toApi(config)
     ) {
-      const generation = this.tokens.generation;
-      if (await this.refresh()) {
+      const generation = config.__session__ ?? this.tokens.generation;
+      // A request of a session that has ended (signed out, or another account
+      // signed in since) is neither refreshed nor repeated under the next one.
+      if (generation !== this.tokens.generation) throw error;
+      if ((await this.refresh()) && generation === this.tokens.generation) {
         const token = await this.tokens.readAccess();
         config.__retried__ = true;
         if (token) config.headers.set('Authorization', `Bearer ${token}`);
