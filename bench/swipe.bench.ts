@@ -29,18 +29,25 @@ function percentile(values: number[], p: number): number {
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-/** Starts recording frame intervals and the most cards seen in the DOM, until `window.__stopFrames()`. */
+/**
+ * Starts recording frame intervals and the most cards seen in the DOM, until
+ * `window.__stopFrames()`. The cards are counted as the DOM changes, not at
+ * every frame, so that the recording adds no work of its own to the frames.
+ */
 function startFrames(page: Page): Promise<void> {
   // A text, so that the bundler adds no helpers of its own to the page's code.
   return page.evaluate(`(() => {
     const w = window;
-    w.__frames = { intervals: [], maxCards: 0, running: true };
+    const count = () => document.querySelectorAll('.swipe-card').length;
+    const f = (w.__frames = { intervals: [], maxCards: count(), running: true });
+    f.observer = new MutationObserver(() => {
+      f.maxCards = Math.max(f.maxCards, count());
+    });
+    f.observer.observe(document.body, { subtree: true, childList: true });
     let last = performance.now();
     function frame(now) {
-      const f = w.__frames;
       f.intervals.push(now - last);
       last = now;
-      f.maxCards = Math.max(f.maxCards, document.querySelectorAll('.swipe-card').length);
       if (f.running) requestAnimationFrame(frame);
     }
     requestAnimationFrame(frame);
@@ -48,23 +55,45 @@ function startFrames(page: Page): Promise<void> {
 }
 
 function stopFrames(page: Page): Promise<{ intervals: number[]; maxCards: number }> {
-  return page.evaluate(`(() => { window.__frames.running = false; return window.__frames; })()`);
+  return page.evaluate(`(() => {
+    const f = window.__frames;
+    f.running = false;
+    f.observer.disconnect();
+    return { intervals: f.intervals, maxCards: f.maxCards };
+  })()`);
 }
 
-/** Notes the time of each touch end and of each change of the top card, in the page's clock. */
+/**
+ * Notes, in the page's clock, each release (the touch end's own time stamp:
+ * when the finger left, however long the page took to handle it; and when its
+ * handler ran) and each change of the top card (when the DOM changed, and when
+ * the frame drawing it was done: a message posted from that frame's animation
+ * callback runs once the frame's style, layout and paint are through).
+ */
 function watchReleases(page: Page): Promise<void> {
   return page.evaluate(`(() => {
     const w = window;
-    w.__releases = { ends: [], tops: [] };
-    document.addEventListener('touchend', () => w.__releases.ends.push(performance.now()), true);
+    const r = (w.__releases = { ends: [], handled: [], tops: [], drawn: [], waiting: [] });
+    document.addEventListener('touchend', (e) => {
+      r.handled.push(performance.now());
+      r.ends.push(e.timeStamp);
+    }, true);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      r.drawn.push(performance.now());
+      for (const resolve of r.waiting.splice(0)) resolve();
+    };
     let top = document.querySelector('.swipe-top')?.getAttribute('data-top-card');
     new MutationObserver(() => {
       const now = document.querySelector('.swipe-top')?.getAttribute('data-top-card');
       if (now !== top) {
         top = now;
-        w.__releases.tops.push(performance.now());
+        r.tops.push(performance.now());
+        requestAnimationFrame(() => channel.port2.postMessage(0));
       }
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top-card', 'class'] });
+    // Resolves once the next change of the top card is drawn.
+    w.__nextTop = () => new Promise((resolve) => r.waiting.push(resolve));
   })()`);
 }
 
@@ -133,24 +162,35 @@ async function main() {
     await watchReleases(page);
     await startFrames(page);
     for (let i = 0; i < RELEASES; i++) {
-      const before = await page.locator('.swipe-top').getAttribute('data-top-card');
+      // Waits without polling, so that nothing of the benchmark runs in the frames it measures.
+      const changed = page.evaluate('window.__nextTop()');
       await drag(page, cdp, i % 2 === 0 ? 160 : -160, 10);
-      await page.waitForFunction(
-        (b) => document.querySelector('.swipe-top')?.getAttribute('data-top-card') !== b,
-        before,
-        { polling: 'raf', timeout: 10_000 },
-      );
+      await changed;
     }
     const swipes = await stopFrames(page);
-    const { ends, tops } = (await page.evaluate('window.__releases')) as { ends: number[]; tops: number[] };
-    const delays = ends.map((end) => (tops.find((t) => t >= end) ?? NaN) - end);
-    // When each like or skip request left (the decision ran), in the page's clock.
+    const { ends, handled, tops, drawn } = (await page.evaluate('window.__releases')) as {
+      ends: number[];
+      handled: number[];
+      tops: number[];
+      drawn: number[];
+    };
+    const after = (times: number[], from: number) => times.find((t) => t >= from) ?? NaN;
+    const delays = ends.map((end) => after(drawn, end) - end);
+    const toDom = ends.map((end) => after(tops, end) - end);
+    const handling = ends.map((end, i) => handled[i]! - end);
+    const fromHandler = handled.map((h) => after(tops, h) - h);
     const sent = (await page.evaluate(
       `performance.getEntriesByType('resource').filter((e) => /\\/swipe\\/(like|skip)\\//.test(e.name)).map((e) => e.startTime)`,
     )) as number[];
     const toDecision = ends.map((end) => (sent.find((t) => t >= end) ?? NaN) - end);
     console.log(
-      `release past the threshold to the next card on top (${delays.length} releases, 4x CPU): median ${ms(percentile(delays, 50))}, p95 ${ms(percentile(delays, 95))}, max ${ms(Math.max(...delays))} (goal ≤ 250 ms)`,
+      `release past the threshold to the next card on top, drawn (${delays.length} releases, 4x CPU): median ${ms(percentile(delays, 50))}, p95 ${ms(percentile(delays, 95))}, max ${ms(Math.max(...delays))} (goal ≤ 250 ms)`,
+    );
+    console.log(
+      `  of which release to the DOM change: median ${ms(percentile(toDom, 50))}, p95 ${ms(percentile(toDom, 95))}; release to its handler: median ${ms(percentile(handling, 50))}, max ${ms(Math.max(...handling))}`,
+    );
+    console.log(
+      `  handler to the DOM change (the former figure): median ${ms(percentile(fromHandler, 50))}, p95 ${ms(percentile(fromHandler, 95))}`,
     );
     console.log(
       `  of which release to the decision's request: median ${ms(percentile(toDecision, 50))}, max ${ms(Math.max(...toDecision))}`,

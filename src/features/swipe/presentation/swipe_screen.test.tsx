@@ -106,6 +106,42 @@ describe('SwipeScreen', () => {
     expect(repo.sent).toEqual([]);
   });
 
+  it('the card that comes on top follows the next drag, and the card joining the bottom is filled in', async () => {
+    const { repo } = show();
+    await expect.element(page.getByText('Person 5')).toBeVisible();
+    // A selection left on the page by an earlier tap is dropped by the drag.
+    getSelection()!.selectAllChildren(document.querySelector('.swipe-hint')!);
+    await drag(150, 0);
+    expect(getSelection()!.rangeCount).toBe(0);
+    await expect.poll(() => cards()).toEqual(['Person 2', 'Person 3', 'Person 4']);
+    expect(top().getAttribute('data-top-card')).toBe('4');
+    expect(top().style.transform).toBe('translate(0px, 0px) rotate(0rad)');
+    expect(top().style.transition).toBe('none');
+    expect(stamp('connect')).toBe(0);
+    expect([...document.querySelectorAll<HTMLElement>('.swipe-card-slot')][0]!.style.transform).toBe(
+      'translateY(24px) scale(0.92)',
+    );
+    const release = await hold(-60, 0);
+    expect(top().style.transform).toBe('translate(-60px, 0px) rotate(-0.06rad)');
+    expect(stamp('skip')).toBeCloseTo(0.5);
+    release();
+    await expect.poll(() => top().style.transform).toBe('translate(0px, 0px) rotate(0rad)');
+    expect(repo.sent).toEqual(['like 5']);
+  });
+
+  it('quick presses bring a card just joined to the top with its content', async () => {
+    const { repo } = show();
+    await expect.element(page.getByText('Person 5')).toBeVisible();
+    const skip = document.querySelector<HTMLButtonElement>('button[aria-label="Skip"]')!;
+    for (let i = 0; i < 3; i++) skip.click();
+    // Checked between tasks, before frames go by: the three decisions land together.
+    while (repo.sent.length < 3) await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(repo.sent).toEqual(['skip 5', 'skip 4', 'skip 3']);
+    expect(cards()).toEqual(['Person 1', 'Person 2']);
+    expect(document.querySelector('.swipe-top .swipe-card-name')?.textContent).toBe('Person 2');
+  });
+
   it('a drag past 110 px flies the card out and likes it; a mutual like says so and Continue closes', async () => {
     const repo = new FakeSwipes();
     repo.deck = [

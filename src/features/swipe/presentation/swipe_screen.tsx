@@ -5,7 +5,7 @@
 
 import { createGesture, IonButton, IonModal } from '@ionic/react';
 import { close, people, personAdd, peopleOutline, handLeft } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { accountScopeProvider } from '../../../core/auth/session';
@@ -18,7 +18,7 @@ import { Icon } from '../../../shared/widgets/icon';
 import { PageFrame } from '../../../shared/widgets/page_frame';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { swipeRepositoryProvider } from '../data/swipe_repository';
-import { FLY_MS, stampOpacity, SwipeDeck, visibleStack } from './swipe_deck';
+import { FLY_MS, STACK_SIZE, stampOpacity, SwipeDeck, visibleStack, type SwipeDeckState } from './swipe_deck';
 import '../../../shared/widgets/dialog.css';
 import './swipe_screen.css';
 
@@ -34,7 +34,8 @@ export default function SwipeScreen() {
         onMatched: (person) => void showConnectedDialog(container, person),
       }),
   );
-  const cards = useStore(deck.store, (s) => s.deck);
+  // Only whether there are cards: the stack itself redraws on its own when one is decided.
+  const empty = useStore(deck.store, (s) => s.deck.length === 0);
   const loaded = useStore(deck.store, (s) => s.loaded);
   const hasLoadError = useStore(deck.store, (s) => s.hasLoadError);
   const loadError = useStore(deck.store, (s) => s.loadError);
@@ -55,7 +56,7 @@ export default function SwipeScreen() {
     );
   } else if (!loaded) {
     body = <LoadingView />;
-  } else if (cards.length === 0) {
+  } else if (empty) {
     body = (
       <div className="swipe-centre">
         <Icon className="swipe-empty-icon" icon={peopleOutline} />
@@ -66,30 +67,7 @@ export default function SwipeScreen() {
       </div>
     );
   } else {
-    body = (
-      <div className="swipe-column">
-        <div className="swipe-stack">
-          {visibleStack(cards).map(({ person, depth }) => (
-            <CardSlot key={person.id} deck={deck} person={person} depth={depth} />
-          ))}
-        </div>
-        <p className="swipe-hint">Swipe right to connect · left to skip</p>
-        <div className="swipe-actions">
-          <ActionButton
-            label="Skip"
-            icon={close}
-            className="swipe-action-skip"
-            onPress={() => deck.decide('skip')}
-          />
-          <ActionButton
-            label="Connect"
-            icon={personAdd}
-            className="swipe-action-connect"
-            onPress={() => deck.decide('like')}
-          />
-        </div>
-      </div>
-    );
+    body = <DeckView deck={deck} />;
   }
 
   return (
@@ -99,18 +77,105 @@ export default function SwipeScreen() {
   );
 }
 
+/** The stack, the hint and the action bar; only the stack redraws when a card is decided. */
+function DeckView({ deck }: { deck: SwipeDeck }) {
+  return (
+    <div className="swipe-column">
+      <CardStack deck={deck} />
+      <p className="swipe-hint">Swipe right to connect · left to skip</p>
+      <div className="swipe-actions">
+        <ActionButton
+          label="Skip"
+          icon={close}
+          className="swipe-action-skip"
+          onPress={() => deck.decide('skip')}
+        />
+        <ActionButton
+          label="Connect"
+          icon={personAdd}
+          className="swipe-action-connect"
+          onPress={() => deck.decide('like')}
+        />
+      </div>
+    </div>
+  );
+}
+
+function CardStack({ deck }: { deck: SwipeDeck }) {
+  const cards = useStore(deck.store, (s) => s.deck);
+  // Cards shown with the stack come at once; a card that joins the bottom
+  // later (as the top one leaves) is filled in a frame after, so that the
+  // frame showing the next card on top has only the removal to draw.
+  // The deck only shrinks while the stack is shown.
+  const [firstLength] = useState(cards.length);
+  const late = cards.length < firstLength;
+  return (
+    <div className="swipe-stack">
+      {visibleStack(cards).map(({ person, depth }) => (
+        <CardSlot key={person.id} deck={deck} person={person} depth={depth} late={late} />
+      ))}
+    </div>
+  );
+}
+
+/** The top card's transform: its offset, then turned by dx / 1000 radians. */
+function topTransform(dx: number, dy: number): string {
+  return `translate(${dx}px, ${dy}px) rotate(${dx / 1000}rad)`;
+}
+
 /**
  * One card of the stack. Under the top it sits 12 px lower and 4 % smaller per
  * card above it; on top it follows the finger (mouse or touch), turned by
- * dx / 1000 radians. A card keeps its element when it comes on top, and only
- * the top card redraws while it is dragged.
+ * dx / 1000 radians. A card keeps its element when it comes on top. The top
+ * card's offset and its stamps are written straight to its elements as the
+ * deck's state changes, so a drag redraws nothing through React.
  */
-function CardSlot({ deck, person, depth }: { deck: SwipeDeck; person: DirectoryEntry; depth: number }) {
+const CardSlot = memo(function CardSlot({
+  deck,
+  person,
+  depth,
+  late,
+}: {
+  deck: SwipeDeck;
+  person: DirectoryEntry;
+  depth: number;
+  /** Whether the card joined a stack already shown: its content then comes a frame later. */
+  late: boolean;
+}) {
   const isTop = depth === 0;
   const ref = useRef<HTMLDivElement>(null);
-  const dx = useStore(deck.store, (s) => (isTop ? s.dx : 0));
-  const dy = useStore(deck.store, (s) => (isTop ? s.dy : 0));
-  const flying = useStore(deck.store, (s) => isTop && s.flying);
+  const [filled, setFilled] = useState(!late);
+  // Filled at once whenever it is no longer the hidden bottom card (quick presses).
+  const withContent = filled || depth < STACK_SIZE - 1;
+
+  useEffect(() => {
+    if (withContent) return;
+    // The first frame draws the stack without this card, the next one adds it.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setFilled(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [withContent]);
+
+  useLayoutEffect(() => {
+    if (!isTop || !withContent) return;
+    const slot = ref.current!;
+    const connect = slot.querySelector<HTMLElement>('.swipe-stamp-connect')!;
+    const skip = slot.querySelector<HTMLElement>('.swipe-stamp-skip')!;
+    let shown: SwipeDeckState | null = null;
+    const apply = (state: SwipeDeckState) => {
+      // Once this card has left the deck, its last picture stays until it is removed.
+      if (state.deck[state.deck.length - 1] !== person) return;
+      if (shown && state.dx === shown.dx && state.dy === shown.dy && state.flying === shown.flying) return;
+      shown = state;
+      slot.style.transform = topTransform(state.dx, state.dy);
+      slot.style.transition = state.flying ? `transform ${FLY_MS}ms ease-out` : 'none';
+      connect.style.opacity = String(stampOpacity(state.dx));
+      skip.style.opacity = String(stampOpacity(-state.dx));
+    };
+    apply(deck.store.getState());
+    return deck.store.subscribe(apply);
+  }, [deck, person, isTop, withContent]);
 
   useEffect(() => {
     if (!isTop) return;
@@ -118,6 +183,9 @@ function CardSlot({ deck, person, depth }: { deck: SwipeDeck; person: DirectoryE
       el: ref.current!,
       gestureName: 'swipe-card',
       threshold: 0,
+      // A drag is no text selection: one left behind (a tap on the page
+      // before) would be worked out again at every frame of the drag.
+      onStart: () => document.getSelection()?.removeAllRanges(),
       onMove: (detail) => deck.dragMove(detail.deltaX, detail.deltaY),
       onEnd: (detail) => {
         // The last move may still wait for its frame: release where the finger left.
@@ -129,11 +197,9 @@ function CardSlot({ deck, person, depth }: { deck: SwipeDeck; person: DirectoryE
     return () => gesture.destroy();
   }, [deck, isTop]);
 
-  const style: CSSProperties = isTop
-    ? {
-        transform: `translate(${dx}px, ${dy}px) rotate(${dx / 1000}rad)`,
-        transition: flying ? `transform ${FLY_MS}ms ease-out` : 'none',
-      }
+  // The top card's transform is left to the effect above.
+  const style: CSSProperties | undefined = isTop
+    ? undefined
     : { transform: `translateY(${12 * depth}px) scale(${1 - 0.04 * depth})`, transition: 'none' };
   return (
     <div
@@ -143,12 +209,13 @@ function CardSlot({ deck, person, depth }: { deck: SwipeDeck; person: DirectoryE
       aria-hidden={isTop ? undefined : true}
       data-top-card={isTop ? person.id : undefined}
     >
-      <AttendeeCard person={person} dx={dx} />
+      {withContent && <AttendeeCard person={person} />}
     </div>
   );
-}
+});
 
-function AttendeeCard({ person, dx }: { person: DirectoryEntry; dx: number }) {
+/** A person's card; its stamps start invisible, the top card's slot fades them in with the drag. */
+const AttendeeCard = memo(function AttendeeCard({ person }: { person: DirectoryEntry }) {
   // Remembers which address failed, so that another card's photo is tried.
   const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
   const photo =
@@ -186,23 +253,15 @@ function AttendeeCard({ person, dx }: { person: DirectoryEntry; dx: number }) {
           </span>
         )}
       </div>
-      <span
-        className="swipe-stamp swipe-stamp-connect"
-        style={{ opacity: stampOpacity(dx) }}
-        aria-hidden="true"
-      >
+      <span className="swipe-stamp swipe-stamp-connect" style={{ opacity: 0 }} aria-hidden="true">
         CONNECT
       </span>
-      <span
-        className="swipe-stamp swipe-stamp-skip"
-        style={{ opacity: stampOpacity(-dx) }}
-        aria-hidden="true"
-      >
+      <span className="swipe-stamp swipe-stamp-skip" style={{ opacity: 0 }} aria-hidden="true">
         SKIP
       </span>
     </article>
   );
-}
+});
 
 function ActionButton({
   label,
