@@ -63,6 +63,34 @@ async function stopFrames(page: Page): Promise<{ frames: number[]; long: number[
   });
 }
 
+type PaintProbe = { __painted(text: string): Promise<number> };
+
+/**
+ * Gives the page `__painted(text)`: resolves with `performance.now()` just
+ * after the frame that first draws a bubble with that text on screen (shown,
+ * inside the window). The bubbles are looked for in each animation frame; a
+ * bubble found there is drawn by that frame, and a task posted from it runs
+ * once the frame is done.
+ */
+function installPaintProbe(): void {
+  (window as unknown as PaintProbe).__painted = (text) =>
+    new Promise<number>((resolve) => {
+      const onScreen = (b: Element) => {
+        if (b.textContent !== text || getComputedStyle(b).visibility !== 'visible') return false;
+        const r = b.getBoundingClientRect();
+        return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+      };
+      const check = () => {
+        if ([...document.querySelectorAll('.chat-bubble-text')].some(onScreen)) {
+          const after = new MessageChannel();
+          after.port1.onmessage = () => resolve(performance.now());
+          after.port2.postMessage(null);
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+}
+
 async function openChat(page: Page, name: string): Promise<void> {
   await page.locator('ion-tab-button[tab="messages"]').click();
   await page
@@ -89,6 +117,7 @@ async function main() {
     });
     // tsx keeps function names with a helper the page does not have.
     await context.addInitScript('window.__name = (f) => f;');
+    await context.addInitScript(installPaintProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
@@ -192,13 +221,25 @@ async function main() {
     await page.locator('ion-tab-button[tab="messages"]').click();
     const tile = page.getByRole('button', { name: /Daudi Lema/ }).first();
     await tile.waitFor({ state: 'visible' });
-    const t0 = Date.now();
+    // Timed in the page: from the tap's pointerdown to the end of the frame
+    // that first shows the last bubble on screen.
+    await page.evaluate((text) => {
+      const w = window as unknown as PaintProbe & { __opening: Promise<number> };
+      w.__opening = new Promise<number>((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          (e) => {
+            const tappedAt = e.timeStamp;
+            void w.__painted(text).then((at) => resolve(at - tappedAt));
+          },
+          { capture: true, once: true },
+        );
+      });
+    }, 'Seeded message 5000 of 5000');
     await tile.click();
-    await page
-      .locator('.chat-bubble-text', { hasText: 'Seeded message 5000 of 5000' })
-      .waitFor({ state: 'visible', timeout: 30_000 });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    const opened = Date.now() - t0;
+    const opened = Math.round(
+      await page.evaluate(() => (window as unknown as { __opening: Promise<number> }).__opening),
+    );
     await startFrames(page);
     const maxBubbles = await page.evaluate(async () => {
       const content = [...document.querySelectorAll('ion-content.chat-content')].at(-1) as HTMLElement & {
@@ -231,17 +272,7 @@ async function main() {
     for (let i = 1; i <= 25; i++) {
       const text = `Probe ${i}`;
       const seenAt = page.evaluate(
-        (t) =>
-          new Promise<number>((resolve) => {
-            const check = () => {
-              const found = [...document.querySelectorAll('.chat-bubble-text')].some(
-                (b) => b.textContent === t,
-              );
-              if (found) requestAnimationFrame(() => resolve(Date.now()));
-              else requestAnimationFrame(check);
-            };
-            check();
-          }),
+        (t) => (window as unknown as PaintProbe).__painted(t).then(() => Date.now()),
         text,
       );
       const sentAt = Date.now();
