@@ -60,9 +60,14 @@ afterEach(() => {
   app = null;
 });
 
-function chatContainer(json: unknown) {
+/** A family of chat states over fake sockets; `asked` records each history fetched. */
+function chatFamily(json: unknown) {
+  const asked: number[] = [];
   const repository = {
-    fetchHistory: async () => ConversationHistory.fromJson(json),
+    fetchHistory: async (id: number) => {
+      asked.push(id);
+      return ConversationHistory.fromJson(json);
+    },
   } as unknown as MessagingRepository;
   const family = new ChatControllerFamily({
     repository: () => repository,
@@ -73,6 +78,11 @@ function chatContainer(json: unknown) {
       }),
     documentVisible: () => true,
   });
+  return { family, asked };
+}
+
+function chatContainer(json: unknown) {
+  const { family } = chatFamily(json);
   return {
     container: createTestContainer({ overrides: [override(chatControllerProvider, family)] }),
     family,
@@ -117,7 +127,7 @@ function Where() {
 }
 
 describe('InboxScreen', () => {
-  it('opens the chat titled with the name percent-encoded', async () => {
+  it('opens the chat titled with the name percent-encoded, its history asked for by the tap', async () => {
     const repository = {
       fetchConversations: async () => [
         ConversationSummary.fromJson({
@@ -130,10 +140,12 @@ describe('InboxScreen', () => {
       ],
     } as unknown as MessagingRepository;
     const dashboard = { fetch: () => Promise.reject(new Error('offline')) } as unknown as DashboardRepository;
+    const chats = chatFamily(history);
     const container = createTestContainer({
       overrides: [
         override(messagingRepositoryProvider, repository),
         override(dashboardRepositoryProvider, dashboard),
+        override(chatControllerProvider, chats.family),
       ],
     });
     app = renderWithApp(null, {
@@ -154,5 +166,8 @@ describe('InboxScreen', () => {
       `/messages/chat/7?name=${encodeURIComponent(`Ana & Bo ${hostile}`)}`,
     );
     expect(where.element().textContent).toContain('Ana%20%26%20Bo');
+    // The page here is not the chat, so only the tap can have asked.
+    expect(chats.asked).toEqual([7]);
+    chats.family.disposeAll();
   });
 });

@@ -39,6 +39,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { usePageOnScreen } from '../../../core/page_stack';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { StoreApi } from 'zustand/vanilla';
@@ -76,7 +77,8 @@ function useFrameState<T>(store: StoreApi<T>, fallback: T): T {
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        setDrawn({ store, value: store.getState() });
+        // Drawn in this frame, not in a task after it (one frame sooner).
+        flushSync(() => setDrawn({ store, value: store.getState() }));
       });
     };
     const stop = store.subscribe(draw);
@@ -199,8 +201,15 @@ function MessageList({ state }: { state: ChatState }) {
   // After every change: the end of the list, once the next frame is drawn.
   // One jump per frame; a change during a pending jump shares it (cancelling
   // it on every render would starve it while frames keep coming).
+  // The first state needs none: the list opens at its end by itself, and a
+  // second jump there only makes it measure and settle again.
   const pendingJump = useRef(0);
+  const firstState = useRef(true);
   useEffect(() => {
+    if (firstState.current) {
+      firstState.current = false;
+      return;
+    }
     if (pendingJump.current !== 0) return;
     pendingJump.current = requestAnimationFrame(() => {
       pendingJump.current = 0;

@@ -14,6 +14,7 @@ import { Icon } from '../../../shared/widgets/icon';
 import { Avatar, EmptyState, SoftCard, StatusPill } from '../../../shared/widgets/quenvo_widgets';
 import { useDashboard } from '../../dashboard/data/dashboard_repository';
 import { messagingRepositoryProvider } from '../data/messaging_repository';
+import { chatControllerProvider } from './chat_controller';
 import { inboxTimeLabel } from './chat_format';
 import { PageFrame } from '../../../shared/widgets/page_frame';
 import { LoadingView, QueryView } from '../../../shared/widgets/query_view';
@@ -101,12 +102,19 @@ function MessagingClosedBanner({ upcoming }: { upcoming: boolean }) {
 }
 
 function ConversationTile({ summary }: { summary: ConversationSummary }) {
+  const container = useContainer();
   const navigation = useNavigation();
   const highlighted = summary.unread >= 1;
   const time = inboxTimeLabel(summary.lastMessageAt);
+  const open = () => {
+    // The conversation's history is asked for now, while the page is pushed,
+    // not once the page has drawn (the page takes the same state).
+    container.read(chatControllerProvider).get(summary.id);
+    navigation.push(chatLocation(summary));
+  };
   return (
     <div className={highlighted ? 'inbox-tile highlighted' : 'inbox-tile'}>
-      <SoftCard onTap={() => navigation.push(chatLocation(summary))} contentPadding={12}>
+      <SoftCard onTap={open} contentPadding={12}>
         <div className="inbox-tile-inner">
           <span className="inbox-avatar">
             <Avatar name={summary.otherName} photoUrl={summary.otherPhoto} radius={24} />
