@@ -50,9 +50,16 @@ export default tseslint.config(
                 'IonRefresherContent',
                 'IonItemDivider',
                 'IonFab',
+                'IonFabButton',
               ],
               message:
                 'Take it from src/shared/widgets/ionic_extras: from @ionic/react it is loaded at start-up for every page.',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['useIonToast', 'IonToast'],
+              message:
+                'Use useSnackBar from src/core/snack_bar: from @ionic/react the toast is loaded at start-up for every page.',
             },
           ],
         },

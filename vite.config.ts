@@ -5,6 +5,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
+import { refuseChunkCycles } from './scripts/chunk_cycles.ts';
 import { iconModules } from './scripts/icon_modules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     // Each icon travels with the pages that use it (not all in the start-up chunk).
     iconModules(),
+    // Modules run in import order only while the chunks form no cycle.
+    refuseChunkCycles(),
     // The service worker precaches the built app shell so that the app opens
     // with no network; the development server runs without it.
     VitePWA({
@@ -73,9 +76,10 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         // Start-up code in a few vendor chunks (none over 500 kB), fetched in
-        // parallel. Modules run in source order across them: without it a
-        // class could extend one of another chunk not yet run.
-        strictExecutionOrder: true,
+        // parallel. Modules run in import order because the chunks form no
+        // cycle (refuseChunkCycles stops a build that has one), so no module
+        // is wrapped in a function that runs it in order: that costs start-up
+        // ~10 KiB and a tenth of its evaluation time.
         codeSplitting: {
           // A group takes only what start-up runs, not the later pages' parts
           // of a package it holds.
@@ -98,6 +102,7 @@ export default defineConfig(({ mode }) => ({
         },
       },
       treeshake: {
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         // Each Ionic component module only declares its element; nothing runs
         // until the component is used, so unused ones can be dropped.
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),

@@ -1,3 +1,5 @@
+// First: starts the platform and the first page's fetch before the rest runs.
+import { browserPlatform } from './early_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -14,18 +16,15 @@ import { AppPrefs, appPrefsProvider } from './core/prefs';
 import { Container, override } from './core/providers';
 import { registerServiceWorker } from './core/register_service_worker';
 import { initialisePush } from './features/push/data/push_coordinator';
-import { createBrowserPlatform, platformProvider } from './platform/platform';
+import { platformProvider } from './platform/platform';
 import { QuenvoApp } from './quenvo_app';
 import { registerAccountData } from './account_data';
-import { preloadPageAt } from './core/routes';
 
 async function main(): Promise<void> {
-  // The first page's code is fetched alongside start-up, not after it.
-  preloadPageAt(location.pathname);
   // Before the router listens: the phone's back reaches the app's history first.
   installBackHistory(window);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  const platform = await createBrowserPlatform();
+  const platform = await browserPlatform;
   try {
     await initialisePush(platform.pushMessaging, config.pushOptions);
   } catch {

@@ -45,9 +45,12 @@ export interface Platform {
 }
 
 export async function createBrowserPlatform(): Promise<Platform> {
+  // The secure store opens while the preferences load (the session is read next).
+  const secureStorage = new WebCryptoSecureStorage();
+  secureStorage.warmUp();
   return {
     prefs: await loadBrowserPrefs(),
-    secureStorage: new WebCryptoSecureStorage(),
+    secureStorage,
     lifecycle: new BrowserLifecycle(),
     urlLauncher: new BrowserUrlLauncher(),
     clock: systemClock,

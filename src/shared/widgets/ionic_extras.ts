@@ -3,6 +3,10 @@
 // page takes from it is loaded at start-up. Wrapped here, each one travels
 // with the pages that use it. Same wrapper and events as '@ionic/react'.
 
+import {
+  defineCustomElement as defineFabButton,
+  IonFabButton as IonFabButtonElement,
+} from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFab, IonFab as IonFabElement } from '@ionic/core/components/ion-fab.js';
 import {
   defineCustomElement as defineItemDivider,
@@ -26,6 +30,7 @@ import {
 } from '@ionic/core/components/ion-toggle.js';
 import type {
   IonFab as IonFabType,
+  IonFabButton as IonFabButtonType,
   IonItemDivider as IonItemDividerType,
   IonRefresher as IonRefresherType,
   IonRefresherContent as IonRefresherContentType,
@@ -88,3 +93,11 @@ export const IonFab = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineFab,
 }) as unknown as typeof IonFabType;
+
+export const IonFabButton = /*@__PURE__*/ createComponent({
+  tagName: 'ion-fab-button',
+  elementClass: IonFabButtonElement,
+  react: React,
+  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineFabButton,
+}) as unknown as typeof IonFabButtonType;

@@ -2,17 +2,8 @@
 // badge scanner that captures one. Only approved exhibitors get the list and
 // the scanner; the server refuses the lead calls to anybody else as well.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFabButton,
-  IonHeader,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { IonFab } from '../../../shared/widgets/ionic_extras';
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { arrowBack, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { memo } from 'react';

@@ -4,8 +4,8 @@
 // the list is virtualised and a card scrolled away is unmounted); every copy
 // is replaced whenever the list is fetched anew.
 
-import { IonActionSheet, IonButton, IonButtons, IonFabButton, IonModal } from '@ionic/react';
-import { IonFab } from '../../../shared/widgets/ionic_extras';
+import { IonActionSheet, IonButton, IonButtons, IonModal } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { chatbubbleOutline, create, ellipsisVertical, newspaperOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
