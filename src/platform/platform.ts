@@ -23,7 +23,8 @@ import { fakeKeyValueStore, type KeyValueStore } from './key_value_store';
 import { BrowserLifecycle, FakeLifecycle, type AppLifecycle } from './lifecycle';
 import { FakeSecureStorage, WebCryptoSecureStorage, type SecureStorage } from './secure_storage';
 import { BrowserUrlLauncher, FakeUrlLauncher, type UrlLauncher } from './url_launcher';
-import { browserWebSocket, fakeWebSocketFactory, type WebSocketFactory } from './web_socket';
+import { fakeWebSocketFactory, type WebSocketFactory } from './web_socket';
+import { relayedWebSocket } from './relayed_web_socket';
 
 export interface Platform {
   readonly prefs: KeyValueStore;
@@ -55,7 +56,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     urlLauncher: new BrowserUrlLauncher(),
     clock: systemClock,
     installedVersion,
-    webSocket: browserWebSocket,
+    webSocket: relayedWebSocket,
     speechRecognizer: createSpeechRecognizer(),
     calendarExport: new BrowserCalendarExport(),
     imagePicker: new BrowserImagePicker(),

@@ -6,6 +6,13 @@ import { createServer, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket as NodeWebSocket, WebSocketServer, type WebSocket } from 'ws';
 import type { WebSocketConnection, WebSocketFactory } from '../platform/web_socket';
+import {
+  SocketRelay,
+  SocketRelayHost,
+  type RelayEvent,
+  type RelayPort,
+  type RelayRequest,
+} from '../platform/web_socket_relay';
 
 export interface LoopbackConnection {
   /** The request's path and query exactly as the client sent them. */
@@ -84,3 +91,22 @@ export async function eventually(check: () => boolean, timeoutMs = 3000): Promis
 /** The `ws` package's client, as the platform layer's socket factory in Node. */
 export const nodeWebSocket: WebSocketFactory = (url) =>
   new NodeWebSocket(url) as unknown as WebSocketConnection;
+
+/**
+ * Node's sockets behind the relay: the worker's side and the page's side over
+ * a MessageChannel, as the app runs them in a worker. `close()` ends the channel.
+ */
+export function relayedNodeWebSocket(): { connect: WebSocketFactory; close: () => void } {
+  const channel = new MessageChannel();
+  new SocketRelayHost(channel.port2 as RelayPort<RelayEvent[], RelayRequest>, nodeWebSocket);
+  const relay = new SocketRelay(channel.port1 as RelayPort<RelayRequest, RelayEvent[]>);
+  channel.port1.start();
+  channel.port2.start();
+  return {
+    connect: (url) => relay.open(url),
+    close: () => {
+      channel.port1.close();
+      channel.port2.close();
+    },
+  };
+}

@@ -13,7 +13,7 @@ import {
   type WebSocketConnection,
   type WebSocketFactory,
 } from '../../platform/web_socket';
-import { eventually, LoopbackWs, nodeWebSocket } from '../../test/loopback_ws';
+import { eventually, LoopbackWs, nodeWebSocket, relayedNodeWebSocket } from '../../test/loopback_ws';
 import type { EventStream } from './broadcast';
 import type { RealtimeSettings, TokenProvider } from './realtime_channel';
 
@@ -83,14 +83,26 @@ function record(channel: AnyChannel): unknown[] {
   return events;
 }
 
-describe('channels on loopback', () => {
+// The same channels with the sockets in the page and behind the relay worker.
+const transports = [
+  { name: 'sockets in the page', relayed: false },
+  { name: 'sockets behind the relay', relayed: true },
+];
+
+describe.each(transports)('channels on loopback, $name', ({ relayed }) => {
   let ws: LoopbackWs;
   const open: AnyChannel[] = [];
+  let connect: WebSocketFactory = nodeWebSocket;
+  let closeRelay = () => {};
 
   beforeAll(async () => {
     ws = await LoopbackWs.start();
+    if (relayed) ({ connect, close: closeRelay } = relayedNodeWebSocket());
   });
-  afterAll(() => ws.close());
+  afterAll(async () => {
+    await ws.close();
+    closeRelay();
+  });
   afterEach(async () => {
     await Promise.all(open.splice(0).map((c) => c.dispose()));
   });
@@ -98,7 +110,7 @@ describe('channels on loopback', () => {
   // The client side of the latest connection: the server may see a connection
   // open before the client has read the handshake's answer.
   let lastClient: WebSocketConnection | null = null;
-  const trackedWebSocket: WebSocketFactory = (url) => (lastClient = nodeWebSocket(url));
+  const trackedWebSocket: WebSocketFactory = (url) => (lastClient = connect(url));
 
   /** Waits for a connection made after `before` to be open on both sides. */
   const opened = (before: number) =>
