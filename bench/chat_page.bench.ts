@@ -146,6 +146,23 @@ async function main() {
             if (e.name === 'pointerdown' || e.name === 'click') (w.__taps ??= []).push(e.duration);
         }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
       });
+      // The last message is watched for in the page on every frame: Playwright's
+      // own waiting polls at growing intervals (up to half a second) and runs
+      // its text search over the page each time.
+      await page.evaluate(() => {
+        const w = window as unknown as { __lastShown: Promise<number> };
+        w.__lastShown = new Promise((resolve) => {
+          const check = () => {
+            const last = [...document.querySelectorAll('.chat-bubble-text')].find(
+              (b) => b.textContent === 'Flood message 10000',
+            );
+            if (last && last.getBoundingClientRect().height > 0)
+              requestAnimationFrame(() => resolve(Date.now()));
+            else requestAnimationFrame(check);
+          };
+          check();
+        });
+      });
       await startFrames(page);
       const floodStart = Date.now();
       await control.post('messaging-flood', {
@@ -156,11 +173,13 @@ async function main() {
       });
       await new Promise((r) => setTimeout(r, 5000));
       await page.locator('ion-textarea.chat-field').click();
-      try {
-        await page
-          .getByText('Flood message 10000', { exact: true })
-          .waitFor({ state: 'visible', timeout: 30_000 });
-      } catch (err) {
+      const lastShown = await page.evaluate(() =>
+        Promise.race([
+          (window as unknown as { __lastShown: Promise<number> }).__lastShown,
+          new Promise<null>((r) => setTimeout(() => r(null), 30_000)),
+        ]),
+      );
+      if (lastShown === null) {
         const seen = await page.evaluate(() =>
           [...document.querySelectorAll('.chat-bubble-text')].map((b) => b.textContent).slice(-3),
         );
@@ -193,9 +212,8 @@ async function main() {
           'closed:',
           closedWs,
         );
-        throw err;
+        throw new Error('The last message was not shown within 30 s');
       }
-      const lastShown = Date.now();
       const flood = await stopFrames(page);
       const taps = await page.evaluate(() => (window as unknown as { __taps?: number[] }).__taps ?? []);
       const lastFrameAt = floodStart + 10_000; // the flood's schedule ends 10 s after it began

@@ -63,30 +63,28 @@ import {
   type ChatState,
 } from './chat_controller';
 import { blockedNotice, clockTime, statusLine, type NoticeIcon } from './chat_format';
+
+type Notice = NonNullable<ReturnType<typeof blockedNotice>>;
+import { DrawCadence } from './draw_cadence';
 import './messaging.css';
 
 export const notSentText = 'Not connected — message not sent.';
 const loading: ChatAsync = { status: 'loading' };
 
-/** The store's state, drawn at most once per animation frame. */
+/** The store's state, drawn at most once per animation frame, less often while changes keep coming. */
 function useFrameState<T>(store: StoreApi<T>, fallback: T): T {
   const [drawn, setDrawn] = useState<{ store: StoreApi<T>; value: T } | null>(null);
   useEffect(() => {
-    let frame = 0;
-    const draw = () => {
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        // Drawn in this frame, not in a task after it (one frame sooner).
-        flushSync(() => setDrawn({ store, value: store.getState() }));
-      });
-    };
-    const stop = store.subscribe(draw);
+    const cadence = new DrawCadence(() =>
+      // Drawn in this frame, not in a task after it (one frame sooner).
+      flushSync(() => setDrawn({ store, value: store.getState() })),
+    );
+    const stop = store.subscribe(() => cadence.changed());
     // A change between the render and this subscription is drawn too.
-    draw();
+    cadence.changed();
     return () => {
       stop();
-      if (frame !== 0) cancelAnimationFrame(frame);
+      cadence.stop();
     };
   }, [store]);
   return drawn?.store === store ? drawn.value : (store.getState() ?? fallback);
@@ -164,12 +162,12 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
             </div>
           </div>
           <IonButtons slot="end">
-            <ChatMenu state={data ?? null} />
+            <ChatMenu otherId={data?.otherId ?? 0} blocked={data?.blocked ?? false} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       {body}
-      {data && <ChatFooter state={data} controller={controller} />}
+      {data && <ChatFooter notice={blockedNotice(data)} controller={controller} />}
     </IonPage>
   );
 }
@@ -287,21 +285,26 @@ const noticeIcons: Record<NoticeIcon, string> = {
   block: banOutline,
 };
 
-function ChatFooter({ state, controller }: { state: ChatState; controller: ChatController }) {
-  const notice = blockedNotice(state);
-  return (
-    <IonFooter className="chat-footer">
-      {notice ? (
-        <div className="chat-notice" role="note">
-          <Icon icon={noticeIcons[notice.icon]} />
-          <span>{notice.text}</span>
-        </div>
-      ) : (
-        <Composer controller={controller} />
-      )}
-    </IonFooter>
-  );
-}
+// The footer and the menu take only what they show, so that new messages do
+// not redraw them.
+const ChatFooter = memo(
+  function ChatFooter({ notice, controller }: { notice: Notice | null; controller: ChatController }) {
+    return (
+      <IonFooter className="chat-footer">
+        {notice ? (
+          <div className="chat-notice" role="note">
+            <Icon icon={noticeIcons[notice.icon]} />
+            <span>{notice.text}</span>
+          </div>
+        ) : (
+          <Composer controller={controller} />
+        )}
+      </IonFooter>
+    );
+  },
+  (a, b) =>
+    a.controller === b.controller && a.notice?.text === b.notice?.text && a.notice?.icon === b.notice?.icon,
+);
 
 function Composer({ controller }: { controller: ChatController }) {
   const [text, setText] = useState('');
@@ -342,7 +345,7 @@ function Composer({ controller }: { controller: ChatController }) {
 
 type MenuChoice = 'background' | 'report' | 'block' | 'unblock';
 
-function ChatMenu({ state }: { state: ChatState | null }) {
+const ChatMenu = memo(function ChatMenu({ otherId, blocked }: { otherId: number; blocked: boolean }) {
   const container = useContainer();
   const snack = useSnackBar();
   const mounted = useMounted();
@@ -351,7 +354,7 @@ function ChatMenu({ state }: { state: ChatState | null }) {
   };
 
   const open = async () => {
-    const withMember = state !== null && state.otherId !== 0;
+    const withMember = otherId !== 0;
     const choice = await showOverlay<MenuChoice>(({ isOpen, close, onDidDismiss }) => (
       <IonActionSheet
         isOpen={isOpen}
@@ -361,7 +364,7 @@ function ChatMenu({ state }: { state: ChatState | null }) {
           ...(withMember
             ? [
                 { text: 'Report user', icon: flagOutline, handler: () => close('report') },
-                state.blocked
+                blocked
                   ? { text: 'Unblock user', icon: personAddOutline, handler: () => close('unblock') }
                   : { text: 'Block user', icon: banOutline, handler: () => close('block') },
               ]
@@ -370,8 +373,7 @@ function ChatMenu({ state }: { state: ChatState | null }) {
       />
     ));
     if (choice === 'background') await showChatBackgroundPicker(container);
-    if (!state || state.otherId === 0) return;
-    const otherId = state.otherId;
+    if (otherId === 0) return;
     if (choice === 'report') {
       const reason = await showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
         <IonAlert
@@ -434,4 +436,4 @@ function ChatMenu({ state }: { state: ChatState | null }) {
       <Icon slot="icon-only" icon={ellipsisVertical} />
     </IonButton>
   );
-}
+});
