@@ -68,9 +68,10 @@ type PaintProbe = { __painted(text: string): Promise<number> };
 /**
  * Gives the page `__painted(text)`: resolves with `performance.now()` just
  * after the frame that first draws a bubble with that text on screen (shown,
- * inside the window). The bubbles are looked for in each animation frame; a
- * bubble found there is drawn by that frame, and a task posted from it runs
- * once the frame is done.
+ * inside the window). The bubbles are looked for once each frame is done (a
+ * task posted from the frame's callback runs after its drawing): looking in
+ * the callback itself would run before the page's own frame callbacks and
+ * see their changes only a frame late.
  */
 function installPaintProbe(): void {
   (window as unknown as PaintProbe).__painted = (text) =>
@@ -80,14 +81,15 @@ function installPaintProbe(): void {
         const r = b.getBoundingClientRect();
         return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
       };
-      const check = () => {
+      const afterFrame = new MessageChannel();
+      afterFrame.port1.onmessage = () => {
         if ([...document.querySelectorAll('.chat-bubble-text')].some(onScreen)) {
-          const after = new MessageChannel();
-          after.port1.onmessage = () => resolve(performance.now());
-          after.port2.postMessage(null);
-        } else requestAnimationFrame(check);
+          afterFrame.port1.close();
+          resolve(performance.now());
+        } else requestAnimationFrame(frame);
       };
-      requestAnimationFrame(check);
+      const frame = () => afterFrame.port2.postMessage(null);
+      requestAnimationFrame(frame);
     });
 }
 
