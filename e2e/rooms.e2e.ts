@@ -42,6 +42,13 @@ test('a delegate joins a lounge; the other phone’s message and typing arrive; 
   const daudi = await openAs(browser, demo.exhibitor);
   await daudi.goto(`/rooms/1?name=${encodeURIComponent(LOUNGE)}`);
   await expectOnScreen(roomTitle(daudi, LOUNGE));
+  // Typing is signalled over the room's socket: type once his phone is connected.
+  await expect
+    .poll(async () => {
+      const { open } = await control.get<{ open: { user: string; path: string }[] }>('ws-connections');
+      return open.some((c) => c.user === demo.exhibitor.username && c.path.endsWith('/rooms/1/'));
+    })
+    .toBe(true);
   await composer(daudi).pressSequentially('Hi');
   await expect(amina.getByText('Daudi Lema is typing…')).toBeVisible();
   await daudi.getByRole('button', { name: 'Send' }).click();
