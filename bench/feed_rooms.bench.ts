@@ -1,14 +1,18 @@
 // The feed and the discussion rooms in Chromium with the CPU slowed 4x.
-// Feed: a feed of 1,000 posts, the time from loading "/feed" to its first
-// card; scrolling it 25 px a frame for 5 s, the frame intervals and the most
-// cards in the DOM; 1,000 feed frames a second for 10 s, the fetches they
+// Feed: a feed of 1,000 posts, the time to its first card painted, two ways:
+// opened inside the running app (from the tap on Home's "Feed" tile; the
+// first opening, whose page code may not be loaded yet, and the median of
+// later ones) and from a full page load of "/feed" (the whole app start
+// included); scrolling it 25 px a frame for 5 s, the frame intervals and the
+// most cards in the DOM; 1,000 feed frames a second for 10 s, the fetches they
 // cause, the time from the last frame to the fetch, and the long tasks.
 // Rooms: 1,000 room frames a second for 10 s into an open room, the same figures.
 // Prints figures; asserts nothing.
 //
 // Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it).
 // BENCH_SERVER_PORT / BENCH_APP_PORT move the ports (the build must name the
-// same server port).
+// same server port); E2E_OUT_DIR serves another build (A/B runs);
+// BENCH_FEED_ONLY=1 leaves out the rooms.
 
 import { chromium, type Page } from 'playwright';
 import { preview } from 'vite';
@@ -29,10 +33,42 @@ function percentile(values: number[], p: number): number {
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
+const median = (values: number[]) => percentile(values, 50);
+const LATER_OPENS = 5;
 
 // Records, in the page's clock, when the last frame of a channel arrived and
-// every long task. Installed before the app starts.
+// every long task; and times the first feed card painted: from the next tap
+// (`__armFirstCard()`) or, on a load of "/feed", from the navigation's start.
+// A card counts once it is laid out inside the window, on a page that is not
+// hidden; the time is taken after the frame that shows it has been painted.
+// Installed before the app starts.
 const RECORDER = `(() => {
+  window.__firstCard = undefined;
+  function watchFirstCard(from) {
+    const until = performance.now() + 30000;
+    function frame() {
+      const card = document.querySelector('[data-testid="feed-card"]');
+      const r = card && card.getBoundingClientRect();
+      if (
+        r && r.height > 0 && r.top < innerHeight && r.bottom > 0 &&
+        !card.closest('.ion-page-invisible') &&
+        card.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      ) {
+        // Runs once this frame has been painted.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__firstCard = performance.now() - from(); };
+        channel.port2.postMessage(null);
+      } else if (performance.now() < until) requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  }
+  window.__armFirstCard = () => {
+    window.__firstCard = undefined;
+    let tapAt;
+    addEventListener('pointerdown', (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
+    watchFirstCard(() => tapAt);
+  };
+  if (location.pathname === '/feed') watchFirstCard(() => 0);
   const Native = window.WebSocket;
   window.__lastFrame = {};
   window.__long = [];
@@ -120,16 +156,53 @@ async function flood(page: Page, control: StandInControl, wsPath: string, fetchP
   };
 }
 
+/**
+ * The time `__armFirstCard` or a load of "/feed" measured, once the card is
+ * painted. The page times itself; the driver only looks now and then, so
+ * that its looking costs the page next to nothing.
+ */
+async function firstCardTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstCard?: number }).__firstCard,
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Taps Home's "Feed" tile and times the first card; then back to Home. */
+async function openFromHome(page: Page): Promise<number> {
+  const tile = page.getByRole('button', { name: /^Feed/ });
+  await tile.waitFor({ state: 'visible', timeout: 30_000 });
+  // Home has settled (its requests answered, nothing left to draw).
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => (window as unknown as { __armFirstCard(): void }).__armFirstCard());
+  await tile.click();
+  const time = await firstCardTime(page);
+  await page.goBack();
+  return time;
+}
+
 async function feedPart(page: Page, origin: string, control: StandInControl) {
   await control.post('feed-seed', { count: POSTS - SEEDED });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // Opened inside the running app, as a user opens it.
+  const first = await openFromHome(page);
+  const later: number[] = [];
+  for (let i = 0; i < LATER_OPENS; i++) later.push(await openFromHome(page));
+  console.log(
+    `feed of ${POSTS} posts at ${CPU_SLOWDOWN}x CPU, opened from Home's "Feed" tile: first card painted ${ms(first)} after the tap at the first opening; later openings median ${ms(median(later))} (${later.map((t) => t.toFixed(0)).join(', ')} ms)`,
+  );
+
+  // A full page load: the app's whole start, the session check and the feed.
   const t0 = Date.now();
   await page.goto(origin + '/feed');
-  await page.getByTestId('feed-card').first().waitFor({ state: 'visible', timeout: 30_000 });
-  const firstCard = Date.now() - t0;
+  const loaded = await firstCardTime(page);
+  const wall = Date.now() - t0;
   console.log(
-    `feed of ${POSTS} posts at ${CPU_SLOWDOWN}x CPU: first card ${ms(firstCard)} after loading "/feed"`,
+    `feed of ${POSTS} posts at ${CPU_SLOWDOWN}x CPU, full page load of "/feed": first card painted ${ms(loaded)} after the navigation started (${ms(wall)} by the driver's clock)`,
   );
 
   await new Promise((r) => setTimeout(r, 1000));
@@ -197,7 +270,7 @@ async function main() {
     await page.locator('ion-tab-bar').waitFor();
 
     await feedPart(page, origin, control);
-    await roomsPart(page, origin, control);
+    if (!process.env.BENCH_FEED_ONLY) await roomsPart(page, origin, control);
     await context.close();
   } finally {
     await browser.close();

@@ -89,6 +89,24 @@ test('reacts to and reports a post, then posts a photo picked through the file c
   expect(await photo.getAttribute('src')).toMatch(/\/media\/feed\/[0-9a-f]{24}\.jpg$/);
 });
 
+test('opened from Home, each opening reads the feed once', async ({ page }) => {
+  await signInAsDelegate(page);
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/feed/') reads.push(r.url());
+  });
+  const tile = page.getByRole('button', { name: /^Feed/ });
+  for (const opening of [1, 2]) {
+    await tile.click();
+    await expectOnScreen(cardWith(page, 'Coffee in the east hall').first());
+    if (opening === 1) await auditPage(page, 'Feed opened from Home');
+    // Back on Home the list is gone: the next opening reads it anew.
+    await page.goBack();
+    await expectOnScreen(tile);
+    expect(reads).toHaveLength(opening);
+  }
+});
+
 test("a second account's post appears in the open feed", async ({ page, browser }) => {
   await signInAsDelegate(page);
   await openFeed(page);

@@ -7,7 +7,6 @@ import {
   chatbubble,
   chatbubblesOutline,
   imagesOutline,
-  layersOutline,
   mapOutline,
   micOutline,
   newspaperOutline,
@@ -42,6 +41,7 @@ import {
   SmallCard,
 } from './dashboard_tiles';
 import type { TourAnchors } from './dashboard_tour';
+import { FeedTile } from './feed_tile';
 
 export interface TileContext {
   readonly summary: DashboardData;
@@ -130,7 +130,7 @@ export const itemTiles: Readonly<Record<DashboardItem, (c: TileContext) => React
       )(c)}
     </div>
   ),
-  feed: navTile(accent.red, layersOutline, 'Feed', 'Share updates and see what others are posting', '/feed'),
+  feed: ({ nav }) => <FeedTile nav={nav} />,
   network: ({ nav }) => (
     <div className="dash-row dash-row-2">
       <SmallCard

@@ -89,12 +89,20 @@ export const feedKeys = {
   comments: (postId: number) => [...feedKeys.all, 'comments', postId] as const,
 };
 
+/**
+ * How long a fetched list counts as current for a page that starts watching
+ * it (the answer of the tap that opened the page). A discard (the channel,
+ * pull-to-refresh, a new post) fetches again whatever its age.
+ */
+export const FEED_FRESH_MS = 10_000;
+
 /** The feed in the server's order; dropped when no page watches it. */
 export const feedProvider = (c: Container) =>
   queryOptions({
     queryKey: feedKeys.list(),
     meta: accountMeta,
     gcTime: 0,
+    staleTime: FEED_FRESH_MS,
     queryFn: () => c.read(feedRepositoryProvider).fetch(),
   });
 

@@ -8,7 +8,7 @@ import { IonActionSheet, IonButton, IonButtons, IonModal } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { chatbubbleOutline, create, ellipsisVertical, newspaperOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { accountScopeProvider } from '../../../core/auth/session';
 import { useContainer } from '../../../core/container_context';
@@ -46,6 +46,10 @@ interface Copies {
 }
 
 const noCopies: ReadonlyMap<number, FeedPost> = new Map();
+// The first screen of cards is drawn with the list's first render, sized by a
+// typical card, instead of one probe card measured before the rest.
+const CARD_HEIGHT_GUESS = 190;
+const FIRST_SCREEN_CARDS = 4;
 
 export default function FeedScreen() {
   const container = useContainer();
@@ -191,6 +195,8 @@ export default function FeedScreen() {
             <div className="feed-list">
               <Virtuoso
                 customScrollParent={scrollParent}
+                defaultItemHeight={CARD_HEIGHT_GUESS}
+                initialItemCount={Math.min(FIRST_SCREEN_CARDS, posts.length)}
                 data={posts}
                 context={current}
                 computeItemKey={(i, post) => `${post.id}-${i}`}
@@ -217,13 +223,15 @@ export default function FeedScreen() {
   );
 }
 
+// Memoised: the list redraws its rows whenever it measures them; a card redraws
+// only when its post (or the page's copy of it) changes.
 interface PostCardProps {
   post: FeedPost;
   onReact: (post: FeedPost, key: string) => Promise<void>;
   container: Container;
 }
 
-function PostCard({ post, onReact, container }: PostCardProps) {
+const PostCard = memo(function PostCard({ post, onReact, container }: PostCardProps) {
   const navigation = useNavigation();
   const chips = hashtagChips(post.hashtags);
   const button = reactButton(post.myReaction);
@@ -300,7 +308,7 @@ function PostCard({ post, onReact, container }: PostCardProps) {
       </SoftCard>
     </article>
   );
-}
+});
 
 function showReactionPicker(current: string | undefined): Promise<string | undefined> {
   return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
