@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNothingCutOff, findViolations } from './a11y';
 import {
   auditPage,
@@ -338,6 +338,39 @@ test.describe('meetings in the dark theme', () => {
   });
 });
 
+/**
+ * The contrast ratio of an element's text with what is painted under it: the
+ * background colours of the element and of its ancestors laid over each other
+ * (axe leaves text over a touch ripple undecided, so these are checked here).
+ */
+function textContrast(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const context = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    const paint = (colour: string) => {
+      context.fillStyle = colour;
+      context.fillRect(0, 0, 1, 1);
+      const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+      return [r!, g!, b!];
+    };
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const layers: string[] = [];
+    for (let e: Element | null = element; e !== null; e = e.parentElement) {
+      layers.unshift(getComputedStyle(e).backgroundColor);
+    }
+    let under = paint('#fff');
+    for (const layer of layers) under = paint(layer);
+    const text = luminance(paint(getComputedStyle(element).color));
+    const back = luminance(under);
+    return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+  });
+}
+
 test.describe('discovery in the dark theme', () => {
   test.beforeEach(() => resetStandIn());
 
@@ -351,6 +384,21 @@ test.describe('discovery in the dark theme', () => {
     const card = page.locator('.ptm-card').filter({ hasText: 'Thabo Nkosi' });
     await expect(card.getByText('Same company')).toBeVisible();
     await auditPage(page, 'People to meet');
+    // The small coloured texts of a match card, in both themes.
+    for (const scheme of ['dark', 'light'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const texts: [string, Locator][] = [
+        ['strength label', card.locator('.ptm-strength-label')],
+        ['Icebreakers', card.getByRole('button', { name: 'Icebreakers' })],
+        ['interest chip', card.locator('.ptm-chip-brand').first()],
+        ['Same company chip', card.locator('.ptm-chip-company')],
+      ];
+      for (const [what, text] of texts) {
+        // The theme's colours move over 200 ms.
+        await expect.poll(() => textContrast(text), `${what}, ${scheme} theme`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    await page.emulateMedia({ colorScheme: 'dark' });
     await card.getByRole('button', { name: 'Icebreakers' }).click();
     await expect(page.getByText('What got you into cloud?')).toBeVisible();
     await auditPage(page, 'icebreakers sheet');

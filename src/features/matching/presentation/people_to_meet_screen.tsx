@@ -26,8 +26,6 @@ import {
 } from '../data/matching_repository';
 import './people_to_meet_screen.css';
 
-const BRAND = '#ce171c';
-const COMPANY_BLUE = '#2b6cb0';
 /** At most this many shared interests show as chips. */
 const INTEREST_CHIPS = 4;
 
@@ -80,9 +78,10 @@ function AiHeader() {
   );
 }
 
-function Chip({ label, color, icon }: { label: string; color: string; icon?: string }) {
+/** A chip in its tone: the brand red (interests) or blue (the same company), each readable in both themes. */
+function Chip({ label, tone, icon }: { label: string; tone: 'brand' | 'company'; icon?: string }) {
   return (
-    <span className="ptm-chip" style={{ color, background: `color-mix(in srgb, ${color} 10%, transparent)` }}>
+    <span className={`ptm-chip ptm-chip-${tone}`}>
       {icon !== undefined && <Icon icon={icon} />}
       <span dir="auto">{label}</span>
     </span>
@@ -130,9 +129,9 @@ function MatchCard({ match, ai }: { match: MatchSuggestion; ai: boolean }) {
       )}
       {(sharedCompany || interests.length > 0) && (
         <div className="ptm-chips">
-          {sharedCompany && <Chip label="Same company" color={COMPANY_BLUE} icon={business} />}
+          {sharedCompany && <Chip label="Same company" tone="company" icon={business} />}
           {interests.map((interest, i) => (
-            <Chip key={i} label={interest} color={BRAND} />
+            <Chip key={i} label={interest} tone="brand" />
           ))}
         </div>
       )}
