@@ -2,7 +2,14 @@
 // test, each reporting the start time the test gives it.
 
 import { describe, expect, it } from 'vitest';
-import { DRAW_SPACING, DrawCadence, FRAME_MS, MAX_DRAW_WAIT_MS, type FrameClock } from './draw_cadence';
+import {
+  DRAW_SPACING,
+  DrawCadence,
+  FLOOD_CHANGES_PER_SECOND,
+  FRAME_MS,
+  MAX_DRAW_WAIT_MS,
+  type FrameClock,
+} from './draw_cadence';
 
 function fakeFrames() {
   let now = 0;
@@ -75,7 +82,8 @@ describe('DrawCadence', () => {
     const f = fakeFrames();
     const draws: number[] = [];
     const cadence = new DrawCadence(() => draws.push(f.clock.now()), f.clock);
-    cadence.changed();
+    // A flood: more changes within a second than anyone could read.
+    for (let i = 0; i < FLOOD_CHANGES_PER_SECOND; i++) cadence.changed();
     f.frameAt(100);
     // The draw's frame and the next take `cost` beyond their own length.
     cadence.changed(); // arrives meanwhile: waits for the measure
@@ -91,6 +99,33 @@ describe('DrawCadence', () => {
     expect(draws).toEqual([100]);
     f.frameAt(allowed);
     expect(draws).toEqual([100, allowed]);
+  });
+
+  it('at a talking pace, each change is drawn on its next frame, however long the last draw took', () => {
+    const f = fakeFrames();
+    const draws: number[] = [];
+    const cadence = new DrawCadence(() => draws.push(f.clock.now()), f.clock);
+    const cost = 80;
+    // Five changes a second, one arriving while the last draw is still measured.
+    for (let t = 100; t < 1100; t += 200) {
+      cadence.changed();
+      f.frameAt(t);
+      cadence.changed();
+      f.frameAt(t + FRAME_MS + cost / 2);
+      f.frameAt(t + 2 * FRAME_MS + cost);
+    }
+    expect(draws).toEqual([
+      100,
+      100 + FRAME_MS + cost / 2,
+      300,
+      300 + FRAME_MS + cost / 2,
+      500,
+      500 + FRAME_MS + cost / 2,
+      700,
+      700 + FRAME_MS + cost / 2,
+      900,
+      900 + FRAME_MS + cost / 2,
+    ]);
   });
 
   it('stops: nothing waiting is drawn afterwards', () => {
