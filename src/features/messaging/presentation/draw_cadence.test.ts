@@ -104,28 +104,19 @@ describe('DrawCadence', () => {
   it('at a talking pace, each change is drawn on its next frame, however long the last draw took', () => {
     const f = fakeFrames();
     const draws: number[] = [];
+    const expected: number[] = [];
     const cadence = new DrawCadence(() => draws.push(f.clock.now()), f.clock);
     const cost = 80;
-    // Five changes a second, one arriving while the last draw is still measured.
-    for (let t = 100; t < 1100; t += 200) {
+    // A message every 300 ms, each followed by a second change while its draw is still measured.
+    for (let t = 100; t < 2000; t += 300) {
       cadence.changed();
       f.frameAt(t);
       cadence.changed();
       f.frameAt(t + FRAME_MS + cost / 2);
       f.frameAt(t + 2 * FRAME_MS + cost);
+      expected.push(t, t + FRAME_MS + cost / 2);
     }
-    expect(draws).toEqual([
-      100,
-      100 + FRAME_MS + cost / 2,
-      300,
-      300 + FRAME_MS + cost / 2,
-      500,
-      500 + FRAME_MS + cost / 2,
-      700,
-      700 + FRAME_MS + cost / 2,
-      900,
-      900 + FRAME_MS + cost / 2,
-    ]);
+    expect(draws).toEqual(expected);
   });
 
   it('stops: nothing waiting is drawn afterwards', () => {

@@ -9,8 +9,8 @@
 export const DRAW_SPACING = 5;
 /** …but never longer than this, so the list is never far behind. */
 export const MAX_DRAW_WAIT_MS = 500;
-/** Changes within the last second from which on the list counts as flooded. */
-export const FLOOD_CHANGES_PER_SECOND = 30;
+/** Changes within the last second from which on the list counts as flooded (twice a lively chat). */
+export const FLOOD_CHANGES_PER_SECOND = 10;
 /** A frame's own length at 60 frames a second; what a draw adds beyond it is its cost. */
 export const FRAME_MS = 1000 / 60;
 
