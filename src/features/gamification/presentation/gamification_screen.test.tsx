@@ -127,3 +127,39 @@ describe('GamificationScreen', () => {
     expect(page.getByText('YOUR SCORE').elements()).toHaveLength(0);
   });
 });
+
+describe('GamificationScreen with a long ranking', () => {
+  // The own score answers after the ranking, so the areas above the ranking
+  // change height under rows already shown; the rows must still reach the
+  // bottom of the page, with no blank band.
+  it.each([
+    ['arrives', null],
+    ['fails', failure],
+  ])('fills the page with rows when the own score %s after the ranking', async (_, outcome) => {
+    let answer!: (stats: MyGamification) => void;
+    let fail!: (error: unknown) => void;
+    const repo = new FakeGamification(
+      mine,
+      Array.from({ length: 200 }, (_, i) => ({ rank: i + 1, name: `Delegate ${i + 1}`, score: 1000 - i })),
+    );
+    repo.fetchMine = () =>
+      new Promise<MyGamification>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    show(repo);
+    await expect.element(page.getByText('Delegate 1', { exact: true })).toBeVisible();
+    if (outcome) fail(outcome);
+    else answer(MyGamification.fromJson(mine));
+    await expect
+      .element(page.getByText(outcome ? 'Something went wrong' : '40 pts', { exact: false }))
+      .toBeVisible();
+    const scroller = await app!.element.querySelector('ion-content')!.getScrollElement();
+    await expect
+      .poll(() => {
+        const last = [...app!.element.querySelectorAll('.leaderboard-row')].at(-1)!;
+        return last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom;
+      })
+      .toBe(true);
+  });
+});
