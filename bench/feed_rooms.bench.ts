@@ -5,7 +5,9 @@
 // later ones) and from a full page load of "/feed" (the whole app start
 // included); scrolling it 25 px a frame for 5 s, the frame intervals and the
 // most cards in the DOM; 1,000 feed frames a second for 10 s, the fetches they
-// cause, the time from the last frame to the fetch, and the long tasks.
+// cause, the time from the last frame to the fetch (from the moment the
+// stand-in wrote it, and from the moment the page received it from the relay
+// worker), and the long tasks.
 // Rooms: 1,000 room frames a second for 10 s into an open room, the same figures.
 // Prints figures; asserts nothing.
 //
@@ -17,6 +19,7 @@
 import { chromium, type Page } from 'playwright';
 import { preview } from 'vite';
 import { startStandIn } from '../server/app';
+import { flood as floodChannel, type Realtime } from '../server/realtime';
 import { StandInControl } from '../server/test_client';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
@@ -36,7 +39,10 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 const median = (values: number[]) => percentile(values, 50);
 const LATER_OPENS = 5;
 
-// Records, in the page's clock, when the last frame of a channel arrived and
+// Records, in the page's clock, when the page last received a frame of a
+// channel (the sockets live in the app's relay worker, which hands the page
+// its frames in batches: a batch that carries frames of a connection counts;
+// a socket the page opens itself counts too), every resource fetched, and
 // every long task; and times the first feed card painted: from the next tap
 // (`__armFirstCard()`) or, on a load of "/feed", from the navigation's start.
 // A card counts once it is laid out inside the window, on a page that is not
@@ -69,19 +75,50 @@ const RECORDER = `(() => {
     watchFirstCard(() => tapAt);
   };
   if (location.pathname === '/feed') watchFirstCard(() => 0);
-  const Native = window.WebSocket;
   window.__lastFrame = {};
   window.__long = [];
-  window.WebSocket = class extends Native {
+  window.__fetched = [];
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
     constructor(url, protocols) {
       super(url, protocols);
       const path = new URL(url).pathname;
       this.addEventListener('message', () => { window.__lastFrame[path] = performance.now(); });
     }
   };
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      // The page asks the worker to open a connection by id; its frames come
+      // back under that id.
+      const paths = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, ...rest) => {
+        if (message && message.op === 'open' && typeof message.url === 'string') {
+          paths.set(message.id, new URL(message.url).pathname);
+        }
+        return post(message, ...rest);
+      };
+      // Registered before the app's own listener: the time the batch arrived.
+      this.addEventListener('message', (e) => {
+        if (!Array.isArray(e.data)) return;
+        const now = performance.now();
+        for (const event of e.data) {
+          const path = event && event.op === 'frames' ? paths.get(event.id) : undefined;
+          if (path !== undefined) window.__lastFrame[path] = now;
+        }
+      });
+    }
+  };
+  // An observer is not bound by the resource timing buffer's 250 entries.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__fetched.push({ path: new URL(e.name).pathname, start: e.startTime });
+  }).observe({ type: 'resource', buffered: true });
+  // Long tasks are the tasks of 50 ms or more; a shorter one is not reported.
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__long.push(e.duration);
-  }).observe({ type: 'longtask', buffered: false });
+  }).observe({ type: 'longtask', buffered: true });
 })()`;
 
 /** Scrolls the page's content from the top 25 px a frame for `seconds`. */
@@ -115,45 +152,110 @@ function scrollFrames(
   })()`);
 }
 
+interface Recorded {
+  __lastFrame: Record<string, number>;
+  __long: number[];
+  __fetched: Array<{ path: string; start: number }>;
+}
+
+/**
+ * Checks that the page's long-task observer sees long tasks: runs one busy
+ * task of 120 ms and answers the longest task observed for it (0 if none).
+ */
+async function probeLongTasks(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as Recorded;
+    w.__long = [];
+    await new Promise<void>((resolve) =>
+      setTimeout(() => {
+        const end = performance.now() + 120;
+        while (performance.now() < end) {
+          // busy
+        }
+        resolve();
+      }, 0),
+    );
+    // Long-task entries are delivered after the task, in a later one.
+    await new Promise((r) => setTimeout(r, 300));
+    const seen = w.__long.length === 0 ? 0 : Math.max(...w.__long);
+    w.__long = [];
+    return seen;
+  });
+}
+
 /**
  * Floods a channel path for 10 s at 1,000 frames a second and reports the
  * fetches of `fetchPath` it caused, their delay after the last frame, and the
- * long tasks meanwhile.
+ * long tasks meanwhile. The stand-in runs in this process: the flood is the
+ * one its test control runs, and the time its last frame was written to the
+ * socket is taken here, on Node's clock; the page's times are brought onto the
+ * same clock (both read the system's wall clock).
  */
-async function flood(page: Page, control: StandInControl, wsPath: string, fetchPath: string, frame: unknown) {
+async function flood(page: Page, realtime: Realtime, wsPath: string, fetchPath: string, frame: unknown) {
   const fetches: number[] = [];
   const onRequest = (r: { url(): string; method(): string }) => {
     if (r.method() === 'GET' && new URL(r.url()).pathname === fetchPath) fetches.push(Date.now());
   };
+  const probe = await probeLongTasks(page);
+  const before = await page.evaluate((path) => {
+    const w = window as unknown as Recorded;
+    w.__long = [];
+    return w.__fetched.filter((f) => f.path === path).length;
+  }, fetchPath);
   page.on('request', onRequest);
-  await page.evaluate(() => {
-    (window as unknown as { __long: number[] }).__long = [];
+
+  const PER_SECOND = 1000;
+  const SECONDS = 10;
+  const total = PER_SECOND * SECONDS;
+  const text = JSON.stringify(frame);
+  const receivers = realtime.connectionsOn(wsPath).length;
+  const lastSent = await new Promise<number>((resolve) => {
+    floodChannel(realtime, PER_SECOND, SECONDS, (index) => {
+      const last = index === total - 1;
+      for (const c of realtime.connectionsOn(wsPath)) {
+        c.socket.send(text, last ? () => resolve(Date.now()) : undefined);
+      }
+      if (last && realtime.connectionsOn(wsPath).length === 0) resolve(Date.now());
+    });
   });
-  const fetchTimes = () =>
-    page.evaluate(
-      (path) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => new URL(e.name).pathname === path)
-          .map((e) => e.startTime),
-      fetchPath,
-    );
-  const before = (await fetchTimes()).length;
-  await control.post('ws-flood', { path: wsPath, per_second: 1000, seconds: 10, frame });
-  await new Promise((r) => setTimeout(r, 11_500));
+  // Long enough for a late fetch to show.
+  await new Promise((r) => setTimeout(r, 2000));
   page.off('request', onRequest);
-  const after = (await fetchTimes()).slice(before);
-  const { lastFrame, long } = await page.evaluate((path) => {
-    const w = window as unknown as { __lastFrame: Record<string, number>; __long: number[] };
-    return { lastFrame: w.__lastFrame[path] ?? NaN, long: w.__long };
-  }, wsPath);
-  const delays = after.map((t) => t - lastFrame);
+
+  const seen = await page.evaluate(
+    ({ path, fetchPath }) => {
+      const w = window as unknown as Recorded;
+      return {
+        lastFrame: w.__lastFrame[path] ?? NaN,
+        long: w.__long,
+        fetched: w.__fetched.filter((f) => f.path === fetchPath).map((f) => f.start),
+        // performance.now() + offset = Date.now()
+        offset: Date.now() - performance.now(),
+      };
+    },
+    { path: wsPath, fetchPath },
+  );
+  const after = seen.fetched.slice(before);
   return {
+    receivers,
     fetches: fetches.length,
-    delays,
-    longest: long.length === 0 ? 0 : Math.max(...long),
-    over100: long.filter((d) => d > 100).length,
+    delays: after.map((t) => t + seen.offset - lastSent),
+    received: seen.lastFrame + seen.offset - lastSent,
+    delaysFromReceived: after.map((t) => t - seen.lastFrame),
+    longest: seen.long.length === 0 ? null : Math.max(...seen.long),
+    over100: seen.long.filter((d) => d > 100).length,
+    probe,
   };
+}
+
+function floodLine(result: Awaited<ReturnType<typeof flood>>): string {
+  const list = (values: number[]) => values.map((d) => ms(d)).join(', ') || 'none';
+  return (
+    `${result.fetches} fetches, ${list(result.delays)} after the last frame was sent ` +
+    `(the page received it ${ms(result.received)} after it was sent; fetch ${list(result.delaysFromReceived)} after that); ` +
+    `longest task ${result.longest === null ? 'under 50 ms (none reported)' : ms(result.longest)}, tasks over 100 ms: ${result.over100} ` +
+    `[${result.receivers} connection(s) flooded; a 120 ms probe task was observed as ${ms(result.probe)}]`
+  );
 }
 
 /**
@@ -183,7 +285,7 @@ async function openFromHome(page: Page): Promise<number> {
   return time;
 }
 
-async function feedPart(page: Page, origin: string, control: StandInControl) {
+async function feedPart(page: Page, origin: string, control: StandInControl, realtime: Realtime) {
   await control.post('feed-seed', { count: POSTS - SEEDED });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -217,14 +319,12 @@ async function feedPart(page: Page, origin: string, control: StandInControl) {
     `scroll 25 px/frame for 5 s: ${frames.length} frames, p95 ${ms(percentile(frames, 95))}, max ${ms(Math.max(...frames))}, over 100 ms: ${frames.filter((f) => f > 100).length}, most cards in the DOM: ${maxItems}`,
   );
 
-  const result = await flood(page, control, '/ws/feed/', '/api/v1/feed/', { type: 'feed.update' });
-  console.log(
-    `1,000 feed frames a second for 10 s: ${result.fetches} fetches, ${result.delays.map((d) => ms(d)).join(', ') || 'none'} after the last frame; longest task ${ms(result.longest)}, tasks over 100 ms: ${result.over100}`,
-  );
+  const result = await flood(page, realtime, '/ws/feed/', '/api/v1/feed/', { type: 'feed.update' });
+  console.log(`1,000 feed frames a second for 10 s: ${floodLine(result)}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
 
-async function roomsPart(page: Page, origin: string, control: StandInControl) {
+async function roomsPart(page: Page, origin: string, realtime: Realtime) {
   // A session room (posted in without joining), its history on screen.
   await page.goto(origin + '/rooms/3?name=' + encodeURIComponent('Opening keynote'));
   await page.locator('ion-textarea.room-field').waitFor({ state: 'visible', timeout: 30_000 });
@@ -233,15 +333,13 @@ async function roomsPart(page: Page, origin: string, control: StandInControl) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // The channel has settled before the flood starts.
   await new Promise((r) => setTimeout(r, 1000));
-  const result = await flood(page, control, '/ws/rooms/3/', '/api/v1/rooms/3/messages/', {
+  const result = await flood(page, realtime, '/ws/rooms/3/', '/api/v1/rooms/3/messages/', {
     type: 'room.message',
     message_id: 0,
     text: 'flood',
     sender_name: 'Bench',
   });
-  console.log(
-    `1,000 room frames a second for 10 s at ${CPU_SLOWDOWN}x CPU: ${result.fetches} fetches, ${result.delays.map((d) => ms(d)).join(', ') || 'none'} after the last frame; longest task ${ms(result.longest)}, tasks over 100 ms: ${result.over100}`,
-  );
+  console.log(`1,000 room frames a second for 10 s at ${CPU_SLOWDOWN}x CPU: ${floodLine(result)}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
 
@@ -269,8 +367,8 @@ async function main() {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.locator('ion-tab-bar').waitFor();
 
-    await feedPart(page, origin, control);
-    if (!process.env.BENCH_FEED_ONLY) await roomsPart(page, origin, control);
+    await feedPart(page, origin, control, server.context.realtime);
+    if (!process.env.BENCH_FEED_ONLY) await roomsPart(page, origin, server.context.realtime);
     await context.close();
   } finally {
     await browser.close();
