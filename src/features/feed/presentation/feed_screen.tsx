@@ -25,7 +25,7 @@ import { Icon } from '../../../shared/widgets/icon';
 import { PageFrame } from '../../../shared/widgets/page_frame';
 import { LoadingView, QueryView, queryViewState } from '../../../shared/widgets/query_view';
 import { Avatar, EmptyState, SoftCard } from '../../../shared/widgets/quenvo_widgets';
-import { moderationRepositoryProvider } from '../../moderation/data/moderation_repository';
+import { reportPostTexts, reportWithDialog } from '../../moderation/presentation/report_dialog';
 import { NotificationBell } from '../../notifications/presentation/notification_bell';
 import { feedKeys, feedProvider, feedRepositoryProvider } from '../data/feed_repository';
 import { FeedSocket } from '../data/feed_socket';
@@ -361,51 +361,13 @@ function PostMenu({ postId, container }: { postId: number; container: Container 
       />
     ));
     if (!report) return;
-    const reason = await showReportDialog();
-    if (reason === undefined) return;
-    try {
-      await container.read(moderationRepositoryProvider).report('post', reason.trim(), postId);
-      say('Thanks — report submitted.');
-    } catch {
-      say('Could not submit. Try again.');
-    }
+    const said = await reportWithDialog(container, 'post', postId, reportPostTexts);
+    if (said !== undefined) say(said);
   };
 
   return (
     <IonButton fill="clear" className="feed-more" aria-label="More" title="More" onClick={() => void open()}>
       <Icon slot="icon-only" icon={ellipsisVertical} />
     </IonButton>
-  );
-}
-
-function showReportDialog(): Promise<string | undefined> {
-  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="q-dialog" aria-label="Report post">
-      <ReportForm onCancel={() => close()} onSubmit={(reason) => close(reason)} />
-    </IonModal>
-  ));
-}
-
-function ReportForm({ onCancel, onSubmit }: { onCancel: () => void; onSubmit: (reason: string) => void }) {
-  const [reason, setReason] = useState('');
-  return (
-    <div className="q-dialog-body">
-      <h2 className="q-dialog-title">Report post</h2>
-      <p className="q-dialog-text">Tell us what’s wrong (optional). Our team will review.</p>
-      <textarea
-        className="feed-report-reason"
-        aria-label="Reason"
-        placeholder="Reason"
-        rows={2}
-        value={reason}
-        onChange={(e) => setReason(e.target.value)}
-      />
-      <div className="q-dialog-actions">
-        <IonButton fill="clear" onClick={onCancel}>
-          Cancel
-        </IonButton>
-        <IonButton onClick={() => onSubmit(reason)}>Submit</IonButton>
-      </div>
-    </div>
   );
 }

@@ -55,7 +55,7 @@ import { Icon } from '../../../shared/widgets/icon';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
-import { moderationRepositoryProvider } from '../../moderation/data/moderation_repository';
+import { reportUserTexts, reportWithDialog } from '../../moderation/presentation/report_dialog';
 import {
   chatControllerProvider,
   type ChatAsync,
@@ -375,30 +375,8 @@ const ChatMenu = memo(function ChatMenu({ otherId, blocked }: { otherId: number;
     if (choice === 'background') await showChatBackgroundPicker(container);
     if (otherId === 0) return;
     if (choice === 'report') {
-      const reason = await showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
-        <IonAlert
-          isOpen={isOpen}
-          onDidDismiss={onDidDismiss}
-          cssClass="chat-alert"
-          header="Report this user"
-          message="Tell us what’s wrong (optional). Our team will review."
-          inputs={[{ name: 'reason', type: 'textarea', placeholder: 'Reason', attributes: { rows: 3 } }]}
-          buttons={[
-            { text: 'Cancel', role: 'cancel' },
-            {
-              text: 'Submit report',
-              handler: (values: { reason?: string }) => close(String(values.reason ?? '')),
-            },
-          ]}
-        />
-      ));
-      if (reason === undefined) return;
-      try {
-        await container.read(moderationRepositoryProvider).report('profile', reason.trim(), otherId);
-        say('Thanks — report submitted.');
-      } catch {
-        say('Could not submit. Try again.');
-      }
+      const said = await reportWithDialog(container, 'profile', otherId, reportUserTexts);
+      if (said !== undefined) say(said);
     } else if (choice === 'block') {
       const confirmed = await showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
         <IonAlert

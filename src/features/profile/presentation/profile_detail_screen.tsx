@@ -35,7 +35,7 @@ import { directoryQueryKeys, directoryRepositoryProvider } from '../../directory
 import { showProposeMeetingSheet } from '../../meetings/presentation/propose_meeting_sheet';
 import { messagingRepositoryProvider } from '../../messaging/data/messaging_repository';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
-import { moderationRepositoryProvider } from '../../moderation/data/moderation_repository';
+import { reportUserTexts, reportWithDialog } from '../../moderation/presentation/report_dialog';
 import { networkingRepositoryProvider } from '../../networking/data/networking_repository';
 import '../../../shared/widgets/dialog.css';
 import './profile_detail_screen.css';
@@ -355,14 +355,8 @@ function ModerationMenu({ id, blocked }: { id: number; blocked: boolean }) {
       />
     ));
     if (choice === 'report') {
-      const reason = await showReportDialog();
-      if (reason === undefined) return;
-      try {
-        await container.read(moderationRepositoryProvider).report('profile', reason.trim(), id);
-        say('Thanks — report submitted.');
-      } catch {
-        say('Could not submit. Try again.');
-      }
+      const said = await reportWithDialog(container, 'profile', id, reportUserTexts);
+      if (said !== undefined) say(said);
     } else if (choice === 'block') {
       if ((await showBlockDialog()) !== true) return;
       try {
@@ -387,38 +381,6 @@ function ModerationMenu({ id, blocked }: { id: number; blocked: boolean }) {
     <IonButton aria-label="More" title="More" onClick={() => void openMenu()}>
       <Icon slot="icon-only" icon={ellipsisVertical} />
     </IonButton>
-  );
-}
-
-function showReportDialog(): Promise<string | undefined> {
-  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="q-dialog" aria-label="Report this user">
-      <ReportForm onCancel={() => close()} onSubmit={(reason) => close(reason)} />
-    </IonModal>
-  ));
-}
-
-function ReportForm({ onCancel, onSubmit }: { onCancel: () => void; onSubmit: (reason: string) => void }) {
-  const [reason, setReason] = useState('');
-  return (
-    <div className="q-dialog-body">
-      <h2 className="q-dialog-title">Report this user</h2>
-      <p className="q-dialog-text">Tell us what’s wrong (optional). Our team will review.</p>
-      <textarea
-        className="profile-report-reason"
-        aria-label="Reason"
-        placeholder="Reason"
-        rows={3}
-        value={reason}
-        onChange={(e) => setReason(e.target.value)}
-      />
-      <div className="q-dialog-actions">
-        <IonButton fill="clear" onClick={onCancel}>
-          Cancel
-        </IonButton>
-        <IonButton onClick={() => onSubmit(reason)}>Submit report</IonButton>
-      </div>
-    </div>
   );
 }
 
