@@ -8,9 +8,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { arrowBack, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { accountScopeProvider } from '../../../core/auth/session';
+import { showAccountOverlay } from '../../../core/account_overlay';
 import { ContainerScope, useContainer, useRead } from '../../../core/container_context';
-import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
 import type { LeadItem } from '../../../shared/models/models';
@@ -144,26 +143,18 @@ const LeadCard = memo(function LeadCard({ lead }: { lead: LeadItem }) {
  * confirmed. A change of account closes it.
  */
 export function showLeadScanner(container: Container): Promise<boolean | undefined> {
-  let closeScanner: (() => void) | undefined;
-  const unregister = container.read(accountScopeProvider).onAccountChange(() => closeScanner?.());
-  return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => {
-    closeScanner = () => close();
-    return (
-      <IonModal
-        isOpen={isOpen}
-        className="scan-modal"
-        aria-label="Scan attendee badge"
-        onDidDismiss={onDidDismiss}
-      >
-        <ContainerScope container={container}>
-          <LeadScannerScreen isOpen={isOpen} onClose={close} />
-        </ContainerScope>
-      </IonModal>
-    );
-  }).then((result) => {
-    unregister();
-    return result;
-  });
+  return showAccountOverlay<boolean>(container, ({ isOpen, close, onDidDismiss }) => (
+    <IonModal
+      isOpen={isOpen}
+      className="scan-modal"
+      aria-label="Scan attendee badge"
+      onDidDismiss={onDidDismiss}
+    >
+      <ContainerScope container={container}>
+        <LeadScannerScreen isOpen={isOpen} onClose={close} />
+      </ContainerScope>
+    </IonModal>
+  ));
 }
 
 export function LeadScannerScreen({

@@ -3,17 +3,17 @@
 // resolves true once a post was created. The sheet belongs to the signed-in
 // account: a change of account closes it.
 
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { close as closeIcon, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { showAccountOverlay } from '../../../core/account_overlay';
 import { failureMessage } from '../../../core/api/change_failure';
-import { accountScopeProvider } from '../../../core/auth/session';
-import { ContainerScope, useContainer } from '../../../core/container_context';
-import { showOverlay } from '../../../core/overlay';
+import { useContainer } from '../../../core/container_context';
 import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import { imagePickerProvider } from '../../../platform/platform';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { Icon } from '../../../shared/widgets/icon';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { feedRepositoryProvider } from '../data/feed_repository';
@@ -23,28 +23,17 @@ export const MAX_POST_LENGTH = 2000;
 export const PHOTO_OPTIONS = { quality: 0.85, maxWidth: 1600 } as const;
 
 export function showComposer(container: Container): Promise<boolean | undefined> {
-  let closeSheet: (() => void) | undefined;
-  const unregister = container.read(accountScopeProvider).onAccountChange(() => closeSheet?.());
-  return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => {
-    closeSheet = () => close();
-    return (
-      <IonModal
-        isOpen={isOpen}
-        onDidDismiss={onDidDismiss}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        className="feed-composer-modal"
-        aria-label="Share an update"
-      >
-        <ContainerScope container={container}>
-          <Composer onPosted={() => close(true)} />
-        </ContainerScope>
-      </IonModal>
-    );
-  }).then((result) => {
-    unregister();
-    return result;
-  });
+  return showAccountOverlay<boolean>(container, ({ isOpen, close, onDidDismiss }) => (
+    <BottomSheet
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      container={container}
+      className="feed-composer-modal"
+      label="Share an update"
+    >
+      <Composer onPosted={() => close(true)} />
+    </BottomSheet>
+  ));
 }
 
 export function Composer({ onPosted }: { onPosted: () => void }) {

@@ -19,6 +19,7 @@ import {
   myEventFeedbackQueryKey,
 } from '../data/event_feedback_repository';
 import { Icon } from '../../../shared/widgets/icon';
+import '../../../shared/widgets/fields.css';
 import './event_feedback_screen.css';
 
 const scale = [1, 2, 3, 4, 5] as const;
@@ -123,7 +124,7 @@ export default function EventFeedbackScreen() {
           />
           <IonButton type="submit" expand="block" className="event-feedback-submit" disabled={submitting}>
             {submitting ? (
-              <IonSpinner name="crescent" className="event-feedback-spinner" aria-label="Submitting" />
+              <IonSpinner name="crescent" className="q-button-spinner" aria-label="Submitting" />
             ) : submitted ? (
               'Update feedback'
             ) : (
@@ -209,7 +210,7 @@ function MultilineField({
       </label>
       <textarea
         id={id}
-        className="event-feedback-field"
+        className="q-text-area"
         rows={lines}
         placeholder={hint}
         enterKeyHint="enter"

@@ -2,20 +2,21 @@
 // It loads the user's earlier rating, so that it can be changed. Opened by
 // the session questions page with `showFeedbackSheet`.
 
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { showAccountOverlay } from '../../../core/account_overlay';
 import { failureMessage } from '../../../core/api/change_failure';
-import { accountScopeProvider } from '../../../core/auth/session';
-import { ContainerScope, useRead } from '../../../core/container_context';
-import { showOverlay } from '../../../core/overlay';
+import { useRead } from '../../../core/container_context';
 import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { Icon } from '../../../shared/widgets/icon';
 import { useKeyboardInset } from '../../../shared/widgets/keyboard_inset';
 import { feedbackRepositoryProvider, sessionFeedbackKey } from '../data/feedback_repository';
+import '../../../shared/widgets/fields.css';
 import './feedback_sheet.css';
 
 const labels = ['Tap a star to rate', 'Poor', 'Fair', 'Good', 'Great', 'Excellent'] as const;
@@ -30,27 +31,17 @@ export function ratingLabel(rating: number): string {
  * The sheet belongs to the signed-in account: a change of account closes it.
  */
 export function showFeedbackSheet(container: Container, sessionId: number, title: string): Promise<void> {
-  let closeSheet: (() => void) | undefined;
-  const unregister = container.read(accountScopeProvider).onAccountChange(() => closeSheet?.());
-  return showOverlay<void>(({ isOpen, close, onDidDismiss }) => {
-    closeSheet = () => close();
-    return (
-      <IonModal
-        isOpen={isOpen}
-        onDidDismiss={onDidDismiss}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        className="feedback-sheet-modal"
-        aria-label="Rate this session"
-      >
-        <ContainerScope container={container}>
-          <FeedbackSheet sessionId={sessionId} title={title} onDone={() => close()} />
-        </ContainerScope>
-      </IonModal>
-    );
-  }).then(() => {
-    unregister();
-  });
+  return showAccountOverlay(container, ({ isOpen, close, onDidDismiss }) => (
+    <BottomSheet
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      container={container}
+      className="feedback-sheet-modal"
+      label="Rate this session"
+    >
+      <FeedbackSheet sessionId={sessionId} title={title} onDone={() => close()} />
+    </BottomSheet>
+  ));
 }
 
 interface Loaded {
@@ -116,14 +107,14 @@ export function FeedbackSheet({
   };
 
   return (
-    <div className="feedback-sheet" style={{ paddingBottom: 20 + keyboard }}>
+    <div className="q-sheet feedback-sheet" style={{ paddingBottom: 20 + keyboard }}>
       {loaded === null ? (
         <div className="feedback-sheet-loading">
           <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       ) : (
         <>
-          <div className="feedback-sheet-handle" aria-hidden="true" />
+          <div className="q-sheet-handle" aria-hidden="true" />
           <h2 className="feedback-sheet-title">Rate this session</h2>
           <div className="feedback-sheet-session">{title}</div>
           {loaded.allowed ? (
@@ -156,7 +147,7 @@ export function FeedbackSheet({
               </label>
               <textarea
                 id={`feedback-comment-${sessionId}`}
-                className="feedback-sheet-comment"
+                className="q-text-area"
                 rows={Math.min(4, Math.max(2, comment.split('\n').length))}
                 placeholder="What did you think?"
                 value={comment}
@@ -169,7 +160,7 @@ export function FeedbackSheet({
                 onClick={() => void submit()}
               >
                 {submitting ? (
-                  <IonSpinner name="crescent" className="feedback-sheet-spinner" aria-label="Submitting" />
+                  <IonSpinner name="crescent" className="q-button-spinner" aria-label="Submitting" />
                 ) : (
                   'Submit'
                 )}

@@ -2,19 +2,18 @@
 // AI ranking the page says so and shows each match's strength; every card
 // offers icebreakers (openers to copy) and opens the person's profile.
 
-import { IonModal } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { business, chatbubbleOutline, chevronForward, copyOutline, sparkles } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { accountScopeProvider } from '../../../core/auth/session';
-import { ContainerScope, useContainer, useRead } from '../../../core/container_context';
+import { showAccountOverlay } from '../../../core/account_overlay';
+import { useContainer, useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
-import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import { clipboardProvider } from '../../../platform/platform';
 import type { MatchSuggestion } from '../../../shared/models/models';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { Icon } from '../../../shared/widgets/icon';
 import { PageFrame, useDiscard } from '../../../shared/widgets/page_frame';
 import { Avatar, EmptyState, SoftCard } from '../../../shared/widgets/quenvo_widgets';
@@ -155,27 +154,17 @@ function MatchCard({ match, ai }: { match: MatchSuggestion; ai: boolean }) {
  * sheet belongs to the signed-in account: a change of account closes it.
  */
 export function showIcebreakersSheet(container: Container, profileId: number, name: string): Promise<void> {
-  let closeSheet: (() => void) | undefined;
-  const unregister = container.read(accountScopeProvider).onAccountChange(() => closeSheet?.());
-  return showOverlay<void>(({ isOpen, close, onDidDismiss }) => {
-    closeSheet = () => close();
-    return (
-      <IonModal
-        isOpen={isOpen}
-        onDidDismiss={onDidDismiss}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        className="ptm-sheet-modal"
-        aria-label={`Break the ice with ${name}`}
-      >
-        <ContainerScope container={container}>
-          <IcebreakersSheet profileId={profileId} name={name} />
-        </ContainerScope>
-      </IonModal>
-    );
-  }).then(() => {
-    unregister();
-  });
+  return showAccountOverlay(container, ({ isOpen, onDidDismiss }) => (
+    <BottomSheet
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      container={container}
+      className="ptm-sheet-modal"
+      label={`Break the ice with ${name}`}
+    >
+      <IcebreakersSheet profileId={profileId} name={name} />
+    </BottomSheet>
+  ));
 }
 
 export function IcebreakersSheet({ profileId, name }: { profileId: number; name: string }) {
@@ -219,8 +208,8 @@ export function IcebreakersSheet({ profileId, name }: { profileId: number; name:
   }
 
   return (
-    <div className="ptm-sheet">
-      <div className="ptm-sheet-handle" aria-hidden="true" />
+    <div className="q-sheet ptm-sheet">
+      <div className="q-sheet-handle" aria-hidden="true" />
       <h2 className="ptm-sheet-title">
         <Icon icon={sparkles} className="ptm-sheet-sparkle" />
         <span>

@@ -6,24 +6,23 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonModal,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { IonFab, IonRefresher, IonRefresherContent } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { add, calendarOutline, chevronForward, handRightOutline, peopleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { showAccountOverlay } from '../../../core/account_overlay';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { failureMessage } from '../../../core/api/change_failure';
-import { accountScopeProvider } from '../../../core/auth/session';
-import { ContainerScope, useContainer } from '../../../core/container_context';
+import { useContainer } from '../../../core/container_context';
 import { invalidateKeys } from '../../../core/mutations';
 import { useNavigation } from '../../../core/navigation';
-import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
@@ -253,29 +252,20 @@ type Pick = DirectoryEntry | 'directory';
 async function showConnectionsPicker(container: Container): Promise<Pick | undefined> {
   let gone: () => void = () => {};
   const dismissed = new Promise<void>((resolve) => (gone = resolve));
-  let closePicker: (() => void) | undefined;
-  const unregister = container.read(accountScopeProvider).onAccountChange(() => closePicker?.());
-  const pick = await showOverlay<Pick>(({ isOpen, close, onDidDismiss }) => {
-    closePicker = () => close();
-    return (
-      <IonModal
-        isOpen={isOpen}
-        onDidDismiss={() => {
-          onDidDismiss();
-          gone();
-        }}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        className="meetings-sheet-modal"
-        aria-label="Propose a meeting"
-      >
-        <ContainerScope container={container}>
-          <ConnectionsPicker onPick={(p) => close(p)} />
-        </ContainerScope>
-      </IonModal>
-    );
-  });
-  unregister();
+  const pick = await showAccountOverlay<Pick>(container, ({ isOpen, close, onDidDismiss }) => (
+    <BottomSheet
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        onDidDismiss();
+        gone();
+      }}
+      container={container}
+      className="meetings-sheet-modal"
+      label="Propose a meeting"
+    >
+      <ConnectionsPicker onPick={(p) => close(p)} />
+    </BottomSheet>
+  ));
   if (pick !== undefined) await dismissed;
   return pick;
 }

@@ -5,14 +5,15 @@
 import { IonButton, IonModal, IonSpinner } from '@ionic/react';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
+import { showAccountOverlay } from '../../../core/account_overlay';
 import { failureMessage } from '../../../core/api/change_failure';
-import { accountScopeProvider } from '../../../core/auth/session';
-import { ContainerScope, useContainer } from '../../../core/container_context';
+import { useContainer } from '../../../core/container_context';
 import { invalidateKeys } from '../../../core/mutations';
 import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
+import { BottomSheet } from '../../../shared/widgets/bottom_sheet';
 import { Icon } from '../../../shared/widgets/icon';
 import { useKeyboardInset } from '../../../shared/widgets/keyboard_inset';
 import { chosenTime, datePickerBounds, localTimeText, whenLabel } from '../data/meeting_time';
@@ -32,29 +33,21 @@ export function showProposeMeetingSheet(
   profileId: number,
   fullName: string,
 ): Promise<void> {
-  let closeSheet: (() => void) | undefined;
-  const unregister = container.read(accountScopeProvider).onAccountChange(() => closeSheet?.());
   let open = true;
   const stillOpen = () => open;
-  return showOverlay<void>(({ isOpen, close, onDidDismiss }) => {
-    closeSheet = () => close();
+  return showAccountOverlay(container, ({ isOpen, close, onDidDismiss }) => {
     open = isOpen;
     return (
-      <IonModal
+      <BottomSheet
         isOpen={isOpen}
         onDidDismiss={onDidDismiss}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
+        container={container}
         className="meetings-sheet-modal"
-        aria-label={`Meet with ${fullName}`}
+        label={`Meet with ${fullName}`}
       >
-        <ContainerScope container={container}>
-          <ProposeSheet profileId={profileId} fullName={fullName} isOpen={stillOpen} onDone={() => close()} />
-        </ContainerScope>
-      </IonModal>
+        <ProposeSheet profileId={profileId} fullName={fullName} isOpen={stillOpen} onDone={() => close()} />
+      </BottomSheet>
     );
-  }).then(() => {
-    unregister();
   });
 }
 
@@ -117,8 +110,8 @@ export function ProposeSheet({
   const locationId = `meeting-location-${profileId}`;
   const noteId = `meeting-note-${profileId}`;
   return (
-    <div className="meetings-sheet" style={{ paddingBottom: 20 + keyboard }}>
-      <div className="meetings-sheet-handle" aria-hidden="true" />
+    <div className="q-sheet meetings-sheet" style={{ paddingBottom: 20 + keyboard }}>
+      <div className="q-sheet-handle" aria-hidden="true" />
       <h2 className="meetings-sheet-title" dir="auto">
         Meet with {fullName}
       </h2>

@@ -7,10 +7,10 @@ import { createGesture, IonButton, IonModal } from '@ionic/react';
 import { close, people, personAdd, peopleOutline, handLeft } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
+import { showAccountOverlay } from '../../../core/account_overlay';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { accountScopeProvider } from '../../../core/auth/session';
 import { useContainer } from '../../../core/container_context';
-import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
 import { useMounted } from '../../../core/use_mounted';
 import type { DirectoryEntry } from '../../../shared/models/models';
@@ -293,30 +293,18 @@ function ActionButton({
 
 /** The dialog belongs to the signed-in account: a change of account closes it. */
 function showConnectedDialog(container: Container, person: DirectoryEntry): Promise<void> {
-  let closeDialog: (() => void) | undefined;
-  const unregister = container.read(accountScopeProvider).onAccountChange(() => closeDialog?.());
-  return showOverlay<void>(({ isOpen, close: done, onDidDismiss }) => {
-    closeDialog = () => done();
-    return (
-      <IonModal
-        isOpen={isOpen}
-        onDidDismiss={onDidDismiss}
-        className="q-dialog"
-        aria-label="You're connected"
-      >
-        <div className="q-dialog-body swipe-connected">
-          <Icon className="swipe-connected-icon" icon={people} />
-          <h2 className="q-dialog-title">You're connected</h2>
-          <p className="q-dialog-text">
-            You and {person.fullName} are now connected. You can start a conversation in Messages.
-          </p>
-          <div className="q-dialog-actions">
-            <IonButton onClick={() => done()}>Continue</IonButton>
-          </div>
+  return showAccountOverlay(container, ({ isOpen, close: done, onDidDismiss }) => (
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="q-dialog" aria-label="You're connected">
+      <div className="q-dialog-body swipe-connected">
+        <Icon className="swipe-connected-icon" icon={people} />
+        <h2 className="q-dialog-title">You're connected</h2>
+        <p className="q-dialog-text">
+          You and {person.fullName} are now connected. You can start a conversation in Messages.
+        </p>
+        <div className="q-dialog-actions">
+          <IonButton onClick={() => done()}>Continue</IonButton>
         </div>
-      </IonModal>
-    );
-  }).then(() => {
-    unregister();
-  });
+      </div>
+    </IonModal>
+  ));
 }
