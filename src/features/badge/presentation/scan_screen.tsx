@@ -4,17 +4,21 @@
 // full-screen overlay and closes with true after a confirmed check-in; any
 // other way out (back, the close button) gives no result.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, keypadOutline } from 'ionicons/icons';
+import { IonModal } from '@ionic/react';
 import { useContainer } from '../../../core/container_context';
 import { showOverlay } from '../../../core/overlay';
 import { failureText, useSnackBar } from '../../../core/snack_bar';
 import type { CheckInResult } from '../../../shared/models/models';
 import { badgeRepositoryProvider } from '../data/badge_repository';
 import { extractToken } from './short_code';
-import { Icon } from '../../../shared/widgets/icon';
 import { showShortCodeDialog, type ShortCodeDialogTexts } from './short_code_dialog';
-import { ScannerView, showScanConfirmation, useCameraScanner, type ScannerControls } from './scanner_view';
+import {
+  ScannerPage,
+  ScannerView,
+  showScanConfirmation,
+  useCameraScanner,
+  type ScannerControls,
+} from './scanner_view';
 
 export { UpperCaseTextFormatter, extractToken } from './short_code';
 
@@ -75,47 +79,30 @@ export function ScanScreen({ daily, isOpen, onClose }: ScanScreenProps) {
   }
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => onClose(undefined)}>
-              <Icon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{daily ? 'Daily check-in' : 'Scan to check in'}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Enter code instead"
-              title="Enter code instead"
-              disabled={scanner.busy}
-              onClick={() => void enterCode()}
-            >
-              <Icon slot="icon-only" icon={keypadOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="scan-page" scrollY={false}>
-        <ScannerView
-          video={scanner.video}
-          unavailable={scanner.unavailable}
-          busy={scanner.busy}
-          unavailableText={(problem) =>
-            problem === 'denied'
-              ? 'Camera access is blocked. Tap the keyboard icon to type the code.'
-              : 'No camera available. Tap the keyboard icon to type the code.'
-          }
-          hint={{
-            main: daily
-              ? "Point at today's attendance QR at the entrance"
-              : 'Point at the session QR code at the door',
-            sub: "Can't scan? Tap the keyboard icon to type the code.",
-          }}
-          busyLabel="Checking in"
-        />
-      </IonContent>
-    </>
+    <ScannerPage
+      title={daily ? 'Daily check-in' : 'Scan to check in'}
+      onBack={() => onClose(undefined)}
+      onEnterCode={() => void enterCode()}
+      busy={scanner.busy}
+    >
+      <ScannerView
+        video={scanner.video}
+        unavailable={scanner.unavailable}
+        busy={scanner.busy}
+        unavailableText={(problem) =>
+          problem === 'denied'
+            ? 'Camera access is blocked. Tap the keyboard icon to type the code.'
+            : 'No camera available. Tap the keyboard icon to type the code.'
+        }
+        hint={{
+          main: daily
+            ? "Point at today's attendance QR at the entrance"
+            : 'Point at the session QR code at the door',
+          sub: "Can't scan? Tap the keyboard icon to type the code.",
+        }}
+        busyLabel="Checking in"
+      />
+    </ScannerPage>
   );
 }
 

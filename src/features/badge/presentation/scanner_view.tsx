@@ -1,15 +1,25 @@
 // What every camera page shares: one scanner controller for the page's life,
-// the camera layers (picture, "no camera" line, hint, busy cover) and the
-// confirmation dialog shown after a scan went through.
+// the page's app bar and camera layers (picture, "no camera" line, hint, busy
+// cover) and the confirmation dialog shown after a scan went through.
 
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmarkCircle, keypadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRead } from '../../../core/container_context';
 import { showOverlay } from '../../../core/overlay';
 import type { CameraProblem, ScannerController, ScannerStatus } from '../../../platform/barcode_scanner';
 import { barcodeScannerProvider } from '../../../platform/platform';
 import { Icon } from '../../../shared/widgets/icon';
+import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import './scanner_view.css';
 
 /** What a page's code handler needs of its scanner; the same object for the page's life. */
@@ -93,6 +103,59 @@ export function useCameraScanner(
     unavailable: status.kind === 'unavailable' ? status.problem : null,
     busy,
   };
+}
+
+/**
+ * A camera page's app bar above its camera. Opened as an overlay, the page
+ * closes through `onBack`; as a routed page, its back is the app's back.
+ * With `onEnterCode`, the bar offers typing the code, except while busy.
+ */
+export function ScannerPage({
+  title,
+  onBack,
+  onEnterCode,
+  busy,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  onEnterCode?: () => void;
+  busy: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          {onBack === undefined ? (
+            <HomeBackButton />
+          ) : (
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" title="Back" onClick={onBack}>
+                <Icon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+          {onEnterCode !== undefined && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="Enter code instead"
+                title="Enter code instead"
+                disabled={busy}
+                onClick={onEnterCode}
+              >
+                <Icon slot="icon-only" icon={keypadOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="scan-page" scrollY={false}>
+        {children}
+      </IonContent>
+    </>
+  );
 }
 
 export interface ScannerViewProps {

@@ -3,7 +3,7 @@
 // registration is approved and whether the attendee checked in today. Without
 // a connection the page falls back to the offline signature check.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import axios from 'axios';
 import {
   alertCircleOutline,
@@ -11,7 +11,6 @@ import {
   cloudOfflineOutline,
   enterOutline,
   informationCircle,
-  keypadOutline,
   personOutline,
   personRemoveOutline,
   shieldOutline,
@@ -26,8 +25,13 @@ import { useAuthState } from '../../../core/routed_page';
 import type { BadgeVerificationResult } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
 import { PageFrame } from '../../../shared/widgets/page_frame';
-import { EmptyState, HomeBackButton, withOpacity } from '../../../shared/widgets/quenvo_widgets';
-import { ScannerView, useCameraScanner, type ScannerControls } from '../../badge/presentation/scanner_view';
+import { EmptyState, withOpacity } from '../../../shared/widgets/quenvo_widgets';
+import {
+  ScannerPage,
+  ScannerView,
+  useCameraScanner,
+  type ScannerControls,
+} from '../../badge/presentation/scanner_view';
 import { showShortCodeDialog, type ShortCodeDialogTexts } from '../../badge/presentation/short_code_dialog';
 import { badgeVerificationRepositoryProvider } from '../data/badge_verification_repository';
 import { OfflineBadgeVerifier, type OfflineVerifyResult } from '../data/offline_badge_verifier';
@@ -127,44 +131,26 @@ function VerifyScanner() {
   }
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <HomeBackButton />
-          <IonTitle>Verify Badge</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Enter code instead"
-              title="Enter code instead"
-              disabled={scanner.busy}
-              onClick={() => void _enterCode()}
-            >
-              <Icon slot="icon-only" icon={keypadOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="scan-page" scrollY={false}>
-        <ScannerView
-          video={scanner.video}
-          unavailable={scanner.unavailable}
-          busy={scanner.busy}
-          unavailableText={() => 'No camera available. Tap the keyboard icon to type the code.'}
-          hint={
-            outcome === null
-              ? {
-                  main: "Point at a delegate or exhibitor's badge QR",
-                  sub: "Can't scan? Tap the keyboard icon to type the code.",
-                }
-              : undefined
-          }
-          busyLabel="Verifying"
-          dimCover
-        >
-          {outcome !== null && <VerifyResultCard outcome={outcome} onDismiss={() => setOutcome(null)} />}
-        </ScannerView>
-      </IonContent>
-    </>
+    <ScannerPage title="Verify Badge" onEnterCode={() => void _enterCode()} busy={scanner.busy}>
+      <ScannerView
+        video={scanner.video}
+        unavailable={scanner.unavailable}
+        busy={scanner.busy}
+        unavailableText={() => 'No camera available. Tap the keyboard icon to type the code.'}
+        hint={
+          outcome === null
+            ? {
+                main: "Point at a delegate or exhibitor's badge QR",
+                sub: "Can't scan? Tap the keyboard icon to type the code.",
+              }
+            : undefined
+        }
+        busyLabel="Verifying"
+        dimCover
+      >
+        {outcome !== null && <VerifyResultCard outcome={outcome} onDismiss={() => setOutcome(null)} />}
+      </ScannerView>
+    </ScannerPage>
   );
 }
 

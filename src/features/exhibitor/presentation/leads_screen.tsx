@@ -2,10 +2,10 @@
 // badge scanner that captures one. Only approved exhibitors get the list and
 // the scanner; the server refuses the lead calls to anybody else as well.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { IonFab, IonFabButton } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { arrowBack, qrCodeOutline, storefrontOutline } from 'ionicons/icons';
+import { qrCodeOutline, storefrontOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { showAccountOverlay } from '../../../core/account_overlay';
@@ -25,6 +25,7 @@ import {
 } from '../data/exhibitor_repository';
 import {
   ScannerView,
+  ScannerPage,
   showScanConfirmation,
   useCameraScanner,
   type ScannerControls,
@@ -188,29 +189,17 @@ export function LeadScannerScreen({
   const scanner = useCameraScanner((raw, controls) => void capture(raw, controls), isOpen);
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => onClose(undefined)}>
-              <Icon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Scan attendee badge</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="scan-page" scrollY={false}>
-        <ScannerView
-          video={scanner.video}
-          unavailable={scanner.unavailable}
-          busy={scanner.busy}
-          unavailableText={(problem) =>
-            problem === 'denied' ? 'Camera access is blocked.' : 'No camera available.'
-          }
-          hint={{ main: 'Point at the attendee’s badge QR to capture them as a lead' }}
-          busyLabel="Capturing"
-        />
-      </IonContent>
-    </>
+    <ScannerPage title="Scan attendee badge" onBack={() => onClose(undefined)} busy={scanner.busy}>
+      <ScannerView
+        video={scanner.video}
+        unavailable={scanner.unavailable}
+        busy={scanner.busy}
+        unavailableText={(problem) =>
+          problem === 'denied' ? 'Camera access is blocked.' : 'No camera available.'
+        }
+        hint={{ main: 'Point at the attendee’s badge QR to capture them as a lead' }}
+        busyLabel="Capturing"
+      />
+    </ScannerPage>
   );
 }
