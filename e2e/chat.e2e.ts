@@ -70,10 +70,9 @@ test('with the stand-in offline a send keeps the text; blocking from the menu sh
 
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Block user' }).click();
-  const dialog = page.getByRole('alertdialog', { name: 'Block this user?' });
-  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Block this user?' })).toBeVisible();
   await auditPage(page, 'block dialog');
-  await dialog.getByRole('button', { name: 'Block' }).click();
+  await page.locator('ion-modal.q-dialog').getByRole('button', { name: 'Block' }).click();
   await expect(
     page.getByText("You've blocked this attendee. Unblock them from their profile to send messages again."),
   ).toBeVisible();

@@ -1,7 +1,7 @@
 import { useLocation } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { override } from '../../../core/providers';
+import { override, type Override } from '../../../core/providers';
 import { fakeWebSocketFactory } from '../../../platform/web_socket';
 import { ConversationSummary } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
@@ -9,6 +9,10 @@ import {
   dashboardRepositoryProvider,
   type DashboardRepository,
 } from '../../dashboard/data/dashboard_repository';
+import {
+  moderationRepositoryProvider,
+  type ModerationRepository,
+} from '../../moderation/data/moderation_repository';
 import { ChatSocket } from '../data/chat_socket';
 import {
   ConversationHistory,
@@ -81,10 +85,10 @@ function chatFamily(json: unknown) {
   return { family, asked };
 }
 
-function chatContainer(json: unknown) {
+function chatContainer(json: unknown, overrides: readonly Override[] = []) {
   const { family } = chatFamily(json);
   return {
-    container: createTestContainer({ overrides: [override(chatControllerProvider, family)] }),
+    container: createTestContainer({ overrides: [override(chatControllerProvider, family), ...overrides] }),
     family,
   };
 }
@@ -117,6 +121,23 @@ describe('ChatScreen', () => {
       .toBeVisible();
     expect(app.element.querySelector('ion-textarea')).toBeNull();
     await expect.element(page.getByText('Offline')).toBeVisible();
+    family.disposeAll();
+  });
+
+  it('"Report user" reports the other member of the conversation', async () => {
+    const reports: unknown[][] = [];
+    const moderation = { report: async (...args: unknown[]) => void reports.push(args) };
+    const { container, family } = chatContainer(history, [
+      override(moderationRepositoryProvider, moderation as unknown as ModerationRepository),
+    ]);
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect.element(page.getByText('Latest, read')).toBeVisible();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Report user' }).click();
+    await page.getByRole('textbox', { name: 'Reason' }).fill(' Rude ');
+    await page.getByRole('button', { name: 'Submit report' }).click();
+    await expect.element(page.getByText('Thanks — report submitted.')).toBeVisible();
+    expect(reports).toEqual([['profile', 'Rude', 404]]);
     family.disposeAll();
   });
 });

@@ -8,7 +8,6 @@
 
 import {
   IonActionSheet,
-  IonAlert,
   IonButton,
   IonButtons,
   IonContent,
@@ -55,6 +54,7 @@ import { Icon } from '../../../shared/widgets/icon';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
+import { showBlockDialog } from '../../moderation/presentation/block_dialog';
 import { reportUserTexts, reportWithDialog } from '../../moderation/presentation/report_dialog';
 import {
   chatControllerProvider,
@@ -378,19 +378,7 @@ const ChatMenu = memo(function ChatMenu({ otherId, blocked }: { otherId: number;
       const said = await reportWithDialog(container, 'profile', otherId, reportUserTexts);
       if (said !== undefined) say(said);
     } else if (choice === 'block') {
-      const confirmed = await showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
-        <IonAlert
-          isOpen={isOpen}
-          onDidDismiss={onDidDismiss}
-          cssClass="chat-alert"
-          header="Block this user?"
-          message="They won’t be able to message you, and you won’t see each other in messages. You can unblock later."
-          buttons={[
-            { text: 'Cancel', role: 'cancel' },
-            { text: 'Block', cssClass: 'chat-block-button', handler: () => close(true) },
-          ]}
-        />
-      ));
+      const confirmed = await showBlockDialog();
       if (!confirmed) return;
       try {
         // Rebuilds this conversation's state (and any other with the member).

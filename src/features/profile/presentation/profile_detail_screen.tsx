@@ -2,7 +2,7 @@
 // interests, the state of the user's connection with them and the actions it
 // allows, and the moderation menu (report, block, unblock).
 
-import { IonActionSheet, IonButton, IonButtons, IonModal, IonSpinner } from '@ionic/react';
+import { IonActionSheet, IonButton, IonButtons, IonSpinner } from '@ionic/react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   calendarOutline,
@@ -35,6 +35,7 @@ import { directoryQueryKeys, directoryRepositoryProvider } from '../../directory
 import { showProposeMeetingSheet } from '../../meetings/presentation/propose_meeting_sheet';
 import { messagingRepositoryProvider } from '../../messaging/data/messaging_repository';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
+import { showBlockDialog } from '../../moderation/presentation/block_dialog';
 import { reportUserTexts, reportWithDialog } from '../../moderation/presentation/report_dialog';
 import { networkingRepositoryProvider } from '../../networking/data/networking_repository';
 import '../../../shared/widgets/dialog.css';
@@ -382,25 +383,4 @@ function ModerationMenu({ id, blocked }: { id: number; blocked: boolean }) {
       <Icon slot="icon-only" icon={ellipsisVertical} />
     </IonButton>
   );
-}
-
-function showBlockDialog(): Promise<boolean | undefined> {
-  return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="q-dialog" aria-label="Block this user?">
-      <div className="q-dialog-body">
-        <h2 className="q-dialog-title">Block this user?</h2>
-        <p className="q-dialog-text">
-          They won’t be able to message you, and you won’t see each other in messages. You can unblock later.
-        </p>
-        <div className="q-dialog-actions">
-          <IonButton fill="clear" onClick={() => close(false)}>
-            Cancel
-          </IonButton>
-          <IonButton className="q-dialog-danger" onClick={() => close(true)}>
-            Block
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
-  ));
 }
