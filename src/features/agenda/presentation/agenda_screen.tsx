@@ -24,7 +24,7 @@ import { platformProvider, calendarExportProvider } from '../../../platform/plat
 import type { ScheduleDayItem } from '../../../shared/models/models';
 import { runCoachMarksOnce, type CoachStep } from '../../../shared/widgets/coach_marks';
 import { Icon } from '../../../shared/widgets/icon';
-import { PageFrame } from '../../../shared/widgets/page_frame';
+import { PageFrame, useScrollParent } from '../../../shared/widgets/page_frame';
 import { EmptyState } from '../../../shared/widgets/quenvo_widgets';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { recommendedSessionsProvider, agendaKeys, type RecommendedSession } from '../data/agenda_repository';
@@ -118,24 +118,14 @@ export default function AgendaScreen() {
     }
   };
 
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { contentRef, scrollParent } = useScrollParent();
 
   let body: ReactNode;
   if (state.loading) {
     body = <LoadingView />;
   } else if (state.error !== null) {
     body = (
-      <div className="agenda-panel">
+      <div className="q-centred-panel">
         <EmptyState icon={alertCircleOutline} title="Couldn't load the agenda" message={state.error} />
         <IonButton fill="outline" className="agenda-retry" onClick={() => void controller.refresh()}>
           <Icon slot="start" icon={refreshOutline} />
@@ -145,7 +135,7 @@ export default function AgendaScreen() {
     );
   } else if (visibleDays.length === 0) {
     body = state.onlySaved ? (
-      <div className="agenda-panel">
+      <div className="q-centred-panel">
         <EmptyState
           icon={starOutline}
           title="No saved sessions"
@@ -153,7 +143,7 @@ export default function AgendaScreen() {
         />
       </div>
     ) : (
-      <div className="agenda-panel">
+      <div className="q-centred-panel">
         <EmptyState
           icon={calendarClearOutline}
           title="Schedule coming soon"

@@ -150,25 +150,25 @@ export default function DirectoryScreen() {
   let content: ReactNode = null;
   switch (body) {
     case 'loading':
-      content = <LoadingView className="directory-centre" />;
+      content = <LoadingView />;
       break;
     case 'denied':
       content = (
-        <div className="directory-panel">
+        <div className="q-centred-panel">
           <EmptyState icon={idCardOutline} title="Directory unavailable" message={state.error ?? ''} />
         </div>
       );
       break;
     case 'error':
       content = (
-        <div className="directory-panel">
+        <div className="q-centred-panel">
           <EmptyState icon={alertCircleOutline} title="Something went wrong" message={state.error ?? ''} />
         </div>
       );
       break;
     case 'empty':
       content = (
-        <div className="directory-panel">
+        <div className="q-centred-panel">
           <EmptyState
             icon={peopleOutline}
             title="No delegates found"

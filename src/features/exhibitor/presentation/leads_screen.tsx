@@ -57,7 +57,7 @@ export default function LeadsScreen() {
   let body;
   if (!exhibitor) {
     body = (
-      <div className="leads-panel">
+      <div className="q-centred-panel">
         <EmptyState
           icon={storefrontOutline}
           title="Exhibitors only"
@@ -66,12 +66,12 @@ export default function LeadsScreen() {
       </div>
     );
   } else if (leads.isError) {
-    body = <p className="leads-centre">Could not load leads.</p>;
+    body = <div className="q-centred-message leads-error">Could not load leads.</div>;
   } else if (leads.data === undefined) {
-    body = <LoadingView className="leads-centre" />;
+    body = <LoadingView />;
   } else if (leads.data.length === 0) {
     body = (
-      <div className="leads-panel">
+      <div className="q-centred-panel">
         <EmptyState
           icon={qrCodeOutline}
           title="No leads yet"

@@ -22,7 +22,7 @@ import { useMounted } from '../../../core/use_mounted';
 import type { FeedPost } from '../../../shared/models/models';
 import { runCoachMarksOnce } from '../../../shared/widgets/coach_marks';
 import { Icon } from '../../../shared/widgets/icon';
-import { PageFrame } from '../../../shared/widgets/page_frame';
+import { PageFrame, useScrollParent } from '../../../shared/widgets/page_frame';
 import { LoadingView, QueryView, queryViewState } from '../../../shared/widgets/query_view';
 import { Avatar, EmptyState, SoftCard } from '../../../shared/widgets/quenvo_widgets';
 import { reportPostTexts, reportWithDialog } from '../../moderation/presentation/report_dialog';
@@ -57,18 +57,7 @@ export default function FeedScreen() {
   const feed = useQuery(feedProvider(container));
   const mounted = useMounted();
   const fabRef = useRef<HTMLIonFabButtonElement>(null);
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { contentRef, scrollParent } = useScrollParent();
 
   // The channel lives as long as the page (and never past the account).
   useEffect(() => {

@@ -83,7 +83,7 @@ export default function EventFeedbackScreen() {
   return (
     <PageFrame title="Share your feedback" pageClassName="event-feedback-page">
       {loading ? (
-        <LoadingView className="event-feedback-centre" />
+        <LoadingView />
       ) : (
         <form
           className="event-feedback-form"

@@ -71,16 +71,16 @@ export default function PollsScreen() {
 
   let body;
   if (state.loading) {
-    body = <LoadingView className="polls-centre" />;
+    body = <LoadingView />;
   } else if (state.error !== null) {
     body = (
-      <div className="polls-panel">
+      <div className="q-centred-panel">
         <EmptyState icon={alertCircleOutline} title="Couldn't load polls" message={state.error} />
       </div>
     );
   } else if (state.polls.length === 0) {
     body = (
-      <div className="polls-panel">
+      <div className="q-centred-panel">
         <EmptyState
           icon={podiumOutline}
           title="No open polls right now"

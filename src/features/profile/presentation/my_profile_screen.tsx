@@ -89,13 +89,13 @@ export default function MyProfileScreen() {
       <QueryView
         query={query}
         error={(error) => (
-          <div className="my-profile-centre my-profile-error">
+          <div className="q-centred-message my-profile-error">
             Could not load your profile.
             <br />
             <span className="my-profile-error-label">{errorDebugLabel(error)}</span>
           </div>
         )}
-        loading={<LoadingView className="my-profile-centre" />}
+        loading={<LoadingView />}
       >
         {(profile) => <Body key={userId} profile={profile} />}
       </QueryView>

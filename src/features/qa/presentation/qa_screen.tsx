@@ -76,12 +76,12 @@ export default function QaScreen({ sessionId, title }: { sessionId: number; titl
 
   let body;
   if (board.isError) {
-    body = <p className="qa-centre qa-error">Could not load questions.</p>;
+    body = <div className="q-centred-message qa-error">Could not load questions.</div>;
   } else if (state === undefined) {
-    body = <LoadingView className="qa-centre" />;
+    body = <LoadingView />;
   } else if (questions.length === 0) {
     body = (
-      <div className="qa-panel">
+      <div className="q-centred-panel">
         <EmptyState
           icon={chatbubblesOutline}
           title="No questions yet"
