@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testStandIn } from '../../../../server/test_stand_in';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { signedInApiClient } from '../../../test/loopback_api';
 import { ModelFormatError } from '../../../shared/models/models';
 import { MatchingRepository } from './matching_repository';
 
@@ -11,16 +8,7 @@ const standIn = testStandIn();
 const PEOPLE = '/api/v1/matching/people/';
 
 async function repository(): Promise<MatchingRepository> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await standIn.control.login('amina', 'quenvo-demo-1');
-  await tokens.saveTokens(access, refresh);
-  const api = new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: standIn.apiBase,
-    onSessionExpired: () => undefined,
-  });
-  return new MatchingRepository(api);
+  return new MatchingRepository(await signedInApiClient(standIn.control, standIn.origin, 'amina'));
 }
 
 const answer = (matches: unknown, extra: Record<string, unknown> = {}) =>

@@ -19,6 +19,7 @@ import { useKeyboardInset } from '../../../shared/widgets/keyboard_inset';
 import { chosenTime, datePickerBounds, localTimeText, whenLabel } from '../data/meeting_time';
 import { meetingKeys, meetingsRepositoryProvider } from '../data/meetings_repository';
 import '../../../shared/widgets/dialog.css';
+import '../../../shared/widgets/fields.css';
 import './meetings.css';
 
 const DURATIONS = [15, 30, 45, 60] as const;
@@ -150,7 +151,7 @@ export function ProposeSheet({
       <FieldLabel text="LOCATION (OPTIONAL)" htmlFor={locationId} />
       <input
         id={locationId}
-        className="meetings-input"
+        className="q-lined-field meetings-input"
         type="text"
         placeholder="e.g. Networking Lounge"
         value={location}
@@ -160,7 +161,7 @@ export function ProposeSheet({
       <FieldLabel text="NOTE (OPTIONAL)" htmlFor={noteId} />
       <textarea
         id={noteId}
-        className="meetings-input meetings-note"
+        className="q-lined-field meetings-input meetings-note"
         rows={2}
         placeholder="What would you like to discuss?"
         value={note}

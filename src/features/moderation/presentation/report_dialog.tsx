@@ -7,6 +7,7 @@ import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
 import { moderationRepositoryProvider, type ReportKind } from '../data/moderation_repository';
 import '../../../shared/widgets/dialog.css';
+import '../../../shared/widgets/fields.css';
 import './report_dialog.css';
 
 /** The dialog's title (also its name) and the label of its send button. */
@@ -65,7 +66,7 @@ function ReportForm({
       <h2 className="q-dialog-title">{texts.title}</h2>
       <p className="q-dialog-text">Tell us what’s wrong (optional). Our team will review.</p>
       <textarea
-        className="q-report-reason"
+        className="q-lined-field q-report-reason"
         aria-label="Reason"
         placeholder="Reason"
         rows={3}

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testStandIn } from '../../../../server/test_stand_in';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { signedInApiClient } from '../../../test/loopback_api';
 import { SwipeRepository } from './swipe_repository';
 
 const standIn = testStandIn();
@@ -12,16 +9,7 @@ const LIKE = '/api/v1/swipe/like/';
 const SKIP = '/api/v1/swipe/skip/';
 
 async function repository(): Promise<SwipeRepository> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await standIn.control.login('amina', 'quenvo-demo-1');
-  await tokens.saveTokens(access, refresh);
-  const api = new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: standIn.apiBase,
-    onSessionExpired: () => undefined,
-  });
-  return new SwipeRepository(api);
+  return new SwipeRepository(await signedInApiClient(standIn.control, standIn.origin, 'amina'));
 }
 
 describe('SwipeRepository against the stand-in', () => {
