@@ -1,30 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { AgendaController, scheduleLoadError } from '../presentation/agenda_controller';
 import type { ScheduleDayItem } from '../../../shared/models/models';
 import { AgendaRepository } from './agenda_repository';
 import { testStandIn } from '../../../../server/test_stand_in';
+import { signedInApiClient } from '../../../test/loopback_api';
 
 const standIn = testStandIn();
 
-async function repositoryFor(username: string, password: string): Promise<AgendaRepository> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await standIn.control.login(username, password);
-  await tokens.saveTokens(access, refresh);
-  const api = new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: standIn.origin + '/api/v1',
-    onSessionExpired: () => undefined,
-  });
-  return new AgendaRepository(api);
+async function repositoryFor(username: string): Promise<AgendaRepository> {
+  return new AgendaRepository(await signedInApiClient(standIn.control, standIn.origin, username));
 }
 
-const amina = () => repositoryFor('amina', 'quenvo-demo-1');
-const staff = () => repositoryFor('staff', 'quenvo-staff-1');
+const amina = () => repositoryFor('amina');
+const staff = () => repositoryFor('staff');
 
 const savedIds = (days: readonly ScheduleDayItem[]) =>
   days.flatMap((d) => d.sessions.filter((s) => s.isSaved).map((s) => s.id));

@@ -1,26 +1,15 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
-import { TokenStorage } from '../../../core/auth/token_storage';
 import { Container, override, queryClientProvider } from '../../../core/providers';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { announcementProvider, announcementsProvider, contentRepositoryProvider } from './content_repository';
 import { testStandIn } from '../../../../server/test_stand_in';
+import { signedInApiClient } from '../../../test/loopback_api';
 
 const standIn = testStandIn();
 
 async function setup() {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = (await standIn.control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
-  await tokens.saveTokens(t.access, t.refresh);
-  const api = new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: standIn.origin + '/api/v1',
-    onSessionExpired: () => undefined,
-  });
+  const api = await signedInApiClient(standIn.control, standIn.origin, 'amina');
   const c = new Container([override(apiClientProvider, api)]);
   await standIn.control.clearLog();
   return { c, client: c.read(queryClientProvider), repo: c.read(contentRepositoryProvider) };

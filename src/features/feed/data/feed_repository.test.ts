@@ -4,12 +4,9 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testStandIn } from '../../../../server/test_stand_in';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { ReactionResult, ThreadSummary } from '../../../shared/models/models';
 import { FeedRepository } from './feed_repository';
+import { signedInApiClient } from '../../../test/loopback_api';
 
 const standIn = testStandIn();
 let repo: FeedRepository;
@@ -19,21 +16,12 @@ const jpegBytes = new Uint8Array([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 3, 250,
 ]);
 
-async function signIn(username: string, password: string): Promise<FeedRepository> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = await standIn.control.login(username, password);
-  await tokens.saveTokens(t.access, t.refresh);
-  const api = new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: `${standIn.apiBase}/`,
-    onSessionExpired: () => {},
-  });
-  return new FeedRepository(api);
+async function signIn(username: string): Promise<FeedRepository> {
+  return new FeedRepository(await signedInApiClient(standIn.control, standIn.origin, username));
 }
 
 beforeEach(async () => {
-  repo = await signIn('amina', 'quenvo-demo-1');
+  repo = await signIn('amina');
 });
 
 async function photoOfNewest(): Promise<{ text: string; bytes: Uint8Array; type: string | null }> {

@@ -2,11 +2,8 @@
 
 import { describe, expect, it } from 'vitest';
 import { testStandIn } from '../../../../server/test_stand_in';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { EventFeedbackRepository, eventFeedbackBody } from './event_feedback_repository';
+import { signedInApiClient } from '../../../test/loopback_api';
 
 describe('eventFeedbackBody', () => {
   it.each([
@@ -27,23 +24,13 @@ describe('eventFeedbackBody', () => {
 
 const standIn = testStandIn();
 
-async function repositoryFor(username: string, password: string): Promise<EventFeedbackRepository> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await standIn.control.login(username, password);
-  await tokens.saveTokens(access, refresh);
-  return new EventFeedbackRepository(
-    new ApiClient({
-      tokens,
-      prefs: fakeKeyValueStore(),
-      baseUrl: standIn.origin + '/api/v1',
-      onSessionExpired: () => undefined,
-    }),
-  );
+async function repositoryFor(username: string): Promise<EventFeedbackRepository> {
+  return new EventFeedbackRepository(await signedInApiClient(standIn.control, standIn.origin, username));
 }
 
 describe('EventFeedbackRepository against the stand-in', () => {
   it('keeps one answer per account and reads it back', async () => {
-    const amina = await repositoryFor('amina', 'quenvo-demo-1');
+    const amina = await repositoryFor('amina');
     expect((await amina.fetch()).submitted).toBe(false);
     await amina.submit({ overallRating: 5, highlights: 'Keynote', improvements: '' });
     expect(await amina.fetch()).toMatchObject({
@@ -53,7 +40,7 @@ describe('EventFeedbackRepository against the stand-in', () => {
       highlights: 'Keynote',
       improvements: '',
     });
-    const staff = await repositoryFor('staff', 'quenvo-staff-1');
+    const staff = await repositoryFor('staff');
     expect((await staff.fetch()).submitted).toBe(false);
   });
 
@@ -61,12 +48,12 @@ describe('EventFeedbackRepository against the stand-in', () => {
     ['an overall rating of 0', { overallRating: 0, highlights: '', improvements: '' }],
     ['a recommend of 6', { overallRating: 3, recommend: 6, highlights: '', improvements: '' }],
   ])('refuses %s with the server’s detail', async (_, answer) => {
-    const repo = await repositoryFor('amina', 'quenvo-demo-1');
+    const repo = await repositoryFor('amina');
     await expect(repo.submit(answer)).rejects.toThrow(/^Exception: "(overall_rating|recommend)" must be/);
   });
 
   it('falls back to "Could not submit your feedback."', async () => {
-    const repo = await repositoryFor('amina', 'quenvo-demo-1');
+    const repo = await repositoryFor('amina');
     await standIn.control.fault({ method: 'POST', path: '/api/v1/feedback/event/', status: 503, body: '' });
     await expect(repo.submit({ overallRating: 3, highlights: '', improvements: '' })).rejects.toThrow(
       'Exception: Could not submit your feedback.',

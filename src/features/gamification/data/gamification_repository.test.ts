@@ -3,29 +3,19 @@
 import { describe, expect, it } from 'vitest';
 import { testStandIn } from '../../../../server/test_stand_in';
 import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { PollsRepository } from '../../polls/data/polls_repository';
 import { GamificationRepository } from './gamification_repository';
+import { signedInApiClient } from '../../../test/loopback_api';
 
 const standIn = testStandIn();
 
-async function apiFor(username: string, password: string): Promise<ApiClient> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await standIn.control.login(username, password);
-  await tokens.saveTokens(access, refresh);
-  return new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: standIn.origin + '/api/v1',
-    onSessionExpired: () => undefined,
-  });
+function apiFor(username: string): Promise<ApiClient> {
+  return signedInApiClient(standIn.control, standIn.origin, username);
 }
 
 describe('GamificationRepository against the stand-in', () => {
   it('ranks the caller among the delegates, one row without a rank', async () => {
-    const repo = new GamificationRepository(await apiFor('amina', 'quenvo-demo-1'));
+    const repo = new GamificationRepository(await apiFor('amina'));
     const rows = await repo.fetchLeaderboard();
     const mine = rows.filter((r) => r.isMe);
     expect(mine.map((r) => r.name)).toEqual(['Amina Odhiambo']);
@@ -39,7 +29,7 @@ describe('GamificationRepository against the stand-in', () => {
   });
 
   it('counts a new vote in the caller’s points', async () => {
-    const api = await apiFor('amina', 'quenvo-demo-1');
+    const api = await apiFor('amina');
     const repo = new GamificationRepository(api);
     const before = (await repo.fetchMine()).score;
     await new PollsRepository(api).vote(1, [12]);
@@ -47,20 +37,20 @@ describe('GamificationRepository against the stand-in', () => {
   });
 
   it('has no rank for an account without points', async () => {
-    const repo = new GamificationRepository(await apiFor('staff', 'quenvo-staff-1'));
+    const repo = new GamificationRepository(await apiFor('staff'));
     const me = await repo.fetchMine();
     expect(me.score).toBe(0);
     expect(me.rank).toBeUndefined();
   });
 
   it('lists as many rows as test control sets', async () => {
-    const repo = new GamificationRepository(await apiFor('amina', 'quenvo-demo-1'));
+    const repo = new GamificationRepository(await apiFor('amina'));
     await standIn.control.post('leaderboard', { length: 5000 });
     expect(await repo.fetchLeaderboard()).toHaveLength(5000);
   });
 
   it('fails on an answer of the wrong shape', async () => {
-    const repo = new GamificationRepository(await apiFor('amina', 'quenvo-demo-1'));
+    const repo = new GamificationRepository(await apiFor('amina'));
     await standIn.control.fault({
       method: 'GET',
       path: '/api/v1/gamification/leaderboard/',

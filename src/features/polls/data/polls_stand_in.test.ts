@@ -2,27 +2,14 @@
 
 import { describe, expect, it } from 'vitest';
 import { testStandIn } from '../../../../server/test_stand_in';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { PollsController, pollsLoadError } from '../presentation/polls_controller';
 import { PollsRepository } from './polls_repository';
+import { signedInApiClient } from '../../../test/loopback_api';
 
 const standIn = testStandIn();
 
-async function repositoryFor(username = 'amina', password = 'quenvo-demo-1'): Promise<PollsRepository> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await standIn.control.login(username, password);
-  await tokens.saveTokens(access, refresh);
-  return new PollsRepository(
-    new ApiClient({
-      tokens,
-      prefs: fakeKeyValueStore(),
-      baseUrl: standIn.origin + '/api/v1',
-      onSessionExpired: () => undefined,
-    }),
-  );
+async function repositoryFor(username = 'amina'): Promise<PollsRepository> {
+  return new PollsRepository(await signedInApiClient(standIn.control, standIn.origin, username));
 }
 
 async function loadedController() {
@@ -45,7 +32,7 @@ describe('PollsRepository against the stand-in', () => {
     expect([...polls[2]!.myOptionIds]).toEqual([31]);
     expect(polls[2]!.results?.options.map((o) => o.percent)).toEqual([40, 40, 20]);
     // Another account has voted nowhere.
-    const staff = await (await repositoryFor('staff', 'quenvo-staff-1')).fetchOpenPolls();
+    const staff = await (await repositoryFor('staff')).fetchOpenPolls();
     expect(staff.map((p) => p.hasVoted)).toEqual([false, false, false]);
   });
 

@@ -3,31 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import { testStandIn } from '../../../../server/test_stand_in';
 import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
-import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { ExhibitorRepository } from '../../exhibitor/data/exhibitor_repository';
 import { FeedbackRepository } from '../../feedback/data/feedback_repository';
 import { QaRepository } from './qa_repository';
+import { signedInApiClient } from '../../../test/loopback_api';
 
 const standIn = testStandIn();
 
-const passwords: Record<string, string> = {
-  amina: 'quenvo-demo-1',
-  staff: 'quenvo-staff-1',
-  exhibitor: 'quenvo-expo-1',
-};
-
-async function apiFor(username: string): Promise<ApiClient> {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const { access, refresh } = await standIn.control.login(username, passwords[username]!);
-  await tokens.saveTokens(access, refresh);
-  return new ApiClient({
-    tokens,
-    prefs: fakeKeyValueStore(),
-    baseUrl: standIn.apiBase,
-    onSessionExpired: () => undefined,
-  });
+function apiFor(username: string): Promise<ApiClient> {
+  return signedInApiClient(standIn.control, standIn.origin, username);
 }
 
 // Amina has checked in to the opening keynote (102), not to the panel (103).

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../../../core/api/api_client';
-import { TokenStorage } from '../../../core/auth/token_storage';
 import { fakeKeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
 import { SearchRepository, SearchResults } from './search_repository';
 import { testStandIn } from '../../../../server/test_stand_in';
+import { signedInApiClient } from '../../../test/loopback_api';
 
 const standIn = testStandIn();
 
@@ -12,15 +10,7 @@ const SEARCH = '/api/v1/search/';
 
 async function setup() {
   const prefs = fakeKeyValueStore();
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  const t = (await standIn.control.login('amina', 'quenvo-demo-1')) as { access: string; refresh: string };
-  await tokens.saveTokens(t.access, t.refresh);
-  const api = new ApiClient({
-    tokens,
-    prefs,
-    baseUrl: standIn.origin + '/api/v1',
-    onSessionExpired: () => undefined,
-  });
+  const api = await signedInApiClient(standIn.control, standIn.origin, 'amina', prefs);
   await standIn.control.clearLog();
   return { repo: new SearchRepository(api), api, prefs };
 }
