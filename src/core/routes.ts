@@ -30,7 +30,7 @@ const loaders = new Map<unknown, () => Promise<unknown>>();
  * the code was already fetched. Each mount keeps the way it started, so a
  * page is never swapped for a copy of itself (its state would be lost).
  */
-function lazyPage(load: () => Promise<ComponentType<RouteProps>>): ComponentType<RouteProps> {
+export function lazyPage(load: () => Promise<ComponentType<RouteProps>>): ComponentType<RouteProps> {
   let ready: ComponentType<RouteProps> | null = null;
   let loading: Promise<ComponentType<RouteProps>> | null = null;
   const loadOnce = () =>
@@ -189,6 +189,12 @@ export const tabRoots = ['/home', '/directory', '/agenda', '/polls', '/badge', '
  */
 export function preloadPageAt(pathname: string): void {
   const route = [...rootRoutes, ...tabRoutes].find((r) => r.path === pathname);
-  const load = route && loaders.get(route.page);
-  if (load) load().catch(() => undefined);
+  if (route) void preloadPage(route.page);
+}
+
+/** Fetches a lazy page's code; settles once it is here, or failed (left to the page). */
+export async function preloadPage(page: unknown): Promise<void> {
+  await loaders
+    .get(page)?.()
+    .catch(() => undefined);
 }
