@@ -288,6 +288,12 @@ async function main() {
     page = await newPage();
     await signIn(page, origin);
     await openChat(page, 'Daudi Lema');
+    // The probes go over the chat's socket: start once it is connected (a
+    // message sent before that reaches the page only with a later history).
+    for (let t = Date.now(); Date.now() - t < 10_000; await new Promise((r) => setTimeout(r, 50))) {
+      const { open } = await control.get<{ open: { user: string; path: string }[] }>('ws-connections');
+      if (open.some((c) => c.user === 'amina' && c.path === '/ws/messaging/1/')) break;
+    }
     const delays: number[] = [];
     for (let i = 1; i <= 25; i++) {
       const text = `Probe ${i}`;
