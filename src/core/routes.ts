@@ -1,7 +1,7 @@
 // The route table: every in-app location and its page. Pages are loaded
 // lazily, so each screen's code arrives only when it is first opened.
 
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 export type RouteProps = Record<string, string | number>;
 
@@ -14,7 +14,7 @@ export interface RouteParamSpec {
 
 export interface AppRoute {
   readonly path: string;
-  readonly page: ComponentType<RouteProps>;
+  readonly page: LazyExoticComponent<ComponentType<RouteProps>> | ComponentType<RouteProps>;
   readonly params?: RouteParamSpec;
 }
 
@@ -22,38 +22,17 @@ type AnyPage = { default: ComponentType<never> };
 // Each lazy page's loader, so that start-up can fetch the first page's code
 // while the rest of the app starts (see `preloadPageAt`).
 const loaders = new Map<unknown, () => Promise<unknown>>();
-
-/**
- * A page whose code is fetched when it is first shown (or preloaded). Once
- * the code is here the page renders at once: a page that suspends shows its
- * fallback and React then holds the real page back for a while, even when
- * the code was already fetched. Each mount keeps the way it started, so a
- * page is never swapped for a copy of itself (its state would be lost).
- */
-export function lazyPage(load: () => Promise<ComponentType<RouteProps>>): ComponentType<RouteProps> {
-  let ready: ComponentType<RouteProps> | null = null;
-  let loading: Promise<ComponentType<RouteProps>> | null = null;
-  const loadOnce = () =>
-    (loading ??= load().then(
-      (component) => (ready = component),
-      (error: unknown) => {
-        // A failed fetch (offline, say) is tried again at the next showing.
-        loading = null;
-        throw error;
-      },
-    ));
-  const Suspending = lazy(async () => ({ default: await loadOnce() }));
-  function LazyPage(props: RouteProps) {
-    const [Loaded] = useState(() => ready);
-    return createElement(Loaded ?? Suspending, props);
-  }
-  loaders.set(LazyPage, loadOnce);
-  return LazyPage;
+function remember<T>(component: T, load: () => Promise<unknown>): T {
+  loaders.set(component, load);
+  return component;
 }
 const page = (load: () => Promise<AnyPage>) =>
-  lazyPage(async () => (await load()).default as ComponentType<RouteProps>);
+  remember(lazy(load as () => Promise<{ default: ComponentType<RouteProps> }>), load);
 const namedPage = <M>(load: () => Promise<M>, name: keyof M) =>
-  lazyPage(async () => (await load())[name] as ComponentType<RouteProps>);
+  remember(
+    lazy(async () => ({ default: (await load())[name] as ComponentType<RouteProps> })),
+    load,
+  );
 
 /** Locations opened full-screen, above the tab shell. */
 export const rootRoutes: readonly AppRoute[] = [
@@ -189,12 +168,6 @@ export const tabRoots = ['/home', '/directory', '/agenda', '/polls', '/badge', '
  */
 export function preloadPageAt(pathname: string): void {
   const route = [...rootRoutes, ...tabRoutes].find((r) => r.path === pathname);
-  if (route) void preloadPage(route.page);
-}
-
-/** Fetches a lazy page's code; settles once it is here, or failed (left to the page). */
-export async function preloadPage(page: unknown): Promise<void> {
-  await loaders
-    .get(page)?.()
-    .catch(() => undefined);
+  const load = route && loaders.get(route.page);
+  if (load) load().catch(() => undefined);
 }
