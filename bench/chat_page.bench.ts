@@ -10,12 +10,9 @@
 // Prints figures; asserts nothing. Needs the e2e build (npm run bench makes it
 // with the default ports; E2E_SERVER_PORT / E2E_APP_PORT move them).
 
-import { chromium, type Page } from 'playwright';
-import { preview } from 'vite';
-import { startStandIn } from '../server/app';
-import { StandInControl } from '../server/test_client';
-import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { type Page } from 'playwright';
 import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
+import { startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4192);
@@ -103,15 +100,7 @@ async function openChat(page: Page, name: string): Promise<void> {
 }
 
 async function main() {
-  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
-  const control = new StandInControl(server.origin);
-  const app = await preview({
-    mode: 'e2e',
-    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
-    build: { outDir: 'dist-e2e' },
-  });
-  const origin = `http://127.0.0.1:${APP_PORT}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  const { control, origin, browser, close } = await startBenchApp(SERVER_PORT, APP_PORT);
   const newPage = async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -345,9 +334,7 @@ async function main() {
     );
     await page.context().close();
   } finally {
-    await browser.close();
-    await new Promise<void>((r) => app.httpServer.close(() => r()));
-    await server.close();
+    await close();
   }
 }
 

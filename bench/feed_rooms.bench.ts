@@ -16,13 +16,11 @@
 // same server port); E2E_OUT_DIR serves another build (A/B runs);
 // BENCH_FEED_ONLY=1 leaves out the rooms.
 
-import { chromium, type Page } from 'playwright';
-import { preview } from 'vite';
-import { startStandIn } from '../server/app';
+import { type Page } from 'playwright';
 import { flood as floodChannel, type Realtime } from '../server/realtime';
 import { StandInControl } from '../server/test_client';
-import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
 import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
+import { startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4194);
@@ -344,15 +342,7 @@ async function roomsPart(page: Page, origin: string, realtime: Realtime) {
 }
 
 async function main() {
-  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
-  const control = new StandInControl(server.origin);
-  const app = await preview({
-    mode: 'e2e',
-    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
-    build: { outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e' },
-  });
-  const origin = `http://127.0.0.1:${APP_PORT}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  const { server, control, origin, browser, close } = await startBenchApp(SERVER_PORT, APP_PORT);
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -371,9 +361,7 @@ async function main() {
     if (!process.env.BENCH_FEED_ONLY) await roomsPart(page, origin, server.context.realtime);
     await context.close();
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-    await server.close();
+    await close();
   }
 }
 

@@ -7,12 +7,9 @@
 // BENCH_SERVER_PORT / BENCH_APP_PORT move the ports (the build must name the
 // same server port).
 
-import { chromium, type Page } from 'playwright';
-import { preview } from 'vite';
-import { startStandIn } from '../server/app';
-import { StandInControl } from '../server/test_client';
-import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { type Page } from 'playwright';
 import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
+import { startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
@@ -109,15 +106,7 @@ async function measure(page: Page, origin: string): Promise<Figures> {
 }
 
 async function main() {
-  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
-  const control = new StandInControl(server.origin);
-  const app = await preview({
-    mode: 'e2e',
-    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
-    build: { outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e' },
-  });
-  const origin = `http://127.0.0.1:${APP_PORT}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  const { control, origin, browser, close } = await startBenchApp(SERVER_PORT, APP_PORT);
   try {
     console.log('leaderboard (CPU 4x slower)');
     for (const size of SIZES) {
@@ -151,9 +140,7 @@ async function main() {
       await context.close();
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((r) => app.httpServer.close(() => r()));
-    await server.close();
+    await close();
   }
 }
 

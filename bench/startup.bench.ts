@@ -8,17 +8,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright';
-import { preview } from 'vite';
-import { startStandIn } from '../server/app';
-import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { type Page } from 'playwright';
 import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
+import { BENCH_OUT_DIR, startBenchApp } from './bench_app';
 
 // The build must name the same server port (like the end-to-end runs: E2E_SERVER_PORT).
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4191);
 const RUNS = 3;
-const OUT_DIR = 'dist-e2e';
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -31,14 +28,7 @@ async function slowCpu(page: Page) {
 }
 
 async function main() {
-  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
-  const app = await preview({
-    mode: 'e2e',
-    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
-    build: { outDir: OUT_DIR },
-  });
-  const origin = `http://127.0.0.1:${APP_PORT}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  const { origin, browser, close } = await startBenchApp(SERVER_PORT, APP_PORT);
   try {
     const jsBytes: number[] = [];
     const toButton: number[] = [];
@@ -69,7 +59,10 @@ async function main() {
           .filter((p) => p.endsWith('.js')),
       );
       jsBytes.push(
-        [...new Set(scripts)].reduce((sum, p) => sum + gzipSync(readFileSync(join(OUT_DIR, p))).length, 0),
+        [...new Set(scripts)].reduce(
+          (sum, p) => sum + gzipSync(readFileSync(join(BENCH_OUT_DIR, p))).length,
+          0,
+        ),
       );
 
       // Sign in once, then measure a start with the stored session.
@@ -92,9 +85,7 @@ async function main() {
     console.log('  time until "Sign in" can be pressed:     %d ms', median(toButton));
     console.log('  stored session to Home content:          %d ms', median(toHome));
   } finally {
-    await browser.close();
-    await new Promise<void>((r) => app.httpServer.close(() => r()));
-    await server.close();
+    await close();
   }
 }
 

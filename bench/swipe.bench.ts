@@ -8,12 +8,9 @@
 // BENCH_SERVER_PORT / BENCH_APP_PORT move the ports (the build must name the
 // same server port).
 
-import { chromium, type CDPSession, type Page } from 'playwright';
-import { preview } from 'vite';
-import { startStandIn } from '../server/app';
-import { StandInControl } from '../server/test_client';
-import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { type CDPSession, type Page } from 'playwright';
 import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
+import { startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
@@ -116,16 +113,8 @@ async function drag(page: Page, cdp: CDPSession, dx: number, steps: number): Pro
 }
 
 async function main() {
-  const server = await startStandIn({ port: SERVER_PORT, testControl: true });
-  const control = new StandInControl(server.origin);
+  const { control, origin, browser, close } = await startBenchApp(SERVER_PORT, APP_PORT);
   await control.post('discovery', { deck_people: GENERATED });
-  const app = await preview({
-    mode: 'e2e',
-    preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
-    build: { outDir: process.env.E2E_OUT_DIR ?? 'dist-e2e' },
-  });
-  const origin = `http://127.0.0.1:${APP_PORT}`;
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 839 },
@@ -201,9 +190,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-    await server.close();
+    await close();
   }
 }
 

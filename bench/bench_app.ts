@@ -1,0 +1,42 @@
+// The set-up every browser benchmark shares: the stand-in (with its test
+// control), the built e2e app served by Vite's preview, and Chromium. The
+// build folder is dist-e2e unless E2E_OUT_DIR names another (A/B runs).
+
+import { chromium, type Browser } from 'playwright';
+import { preview } from 'vite';
+import { startStandIn, type StandIn } from '../server/app';
+import { StandInControl } from '../server/test_client';
+import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+
+export const BENCH_OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+
+export interface BenchApp {
+  readonly server: StandIn;
+  readonly control: StandInControl;
+  /** The app's origin. */
+  readonly origin: string;
+  readonly browser: Browser;
+  /** Closes the browser, the app's server and the stand-in. */
+  close(): Promise<void>;
+}
+
+export async function startBenchApp(serverPort: number, appPort: number): Promise<BenchApp> {
+  const server = await startStandIn({ port: serverPort, testControl: true });
+  const app = await preview({
+    mode: 'e2e',
+    preview: { port: appPort, host: '127.0.0.1', strictPort: true },
+    build: { outDir: BENCH_OUT_DIR },
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  return {
+    server,
+    control: new StandInControl(server.origin),
+    origin: `http://127.0.0.1:${appPort}`,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+      await server.close();
+    },
+  };
+}
