@@ -69,7 +69,7 @@ function ReportForm({
         className="q-lined-field q-report-reason"
         aria-label="Reason"
         placeholder="Reason"
-        rows={3}
+        rows={2}
         value={reason}
         onChange={(e) => setReason(e.target.value)}
       />
