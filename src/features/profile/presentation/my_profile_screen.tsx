@@ -3,13 +3,10 @@
 // deletion, help and legal pages, the app tour, the language, clearing the
 // offline cache and the version line.
 
-import { IonButton, IonModal } from '@ionic/react';
-import { IonToggle } from '../../../shared/widgets/ionic_extras';
 import { useQuery } from '@tanstack/react-query';
 import axios from 'axios';
 import {
   banOutline,
-  chevronForward,
   documentTextOutline,
   eyeOffOutline,
   helpCircleOutline,
@@ -22,14 +19,12 @@ import {
   peopleOutline,
   playCircleOutline,
   radio,
-  radioButtonOff,
-  radioButtonOn,
   shieldCheckmarkOutline,
   trashBinOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { Icon } from '../../../shared/widgets/icon';
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import brandPattern from '../../../../assets/images/brand_pattern.png';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { accountScopeProvider } from '../../../core/auth/session';
@@ -37,7 +32,6 @@ import { errorDebugLabel } from '../../../core/api/api_exception';
 import { OfflineCacheInterceptor } from '../../../core/api/offline_cache';
 import { useContainer, useRead } from '../../../core/container_context';
 import { useNavigation } from '../../../core/navigation';
-import { showOverlay } from '../../../core/overlay';
 import { appPrefsProvider, localeProvider, onboardingDoneProvider } from '../../../core/prefs';
 import { useAuthState } from '../../../core/routed_page';
 import { useSnackBar } from '../../../core/snack_bar';
@@ -54,16 +48,12 @@ import {
   myProfileProvider,
   type MyProfileChanges,
 } from '../../directory/data/directory_repository';
-import '../../../shared/widgets/dialog.css';
+import { showDeleteAccountDialog, showLanguageDialog, showLogoutDialog } from './my_profile_dialogs';
+import { GroupLabel, NavRow, SettingsGroup, SwitchRow } from './settings_rows';
 import './my_profile_screen.css';
 
 export const deleteFailedText = 'Could not delete your account. Please try again.';
 export const saveFailedText = 'Could not save. Try again.';
-
-export const languages = [
-  { code: 'en', name: 'English' },
-  { code: 'sw', name: 'Kiswahili' },
-] as const;
 
 /** The footer: "Quenvo", and "  ·  v" with the installed version once it is known. */
 export function appVersionLabel(version: string | null | undefined): string {
@@ -319,185 +309,4 @@ function Header({ profile, open }: { profile: MyProfile; open: boolean }) {
       </div>
     </div>
   );
-}
-
-function GroupLabel({ children }: { children: ReactNode }) {
-  return <h3 className="my-profile-group-label">{children}</h3>;
-}
-
-function SettingsGroup({ children }: { children: ReactNode }) {
-  return <div className="my-profile-card my-profile-group">{children}</div>;
-}
-
-function NavRow({
-  icon,
-  label,
-  onTap,
-  destructive = false,
-  disabled = false,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  destructive?: boolean;
-  disabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={destructive ? 'my-profile-row my-profile-row-destructive' : 'my-profile-row'}
-      disabled={disabled}
-      onClick={onTap}
-    >
-      <Icon className="my-profile-row-icon" icon={icon} />
-      <span className="my-profile-row-label">{label}</span>
-      {!destructive && <Icon className="my-profile-row-chevron" icon={chevronForward} />}
-    </button>
-  );
-}
-
-function SwitchRow({
-  icon,
-  label,
-  explanation,
-  checked,
-  disabled,
-  onChange,
-}: {
-  icon: string;
-  label: string;
-  explanation: string;
-  checked: boolean;
-  disabled: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <div className="my-profile-row my-profile-switch-row">
-      <Icon className="my-profile-row-icon" icon={icon} />
-      <div className="my-profile-row-text">
-        <span className="my-profile-row-label">{label}</span>
-        <span className="my-profile-row-explanation">{explanation}</span>
-      </div>
-      <IonToggle
-        aria-label={label}
-        checked={checked}
-        disabled={disabled}
-        onIonChange={(e) => onChange(e.detail.checked)}
-      />
-    </div>
-  );
-}
-
-// ---------------------------------------------------------------------------
-// Dialogs: each opens through the overlay helper, so that back closes it.
-
-function Dialog({ label, children, ...controls }: { label: string; children: ReactNode } & DialogFrame) {
-  return (
-    <IonModal
-      isOpen={controls.isOpen}
-      className="q-dialog"
-      onDidDismiss={controls.onDidDismiss}
-      aria-label={label}
-    >
-      <div className="q-dialog-body">{children}</div>
-    </IonModal>
-  );
-}
-
-interface DialogFrame {
-  readonly isOpen: boolean;
-  readonly onDidDismiss: () => void;
-}
-
-/** "Log out?": true from "Log out"; false or undefined otherwise. */
-export function showLogoutDialog(): Promise<boolean | undefined> {
-  return showOverlay<boolean>(({ isOpen, close, onDidDismiss }) => (
-    <Dialog label="Log out?" isOpen={isOpen} onDidDismiss={onDidDismiss}>
-      <h2 className="q-dialog-title">Log out?</h2>
-      <p className="q-dialog-text">You can sign back in any time with your account.</p>
-      <div className="q-dialog-actions">
-        <IonButton fill="clear" onClick={() => close(false)}>
-          Cancel
-        </IonButton>
-        <IonButton onClick={() => close(true)}>Log out</IonButton>
-      </div>
-    </Dialog>
-  ));
-}
-
-/** "Delete account?": the password exactly as typed from "Delete"; undefined otherwise. */
-export function showDeleteAccountDialog(): Promise<string | undefined> {
-  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
-    <Dialog label="Delete account?" isOpen={isOpen} onDidDismiss={onDidDismiss}>
-      <DeleteAccountForm onCancel={() => close()} onDelete={(password) => close(password)} />
-    </Dialog>
-  ));
-}
-
-function DeleteAccountForm({
-  onCancel,
-  onDelete,
-}: {
-  onCancel: () => void;
-  onDelete: (password: string) => void;
-}) {
-  // The password lives only in this field until "Delete" hands it on.
-  const [password, setPassword] = useState('');
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    onDelete(password);
-  };
-  return (
-    <form onSubmit={submit}>
-      <h2 className="q-dialog-title">Delete account?</h2>
-      <p className="q-dialog-text">
-        This permanently removes your personal data and signs you out. This can’t be undone. Enter your
-        password to confirm.
-      </p>
-      <label className="q-dialog-field">
-        <span>Password</span>
-        <input
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-        />
-      </label>
-      <div className="q-dialog-actions">
-        <IonButton fill="clear" onClick={onCancel}>
-          Cancel
-        </IonButton>
-        <IonButton type="submit" className="q-dialog-danger">
-          Delete
-        </IonButton>
-      </div>
-    </form>
-  );
-}
-
-/** "Language": the chosen code; undefined when dismissed. */
-export function showLanguageDialog(current: string): Promise<string | undefined> {
-  return showOverlay<string>(({ isOpen, close, onDidDismiss }) => (
-    <Dialog label="Language" isOpen={isOpen} onDidDismiss={onDidDismiss}>
-      <h2 className="q-dialog-title">Language</h2>
-      <div role="radiogroup" aria-label="Language">
-        {languages.map((l) => (
-          <button
-            key={l.code}
-            type="button"
-            role="radio"
-            aria-checked={l.code === current}
-            className="q-dialog-option"
-            onClick={() => close(l.code)}
-          >
-            <Icon
-              className={l.code === current ? 'q-dialog-radio q-dialog-radio-on' : 'q-dialog-radio'}
-              icon={l.code === current ? radioButtonOn : radioButtonOff}
-            />
-            <span>{l.name}</span>
-          </button>
-        ))}
-      </div>
-    </Dialog>
-  ));
 }
