@@ -7,7 +7,8 @@ import {
   directoryRepositoryProvider,
   type DirectoryRepository,
 } from '../../directory/data/directory_repository';
-import ProfileDetailScreen, { actionsKind, chatLocation, connectionChip } from './profile_detail_screen';
+import { actionsKind, chatLocation } from './connection_actions';
+import ProfileDetailScreen, { connectionChip } from './profile_detail_screen';
 
 const profile = (fields: Record<string, unknown>) =>
   ProfileDetail.fromJson({ id: 9, full_name: 'Ada', ...fields });

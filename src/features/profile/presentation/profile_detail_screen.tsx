@@ -2,11 +2,9 @@
 // interests, the state of the user's connection with them and the actions it
 // allows, and the moderation menu (report, block, unblock).
 
-import { IonActionSheet, IonButton, IonButtons, IonSpinner } from '@ionic/react';
+import { IonActionSheet, IonButton, IonButtons } from '@ionic/react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
-  calendarOutline,
-  chatbubbleOutline,
   checkmarkCircle,
   ellipsisVertical,
   hourglassOutline,
@@ -16,12 +14,10 @@ import {
   personRemoveOutline,
   radio,
 } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { errorDebugLabel } from '../../../core/api/api_exception';
-import { failureMessage } from '../../../core/api/change_failure';
 import { accountMeta } from '../../../core/auth/session';
 import { useContainer } from '../../../core/container_context';
-import { useNavigation, withQuery } from '../../../core/navigation';
 import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';
 import { useSnackBar } from '../../../core/snack_bar';
@@ -32,12 +28,10 @@ import { PageFrame } from '../../../shared/widgets/page_frame';
 import { LoadingView, QueryView } from '../../../shared/widgets/query_view';
 import { Avatar } from '../../../shared/widgets/quenvo_widgets';
 import { directoryQueryKeys, directoryRepositoryProvider } from '../../directory/data/directory_repository';
-import { showProposeMeetingSheet } from '../../meetings/presentation/propose_meeting_sheet';
-import { messagingRepositoryProvider } from '../../messaging/data/messaging_repository';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
 import { showBlockDialog } from '../../moderation/presentation/block_dialog';
 import { reportUserTexts, reportWithDialog } from '../../moderation/presentation/report_dialog';
-import { networkingRepositoryProvider } from '../../networking/data/networking_repository';
+import { ConnectionActions } from './connection_actions';
 import '../../../shared/widgets/dialog.css';
 import './profile_detail_screen.css';
 
@@ -70,21 +64,6 @@ export function connectionChip(status: string): ChipLook {
     default:
       return { label: 'Not connected', color: 'var(--q-muted)', icon: personOutline };
   }
-}
-
-export type ActionsKind = 'connected' | 'answer' | 'withdraw' | 'connect';
-
-/** Which actions the profile offers, by the first row that applies. */
-export function actionsKind(p: ProfileDetail): ActionsKind {
-  if (p.connectionStatus === 'connected') return 'connected';
-  if (p.connectionStatus === 'incoming_pending' && p.incomingRequestId !== undefined) return 'answer';
-  if (p.connectionStatus === 'outgoing_pending' && p.outgoingRequestId !== undefined) return 'withdraw';
-  return 'connect';
-}
-
-/** The chat location of a conversation with `name`, the name percent-encoded. */
-export function chatLocation(conversationId: number, name: string): string {
-  return withQuery(`/messages/chat/${conversationId}`, { name });
 }
 
 export default function ProfileDetailScreen({ id }: { id: number }) {
@@ -199,127 +178,6 @@ function InfoCard({ title, children }: { title: string; children: ReactNode }) {
       <h3 className="profile-card-title">{title.toUpperCase()}</h3>
       {children}
     </section>
-  );
-}
-
-function ConnectionActions({ profile }: { profile: ProfileDetail }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
-  const snack = useSnackBar();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const networking = () => container.read(networkingRepositoryProvider);
-
-  const run = async (call: () => Promise<unknown>, success: string) => {
-    setBusy(true);
-    try {
-      await call();
-      void queryClient.invalidateQueries({ queryKey: directoryQueryKeys.profile(profile.id) });
-      if (mounted.current) snack(success);
-    } catch (error) {
-      if (mounted.current) snack(failureMessage(error));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  if (busy) {
-    return (
-      <div className="profile-actions profile-actions-centred">
-        <IonSpinner name="crescent" aria-label="Working" />
-      </div>
-    );
-  }
-  switch (actionsKind(profile)) {
-    case 'connected':
-      return (
-        <div className="profile-actions profile-actions-column">
-          <MessageButton profile={profile} />
-          <IonButton
-            expand="block"
-            fill="outline"
-            onClick={() => void showProposeMeetingSheet(container, profile.id, profile.fullName)}
-          >
-            <Icon slot="start" icon={calendarOutline} />
-            Propose meeting
-          </IonButton>
-        </div>
-      );
-    case 'answer':
-      return (
-        <div className="profile-actions profile-actions-centred">
-          <IonButton
-            fill="outline"
-            onClick={() =>
-              void run(() => networking().respond(profile.incomingRequestId!, false), 'Request declined.')
-            }
-          >
-            Decline
-          </IonButton>
-          <IonButton
-            onClick={() =>
-              void run(() => networking().respond(profile.incomingRequestId!, true), "You're connected.")
-            }
-          >
-            Accept
-          </IonButton>
-        </div>
-      );
-    case 'withdraw':
-      return (
-        <div className="profile-actions profile-actions-centred">
-          <IonButton
-            fill="outline"
-            onClick={() =>
-              void run(() => networking().cancel(profile.outgoingRequestId!), 'Request withdrawn.')
-            }
-          >
-            <Icon slot="start" icon={hourglassOutline} />
-            Withdraw request
-          </IonButton>
-        </div>
-      );
-    case 'connect':
-      return (
-        <div className="profile-actions profile-actions-column">
-          <IonButton
-            expand="block"
-            onClick={() => void run(() => networking().sendRequest(profile.id), 'Connection request sent.')}
-          >
-            <Icon slot="start" icon={personAdd} />
-            Connect
-          </IonButton>
-        </div>
-      );
-  }
-}
-
-function MessageButton({ profile }: { profile: ProfileDetail }) {
-  const container = useContainer();
-  const navigation = useNavigation();
-  const snack = useSnackBar();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const open = async () => {
-    setBusy(true);
-    try {
-      const cid = await container.read(messagingRepositoryProvider).startConversation(profile.id);
-      if (mounted.current) navigation.go(chatLocation(cid, profile.fullName));
-    } catch {
-      if (mounted.current) snack('Could not open the conversation.');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-  return (
-    <IonButton expand="block" disabled={busy} onClick={() => void open()}>
-      {busy ? (
-        <IonSpinner slot="start" name="crescent" className="profile-button-spinner" aria-hidden="true" />
-      ) : (
-        <Icon slot="start" icon={chatbubbleOutline} />
-      )}
-      Message
-    </IonButton>
   );
 }
 
