@@ -57,6 +57,26 @@ export default tseslint.config(
             },
             {
               name: '@ionic/react',
+              importNames: ['IonModal', 'IonActionSheet', 'IonAlert'],
+              message:
+                'Take it from src/shared/widgets/ion_modal, ion_action_sheet or ion_alert: from @ionic/react every overlay is loaded at start-up.',
+            },
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonPopover',
+                'IonLoading',
+                'useIonModal',
+                'useIonActionSheet',
+                'useIonAlert',
+                'useIonPopover',
+                'useIonLoading',
+              ],
+              message:
+                'Open overlays through showOverlay with a wrapper from src/shared/widgets (ion_modal, ion_action_sheet, ion_alert): the @ionic/react ones are loaded at start-up.',
+            },
+            {
+              name: '@ionic/react',
               importNames: ['useIonToast', 'IonToast'],
               message:
                 'Use useSnackBar from src/core/snack_bar: from @ionic/react the toast is loaded at start-up for every page.',

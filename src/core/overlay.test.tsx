@@ -1,4 +1,6 @@
-import { IonAlert, IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonAlert } from '../shared/widgets/ion_alert';
+import { IonModal } from '../shared/widgets/ion_modal';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderWithApp, type RenderedApp } from '../test/render';

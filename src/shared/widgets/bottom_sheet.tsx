@@ -2,7 +2,7 @@
 // tree: it slides up to its full height and gives its content the app's
 // container. `q-sheet` and `q-sheet-handle` style its body and grab handle.
 
-import { IonModal } from '@ionic/react';
+import { IonModal } from './ion_modal';
 import type { ReactNode } from 'react';
 import { ContainerScope } from '../../core/container_context';
 import type { Container } from '../../core/providers';

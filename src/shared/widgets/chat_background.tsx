@@ -9,7 +9,7 @@
 // `ChatBackground` follows `chatBackgroundProvider`, which the picker sets.
 // `showChatBackgroundPicker(container)` resolves when the sheet has closed.
 
-import { IonModal } from '@ionic/react';
+import { IonModal } from './ion_modal';
 import { Icon } from './icon';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';

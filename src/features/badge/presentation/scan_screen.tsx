@@ -4,7 +4,7 @@
 // full-screen overlay and closes with true after a confirmed check-in; any
 // other way out (back, the close button) gives no result.
 
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { useContainer } from '../../../core/container_context';
 import { showOverlay } from '../../../core/overlay';
 import { failureText, useSnackBar } from '../../../core/snack_bar';

@@ -2,16 +2,8 @@
 // the page's app bar and camera layers (picture, "no camera" line, hint, busy
 // cover) and the confirmation dialog shown after a scan went through.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { arrowBack, checkmarkCircle, keypadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useRead } from '../../../core/container_context';

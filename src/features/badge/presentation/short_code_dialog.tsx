@@ -3,7 +3,8 @@
 // its trimmed text from the confirming button or the keyboard's submit, and
 // nothing from "Cancel" (or back, or a tap beside it).
 
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { showOverlay } from '../../../core/overlay';
 import { UpperCaseTextFormatter, type TextEditingValue } from './short_code';

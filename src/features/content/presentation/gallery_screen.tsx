@@ -1,7 +1,8 @@
 // "Gallery": a two-column grid of square photos; a photo opens full size on
 // a black page of its own, where it can be zoomed and panned.
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { Icon } from '../../../shared/widgets/icon';
 import { useQuery } from '@tanstack/react-query';
 import { arrowBack, imageOutline, imagesOutline } from 'ionicons/icons';

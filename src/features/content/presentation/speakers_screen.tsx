@@ -1,7 +1,8 @@
 // "Speakers": the featured strip, the other speakers as tiles, and a sheet
 // with one speaker's details.
 
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { Icon } from '../../../shared/widgets/icon';
 import { useQuery } from '@tanstack/react-query';
 import { alertCircleOutline, chevronForward, micOutline } from 'ionicons/icons';

@@ -2,7 +2,7 @@
 // badge scanner that captures one. Only approved exhibitors get the list and
 // the scanner; the server refuses the lead calls to anybody else as well.
 
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { IonFab, IonFabButton } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { qrCodeOutline, storefrontOutline } from 'ionicons/icons';

@@ -4,7 +4,9 @@
 // the list is virtualised and a card scrolled away is unmounted); every copy
 // is replaced whenever the list is fetched anew.
 
-import { IonActionSheet, IonButton, IonButtons, IonModal } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
+import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { IonFab, IonFabButton } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { chatbubbleOutline, create, ellipsisVertical, newspaperOutline } from 'ionicons/icons';

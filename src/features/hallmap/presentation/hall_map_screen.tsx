@@ -1,7 +1,7 @@
 // "Exhibition Hall": the floor plan with one pin per booth, zoomable and
 // pannable, a legend, and a sheet with a booth's details.
 
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { useQuery } from '@tanstack/react-query';
 import { mapOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

@@ -2,7 +2,8 @@
 // where and a note, sent to one member. Opened from the Meetings page (after
 // its connections picker) and from a member's profile.
 
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { showAccountOverlay } from '../../../core/account_overlay';

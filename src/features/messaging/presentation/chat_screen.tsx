@@ -6,16 +6,8 @@
 // tab, document visible), so read receipts go out only while the user sees
 // the chat. A message that could not go out stays in the field.
 
-import {
-  IonActionSheet,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';
 import { IonTextarea } from '../../../shared/widgets/ionic_extras';
 import {
   banOutline,

@@ -1,6 +1,7 @@
 // The question asked before blocking a member, wherever a block starts.
 
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { showOverlay } from '../../../core/overlay';
 import '../../../shared/widgets/dialog.css';
 

@@ -1,7 +1,8 @@
 // The report dialog shared by every place that reports a member or a post:
 // an optional reason, sent trimmed. The caller shows the answer's text.
 
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { useState } from 'react';
 import { showOverlay } from '../../../core/overlay';
 import type { Container } from '../../../core/providers';

@@ -2,7 +2,8 @@
 // password) and the language. Each opens through the overlay helper, so that
 // back closes it.
 
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { showOverlay } from '../../../core/overlay';

@@ -2,7 +2,8 @@
 // interests, the state of the user's connection with them and the actions it
 // allows, and the moderation menu (report, block, unblock).
 
-import { IonActionSheet, IonButton, IonButtons } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
+import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   checkmarkCircle,

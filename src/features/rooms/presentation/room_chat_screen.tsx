@@ -5,7 +5,6 @@
 // out stays in the field.
 
 import {
-  IonActionSheet,
   IonButton,
   IonButtons,
   IonContent,
@@ -15,6 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';
 import { IonTextarea } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { ellipsisVertical, imageOutline, send } from 'ionicons/icons';

@@ -3,7 +3,8 @@
 // opens "You're connected". The deck's rules live in `SwipeDeck`; this page
 // draws it and feeds it the finger's moves.
 
-import { createGesture, IonButton, IonModal } from '@ionic/react';
+import { createGesture, IonButton } from '@ionic/react';
+import { IonModal } from '../../../shared/widgets/ion_modal';
 import { close, people, personAdd, peopleOutline, handLeft } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
