@@ -3,6 +3,11 @@
 // pressed, and the time from opening the app with a stored session to the
 // Home tab's first content. Prints figures; asserts nothing.
 //
+// The moment "Sign in" can be pressed is taken in the page, on the first
+// frame that shows the drawn, enabled button: the test driver notices it
+// later (at 4x CPU its polls take 100-400 ms), and scripts fetched in that
+// gap were not fetched before the page was interactive.
+//
 // Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it).
 
 import { readFileSync } from 'node:fs';
@@ -22,6 +27,19 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+/** Records (as `window.__signInReady`) the page time of the first frame with a pressable "Sign in". */
+const watchSignIn = `
+  (function watch() {
+    const b = document.querySelector('ion-button[type="submit"]');
+    const box = b && b.getBoundingClientRect();
+    const pressable = !!b && b.classList.contains('hydrated') && !b.hasAttribute('disabled') &&
+      box.width > 0 && box.height > 0 && getComputedStyle(b).visibility !== 'hidden' &&
+      (b.textContent || '').trim() === 'Sign in';
+    if (pressable) window.__signInReady = performance.now();
+    else requestAnimationFrame(watch);
+  })();
+`;
+
 async function slowCpu(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -32,6 +50,7 @@ async function main() {
   try {
     const jsBytes: number[] = [];
     const toButton: number[] = [];
+    const toButtonSeen: number[] = [];
     const toHome: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({
@@ -42,6 +61,7 @@ async function main() {
       await slowCpu(page);
       // A returning user: onboarding done, the Home tour seen.
       await seedPrefsAt(page, origin + '/__seed__', returningUser);
+      await page.addInitScript({ content: watchSignIn });
       const t0 = Date.now();
       await page.goto(origin + '/login');
       const button = page.getByRole('button', { name: 'Sign in' });
@@ -50,14 +70,22 @@ async function main() {
         const el = document.querySelector('ion-button[type="submit"]');
         return !!el && !el.hasAttribute('disabled');
       });
-      toButton.push(Date.now() - t0);
-      // Every script the page fetched by then (preloaded ones too), gzip-sized from the build.
-      const scripts = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => new URL(e.name).pathname)
-          .filter((p) => p.endsWith('.js')),
-      );
+      toButtonSeen.push(Date.now() - t0);
+      await page.waitForFunction(() => '__signInReady' in window);
+      // Every script the page began to fetch before the button could be
+      // pressed (preloaded ones too), gzip-sized from the build.
+      const { ready, scripts } = await page.evaluate(() => {
+        const at = (window as unknown as { __signInReady: number }).__signInReady;
+        return {
+          ready: at,
+          scripts: performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < at)
+            .map((e) => new URL(e.name).pathname)
+            .filter((p) => p.endsWith('.js')),
+        };
+      });
+      toButton.push(Math.round(ready));
       jsBytes.push(
         [...new Set(scripts)].reduce(
           (sum, p) => sum + gzipSync(readFileSync(join(BENCH_OUT_DIR, p))).length,
@@ -83,6 +111,7 @@ async function main() {
       (median(jsBytes) / 1024).toFixed(1),
     );
     console.log('  time until "Sign in" can be pressed:     %d ms', median(toButton));
+    console.log('    (as the test driver notices it:        %d ms)', median(toButtonSeen));
     console.log('  stored session to Home content:          %d ms', median(toHome));
   } finally {
     await close();
