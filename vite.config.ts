@@ -6,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 import { refuseChunkCycles } from './scripts/chunk_cycles.ts';
+import { keepOutOfStartUp } from './scripts/start_up_chunks.ts';
 import { iconModules } from './scripts/icon_modules.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -30,6 +31,9 @@ export default defineConfig(({ mode }) => ({
     iconModules(),
     // Modules run in import order only while the chunks form no cycle.
     refuseChunkCycles(),
+    // The sign-in page is shown and answers taps without these; the API
+    // client loads the HTTP library with the first request.
+    keepOutOfStartUp({ 'The HTTP library (axios)': /[\\/]node_modules[\\/]axios[\\/]/ }),
     // The service worker precaches the built app shell so that the app opens
     // with no network; the development server runs without it.
     VitePWA({

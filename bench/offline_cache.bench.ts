@@ -49,7 +49,8 @@ async function main() {
   const chars = JSON.stringify(body).length;
   const client = axios.create({ baseURL: 'http://127.0.0.1:8787/api/v1' });
   const prefs = new MemoryBackedStore(new Map(), new FakePrefsBackend());
-  const cache = new OfflineCacheInterceptor(prefs, client);
+  const cache = new OfflineCacheInterceptor(prefs);
+  cache.install(client);
   const config = (n: number) =>
     ({
       baseURL: client.defaults.baseURL,

@@ -9,7 +9,8 @@ import { onboardingDoneProvider } from './core/prefs';
 import { queryClientProvider } from './core/providers';
 import { redirectFor } from './core/redirect';
 import { AppRoutes, routerProvider } from './core/router';
-import { useAuthState } from './core/routed_page';
+import { firstPageShownProvider, useAuthState } from './core/routed_page';
+import { httpLoadingProvider } from './core/api/api_providers';
 import { updateStatusProvider } from './features/app_update/data/app_config';
 import { authControllerProvider } from './features/auth/presentation/auth_controller';
 import { dailyGateProvider } from './features/gate/daily_gate_status';
@@ -57,7 +58,12 @@ function PageBuilder() {
   const container = useContainer();
   const auth = useAuthState();
   const onboardingDone = useWatch(onboardingDoneProvider);
-  const update = useQuery(updateStatusProvider(container));
+  // The update check needs the HTTP library, which the sign-in page does not:
+  // with no session it starts once the first page is on screen; with one,
+  // together with the first request (the stored session's).
+  const httpLoading = useWatch(httpLoadingProvider);
+  const firstPageShown = useWatch(firstPageShownProvider);
+  const update = useQuery({ ...updateStatusProvider(container), enabled: httpLoading || firstPageShown });
   // Today's attendance gate, for a signed-in user past onboarding.
   const gate = useQuery({ ...dailyGateProvider(container), enabled: auth.user !== null && onboardingDone });
   // One router per account: a change of account leaves none of the former

@@ -1,13 +1,30 @@
 import { IonPage } from '@ionic/react';
-import { Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { matchPath } from 'react-router-dom';
 import type { AuthState } from '../features/auth/presentation/auth_controller';
 import { accountScopeProvider } from './auth/session';
 import { useRead } from './container_context';
+import { stateProvider } from './providers';
 import { ErrorBoundary, FriendlyErrorBox } from './pages/friendly_error_box';
 import { redirectFor } from './redirect';
 import { parseIdParam, queryParam } from './route_params';
 import type { AppRoute, RouteProps } from './routes';
+import { whenDrawnAndIdle } from './when_idle';
+
+/**
+ * Raised once the first page of the run is on screen, its code loaded and
+ * drawn, and the browser idle after it: start-up work that page does not
+ * need (the update check on a start without a session) waits for it.
+ */
+export const firstPageShownProvider = stateProvider('firstPageShownProvider', () => false);
+
+function useRaiseFirstPageShown() {
+  const shown = useRead(firstPageShownProvider);
+  useEffect(() => {
+    if (shown.current) return;
+    return whenDrawnAndIdle(() => shown.set(true));
+  }, [shown]);
+}
 
 /** The sign-in state, held by the account scope. */
 export function useAuthState(): AuthState {
@@ -23,6 +40,7 @@ function splitLocation(location: string): { pathname: string; search: string } {
 }
 
 function RoutedPageBody({ route, location }: { route: AppRoute; location: string }) {
+  useRaiseFirstPageShown();
   const { pathname, search } = splitLocation(location);
   const params = matchPath({ path: route.path, end: true }, pathname)?.params ?? {};
   const props: RouteProps = {};
@@ -40,6 +58,7 @@ function PageFallback() {
 }
 
 function FailedPage() {
+  useRaiseFirstPageShown();
   return (
     <IonPage>
       <FriendlyErrorBox />

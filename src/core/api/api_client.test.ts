@@ -291,6 +291,39 @@ describe('ApiClient and a second account', () => {
   });
 });
 
+describe('ApiClient before its HTTP library has loaded', () => {
+  it('sends each method as itself once the library is here, and raises httpLoading with the first request', async () => {
+    const s = setup();
+    await signedIn(s.tokens);
+    expect(s.api.httpLoading.current).toBe(false);
+
+    // All at once, before the library has loaded.
+    const sent = [
+      s.api.client.get('/auth/me/'),
+      s.api.client.request({ url: '/auth/me/', method: 'get' }),
+      s.api.client.head('/auth/me/'),
+      s.api.client.post('/auth/me/', {}),
+      s.api.client.put('/auth/me/', {}),
+      s.api.client.patch('/auth/me/', {}),
+      s.api.client.delete('/auth/me/'),
+    ].map((r) =>
+      r.then(
+        (res) => res.status,
+        (e: { response?: { status: number } }) => e.response?.status,
+      ),
+    );
+    expect(s.api.httpLoading.current).toBe(true);
+    const statuses = await Promise.all(sent);
+
+    expect(statuses.slice(0, 2)).toEqual([200, 200]);
+    const log = (await standIn.control.log()).filter((e) => e.path === ME);
+    expect(log.map((e) => e.method).sort()).toEqual(
+      ['DELETE', 'GET', 'GET', 'HEAD', 'PATCH', 'POST', 'PUT'].sort(),
+    );
+    expect(log.every((e) => e.bearer)).toBe(true);
+  });
+});
+
 describe('ApiClient bearer token', () => {
   it('adds the stored token to API requests but not to the auth paths', async () => {
     const s = setup();

@@ -2,18 +2,18 @@
 // signed-in user's bearer token to requests for the API origin, and heals a
 // 401 by refreshing the access token once (one refresh shared by every
 // request failing at the same time) and repeating the request once.
+//
+// The HTTP library is loaded with the first request, not at start-up: the
+// sign-in page is shown and answers taps without it, and its first request
+// waits for it (a few kilobytes from the app's own cache).
 
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { TokenStorage } from '../auth/token_storage';
 import { apiBase } from '../config';
-import type { StateHolder } from '../providers';
+import { createStateHolder, type StateHolder } from '../providers';
+import { isHttpError } from './http_errors';
 import { OfflineCacheInterceptor } from './offline_cache';
 
 declare module 'axios' {
@@ -50,6 +50,8 @@ export interface ApiClientOptions {
   refreshTimeoutMs?: number;
   /** Raised while saved answers stand in for the server (default: a holder of its own). */
   offline?: StateHolder<boolean>;
+  /** Raised when the first request starts loading the HTTP library (default: a holder of its own). */
+  httpLoading?: StateHolder<boolean>;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -80,13 +82,13 @@ function pathOf(url: string): string {
  * call's own message and never replaces a saved copy. An empty body (204) and
  * answers asked for as bytes or text pass.
  */
-function expectJson(response: AxiosResponse): AxiosResponse {
+function expectJson(axios: AxiosStatic, response: AxiosResponse): AxiosResponse {
   const type = response.config.responseType;
   const wantsJson = type === undefined || type === 'json';
   if (wantsJson && typeof response.data === 'string' && response.data !== '') {
-    throw new AxiosError(
+    throw new axios.AxiosError(
       'The answer is not JSON',
-      AxiosError.ERR_BAD_RESPONSE,
+      axios.AxiosError.ERR_BAD_RESPONSE,
       response.config,
       response.request,
       response,
@@ -113,16 +115,44 @@ export function isExpiringSoon(token: string, nowMs: number): boolean {
   }
 }
 
-export class ApiClient {
+/**
+ * Loads the HTTP library (once; later calls share the load). Start-up calls
+ * it ahead when a session is stored, so that the session's first request
+ * does not wait for it.
+ */
+export function loadHttpLibrary(): Promise<AxiosStatic> {
+  return import('axios').then((m) => m.default);
+}
+
+/**
+ * The request methods of the API client: axios's, usable before the library
+ * has loaded (each waits for it).
+ */
+export type HttpClient = Pick<
+  AxiosInstance,
+  'request' | 'get' | 'delete' | 'head' | 'post' | 'put' | 'patch'
+>;
+
+/** The two axios instances, once the library has loaded. */
+interface Loaded {
   readonly client: AxiosInstance;
+  readonly refreshClient: AxiosInstance;
+}
+
+export class ApiClient {
+  readonly client: HttpClient;
   readonly tokens: TokenStorage;
   readonly onSessionExpired: () => void;
   readonly offlineCache: OfflineCacheInterceptor;
   readonly baseUrl: string;
+  /** True once a request has started loading the HTTP library. */
+  readonly httpLoading: StateHolder<boolean>;
 
   private readonly apiOrigin: string | null;
-  private readonly refreshClient: AxiosInstance;
   private readonly clock: Clock;
+  private readonly timeoutMs: number;
+  private readonly refreshTimeoutMs: number;
+  private loading: Promise<Loaded> | null = null;
   private _refreshing: { generation: number; done: Promise<boolean> } | null = null;
 
   constructor(options: ApiClientOptions) {
@@ -131,44 +161,78 @@ export class ApiClient {
     this.clock = options.clock ?? systemClock;
     this.baseUrl = withoutTrailingSlash(options.baseUrl ?? apiBase);
     this.apiOrigin = originOf(this.baseUrl);
-    const timeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.refreshTimeoutMs = options.refreshTimeoutMs ?? this.timeoutMs;
+    this.offlineCache = new OfflineCacheInterceptor(options.prefs, options.offline);
+    this.httpLoading = options.httpLoading ?? createStateHolder(false);
 
-    this.client = axios.create({
+    const http = () => this.http().then((l) => l.client);
+    this.client = {
+      request: (config) => http().then((c) => c.request(config)),
+      get: (url, config) => http().then((c) => c.get(url, config)),
+      delete: (url, config) => http().then((c) => c.delete(url, config)),
+      head: (url, config) => http().then((c) => c.head(url, config)),
+      post: (url, data, config) => http().then((c) => c.post(url, data, config)),
+      put: (url, data, config) => http().then((c) => c.put(url, data, config)),
+      patch: (url, data, config) => http().then((c) => c.patch(url, data, config)),
+    };
+  }
+
+  /**
+   * The library and the instances, loaded on first use. A failed load (no
+   * connection and nothing cached) fails that request; the next one tries again.
+   */
+  private http(): Promise<Loaded> {
+    if (!this.httpLoading.current) this.httpLoading.set(true);
+    this.loading ??= loadHttpLibrary().then(
+      (axios) => this.build(axios),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  private build(axios: AxiosStatic): Loaded {
+    const client = axios.create({
       baseURL: this.baseUrl,
-      timeout,
+      timeout: this.timeoutMs,
       headers: { 'Content-Type': 'application/json' },
       // Time-outs report ETIMEDOUT, apart from the browser's "Request aborted".
       transitional: { clarifyTimeoutError: true },
     });
     // The refresh goes through a plain client: no bearer, no repetition, no
     // offline cache. It has a time-out too: a refresh that never answers fails.
-    this.refreshClient = axios.create({
+    const refreshClient = axios.create({
       baseURL: this.baseUrl,
-      timeout: options.refreshTimeoutMs ?? timeout,
+      timeout: this.refreshTimeoutMs,
       transitional: { clarifyTimeoutError: true },
     });
-
-    this.client.interceptors.request.use((config) => this.onRequest(config));
-    this.client.interceptors.response.use(
-      (response) => expectJson(response),
-      (error: unknown) => this.onError(error),
+    client.interceptors.request.use((config) => this.onRequest(client, config));
+    client.interceptors.response.use(
+      (response) => expectJson(axios, response),
+      (error: unknown) => this.onError(client, error),
     );
-    this.offlineCache = new OfflineCacheInterceptor(options.prefs, this.client, options.offline);
-    this.offlineCache.install();
+    this.offlineCache.install(client);
+    return { client, refreshClient };
   }
 
   /** Whether the request goes to the API origin (only those carry the bearer). */
-  private toApi(config: InternalAxiosRequestConfig): boolean {
-    return this.apiOrigin !== null && originOf(this.client.getUri(config)) === this.apiOrigin;
+  private toApi(client: AxiosInstance, config: InternalAxiosRequestConfig): boolean {
+    return this.apiOrigin !== null && originOf(client.getUri(config)) === this.apiOrigin;
   }
 
-  private isAuthPath(config: InternalAxiosRequestConfig): boolean {
-    const path = pathOf(this.client.getUri(config));
+  private isAuthPath(client: AxiosInstance, config: InternalAxiosRequestConfig): boolean {
+    const path = pathOf(client.getUri(config));
     return AUTH_PATHS.some((p) => path.includes(p));
   }
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (!this.isAuthPath(config) && this.toApi(config)) {
+  private async onRequest(
+    client: AxiosInstance,
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    if (!this.isAuthPath(client, config) && this.toApi(client, config)) {
       // Taken before the token is read: a 401 is healed only for this session.
       config.__session__ ??= this.tokens.generation;
       const token = await this.tokens.readAccess();
@@ -177,15 +241,15 @@ export class ApiClient {
     return config;
   }
 
-  private async onError(error: unknown): Promise<AxiosResponse> {
-    const failed = error as AxiosError;
-    const config = axios.isAxiosError(error) ? failed.config : undefined;
+  private async onError(client: AxiosInstance, error: unknown): Promise<AxiosResponse> {
+    const config = isHttpError(error) ? error.config : undefined;
     if (
-      failed?.response?.status === 401 &&
+      isHttpError(error) &&
+      error.response?.status === 401 &&
       config &&
       config.__retried__ !== true &&
-      !this.isAuthPath(config) &&
-      this.toApi(config)
+      !this.isAuthPath(client, config) &&
+      this.toApi(client, config)
     ) {
       const generation = config.__session__ ?? this.tokens.generation;
       // A request of a session that has ended (signed out, or another account
@@ -195,7 +259,7 @@ export class ApiClient {
         const token = await this.tokens.readAccess();
         config.__retried__ = true;
         if (token) config.headers.set('Authorization', `Bearer ${token}`);
-        return this.client.request(config);
+        return client.request(config);
       }
       // Only the session this request belonged to ends; a newer one stays.
       if (await this.tokens.clearIf(generation)) this.onSessionExpired();
@@ -227,7 +291,8 @@ export class ApiClient {
     try {
       const refresh = await this.tokens.readRefresh();
       if (!refresh) return false;
-      const response = await this.refreshClient.post<unknown>('/auth/refresh/', { refresh });
+      const { refreshClient } = await this.http();
+      const response = await refreshClient.post<unknown>('/auth/refresh/', { refresh });
       const body = response.data;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
       const access = (body as Record<string, unknown>).access;

@@ -1,7 +1,8 @@
 // Failed requests as the app reports them: a kind of transport failure for the
 // interceptors, and an `ApiException` (detail, code, number) for error views.
 
-import axios, { type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isHttpCancel, isHttpError } from './http_errors';
 import { isJsonObject } from '../../shared/models/field_reader';
 
 /** How a request failed, as far as the HTTP client can tell. */
@@ -79,8 +80,8 @@ function isTimeoutMessage(message: string): boolean {
  * produced here; it stays a kind so that callers handle it where they must.
  */
 export function transportErrorKind(error: unknown): TransportErrorKind {
-  if (axios.isCancel(error)) return 'cancel';
-  if (!axios.isAxiosError(error)) return 'unknown';
+  if (isHttpCancel(error)) return 'cancel';
+  if (!isHttpError(error)) return 'unknown';
   if (error.response) return 'badResponse';
   const code = error.code ?? '';
   const message = error.message ?? '';
@@ -104,7 +105,7 @@ export function transportErrorKind(error: unknown): TransportErrorKind {
 
 /** A transport failure with no answer from the server, of a kind that means "offline". */
 export function isOfflineFailure(error: unknown): boolean {
-  if (!axios.isAxiosError(error) || error.response) return false;
+  if (!isHttpError(error) || error.response) return false;
   switch (transportErrorKind(error)) {
     case 'connectionError':
     case 'connectionTimeout':
@@ -151,7 +152,7 @@ export class ApiException extends LabelledFailure {
 
   static from(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
-    const body: unknown = axios.isAxiosError(error) ? (error as AxiosError).response?.data : undefined;
+    const body: unknown = isHttpError(error) ? (error as AxiosError).response?.data : undefined;
     if (isJsonObject(body) && typeof body.code === 'string') {
       const detail = typeof body.detail === 'string' ? body.detail : SOMETHING_WENT_WRONG;
       const number =
@@ -176,7 +177,7 @@ export class ApiException extends LabelledFailure {
  * the parts it does not know); anything else its own text.
  */
 export function errorDebugLabel(error: unknown): string {
-  if (axios.isAxiosError(error)) return errorDebugLabel(ApiException.from(error));
+  if (isHttpError(error)) return errorDebugLabel(ApiException.from(error));
   if (error instanceof LabelledFailure) {
     if (error.code === undefined) return error.detail;
     const number = error.number === undefined ? '' : ` · #${error.number}`;

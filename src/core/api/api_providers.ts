@@ -16,6 +16,13 @@ export const apiOfflineProvider = stateProvider('apiOfflineProvider', () => fals
 /** Raised when a refresh fails during the 401 handling; the sign-in state resets it. */
 export const sessionExpiredProvider = stateProvider('sessionExpiredProvider', () => false);
 
+/**
+ * Raised when the first request starts loading the HTTP library: work that
+ * needs the library but not before the first page (the update check) starts
+ * with it.
+ */
+export const httpLoadingProvider = stateProvider('httpLoadingProvider', () => false);
+
 export const apiClientProvider = provider(
   'apiClientProvider',
   (c) =>
@@ -25,5 +32,6 @@ export const apiClientProvider = provider(
       clock: c.read(platformProvider).clock,
       onSessionExpired: () => c.read(sessionExpiredProvider).set(true),
       offline: c.read(apiOfflineProvider),
+      httpLoading: c.read(httpLoadingProvider),
     }),
 );

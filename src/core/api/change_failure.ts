@@ -7,7 +7,7 @@
 //     throw changeFailure(e, 'Could not record your vote.');
 //   }
 
-import axios from 'axios';
+import { isHttpError } from './http_errors';
 import { isJsonObject } from '../../shared/models/field_reader';
 
 /** A failed change as pages show it: `message` is "Exception: " and the text. */
@@ -23,7 +23,7 @@ export class ChangeFailure extends Error {
 }
 
 export function changeFailure(error: unknown, fixed: string): unknown {
-  if (!axios.isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   const body: unknown = error.response?.data;
   const detail = isJsonObject(body) && typeof body.detail === 'string' ? body.detail : null;
   return new ChangeFailure(detail ?? fixed);

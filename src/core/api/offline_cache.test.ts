@@ -104,6 +104,18 @@ describe('OfflineCacheInterceptor', () => {
     expect(api.offlineCache.offline.current).toBe(true);
   });
 
+  it('keeps an answer remembered before the first request and serves it offline', async () => {
+    const { api, cacheKeys } = setup();
+    const account = { id: 7, username: 'amina' };
+    api.offlineCache.remember('/auth/me/', account);
+    await api.client.get('/app-config/');
+    expect(cacheKeys()).toContain('httpcache:' + standIn.apiBase + '/auth/me/');
+
+    const served = await whileOffline(() => api.client.get('/auth/me/'));
+
+    expect(served).toMatchObject({ status: 200, data: account, fromCache: true });
+  });
+
   it('does not move or store again what it serves', async () => {
     const { api, prefs } = setup();
     await api.client.get('/app-config/?n=1');

@@ -69,10 +69,16 @@ export async function claimOfflineCache(
   await prefs.setString(CACHE_OWNER_KEY, userId).catch(() => undefined);
 }
 
+/** What the cache needs of the HTTP client it serves. */
+type CachedClient = Pick<AxiosInstance, 'interceptors' | 'getUri'>;
+
 export class OfflineCacheInterceptor {
+  private client: CachedClient | null = null;
+  /** Answers remembered before the client was installed (stored at `install`). */
+  private readonly early: Array<readonly [string, unknown]> = [];
+
   constructor(
     private readonly prefs: KeyValueStore,
-    private readonly client: AxiosInstance,
     /** True while saved data is on screen and the server has not answered since. */
     readonly offline: StateHolder<boolean> = createStateHolder(false),
   ) {}
@@ -86,16 +92,19 @@ export class OfflineCacheInterceptor {
     offline?.set(false);
   }
 
-  /** Installs the answer and error steps on the client (after the auth interceptor). */
-  install(): void {
-    this.client.interceptors.response.use(
+  /** Installs the answer and error steps on `client` (after its auth interceptor). */
+  install(client: CachedClient): void {
+    this.client = client;
+    client.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => this.onError(error),
     );
+    for (const [path, body] of this.early.splice(0)) this.remember(path, body);
   }
 
   /** The entry key of a request: the prefix and the full address with its query. */
   entryKey(config: InternalAxiosRequestConfig): string {
+    if (!this.client) throw new Error('The offline cache serves no client yet');
     return CACHE_PREFIX + this.client.getUri(config);
   }
 
@@ -148,6 +157,10 @@ export class OfflineCacheInterceptor {
    * given it: used where the same data arrived with another answer.
    */
   remember(path: string, body: unknown): void {
+    if (!this.client) {
+      this.early.push([path, body]);
+      return;
+    }
     try {
       this.store(CACHE_PREFIX + this.client.getUri({ url: path, method: 'get' }), body);
     } catch {

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isHttpError } from '../../../core/api/http_errors';
 import { ApiException, errorDebugLabel, LabelledFailure } from '../../../core/api/api_exception';
 import type { ApiClient } from '../../../core/api/api_client';
 import type { TokenStorage } from '../../../core/auth/token_storage';
@@ -31,7 +32,7 @@ export function authFailureLabel(error: unknown): string | null {
 
 /** Turns a failed request into an `AuthException`; other errors pass through. */
 export function toAuthException(error: unknown, fallback: string): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   const body: unknown = error.response?.data;
   if (isJsonObject(body) && typeof body.detail === 'string') {
     const code = body.code;
@@ -155,7 +156,7 @@ export class AuthRepository {
     try {
       res = await this.api.client.get<unknown>('/auth/me/');
     } catch (e) {
-      if (isAxiosError(e)) return null;
+      if (isHttpError(e)) return null;
       throw e;
     }
     const body = res.data;

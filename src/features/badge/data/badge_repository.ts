@@ -7,7 +7,8 @@
 // copy: a venue network's login page answering 200 counts as a failed request.
 
 import { base64 } from '@scure/base';
-import axios, { AxiosError, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosResponse } from 'axios';
+import { isHttpError } from '../../../core/api/http_errors';
 import type { ApiClient } from '../../../core/api/api_client';
 import { changeFailure } from '../../../core/api/change_failure';
 import { apiClientProvider } from '../../../core/api/api_providers';
@@ -35,7 +36,7 @@ export function isPng(bytes: Uint8Array): boolean {
 
 /** A failure of the HTTP client (no answer, an error status, or an answer that is not what was asked for). */
 function isRequestFailure(error: unknown): boolean {
-  return axios.isAxiosError(error);
+  return isHttpError(error);
 }
 
 /** An answer that arrived with status 200 but is not the expected kind counts as a failed request. */
@@ -58,7 +59,7 @@ function asBytes(data: unknown): Uint8Array {
 
 /** Error bodies of a byte request arrive as bytes: reads them as JSON when they are. */
 function withJsonErrorBody(error: unknown): unknown {
-  if (!axios.isAxiosError(error) || !error.response) return error;
+  if (!isHttpError(error) || !error.response) return error;
   const data: unknown = error.response.data;
   if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return error;
   try {

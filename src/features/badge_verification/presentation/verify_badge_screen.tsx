@@ -4,7 +4,7 @@
 // a connection the page falls back to the offline signature check.
 
 import { IonButton, IonPage } from '@ionic/react';
-import axios from 'axios';
+import { isHttpError } from '../../../core/api/http_errors';
 import {
   alertCircleOutline,
   checkmarkCircle,
@@ -66,7 +66,7 @@ function _isConnectivityError(error: unknown): boolean {
       break;
   }
   // A venue network's login page: no answer of the server at all.
-  if (axios.isAxiosError(error) && error.response) {
+  if (isHttpError(error) && error.response) {
     const { status, data } = error.response;
     return status >= 200 && status < 300 && typeof data === 'string';
   }
@@ -107,7 +107,7 @@ function VerifyScanner() {
       setOutcome({ kind: 'found', result });
     } catch (error) {
       if (!live.current) return;
-      if (axios.isAxiosError(error)) {
+      if (isHttpError(error)) {
         if (_isConnectivityError(error)) {
           const result = await OfflineBadgeVerifier.verify(text);
           if (live.current) setOutcome({ kind: 'offline', result });

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { useContainer } from '../../../core/container_context';
 import type { Navigation } from '../../../core/navigation';
 import { preloadPageAt } from '../../../core/routes';
+import { whenIdle } from '../../../core/when_idle';
 import { accent, NavTile } from './dashboard_tiles';
 
 type PrefetchModule = typeof import('../../feed/data/feed_prefetch');
@@ -17,16 +18,6 @@ const loadPrefetch = () =>
     prefetchModule = m;
     return m;
   });
-
-/** Runs `work` when the page has nothing else to do (or after `timeoutMs`); returns the cancel. */
-function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(work, { timeout: timeoutMs });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(work, timeoutMs);
-  return () => window.clearTimeout(id);
-}
 
 export function FeedTile({ nav }: { nav: Navigation }) {
   const container = useContainer();

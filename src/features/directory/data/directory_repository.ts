@@ -4,7 +4,7 @@
 // unchanged.
 
 import { queryOptions } from '@tanstack/react-query';
-import axios from 'axios';
+import { isHttpError } from '../../../core/api/http_errors';
 import type { ApiClient } from '../../../core/api/api_client';
 import { LabelledFailure } from '../../../core/api/api_exception';
 import { apiClientProvider } from '../../../core/api/api_providers';
@@ -56,7 +56,7 @@ export class ProfileAccessException extends LabelledFailure {
 
 /** The refusal of a 403 answer whose JSON body has a "code"; otherwise the error itself. */
 function mapped(error: unknown): unknown {
-  if (!axios.isAxiosError(error) || error.response?.status !== 403) return error;
+  if (!isHttpError(error) || error.response?.status !== 403) return error;
   const body: unknown = error.response.data;
   if (!isJsonObject(body) || body['code'] === undefined || body['code'] === null) return error;
   const code = body['code'];

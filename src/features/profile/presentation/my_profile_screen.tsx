@@ -4,7 +4,7 @@
 // offline cache and the version line.
 
 import { useQuery } from '@tanstack/react-query';
-import axios from 'axios';
+import { isHttpError } from '../../../core/api/http_errors';
 import {
   banOutline,
   documentTextOutline,
@@ -62,7 +62,7 @@ export function appVersionLabel(version: string | null | undefined): string {
 
 /** The deletion's failure text: the error answer's "detail" when it is a text, else the fixed sentence. */
 export function deleteFailureText(error: unknown): string {
-  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+  const body: unknown = isHttpError(error) ? error.response?.data : undefined;
   if (isJsonObject(body) && typeof body['detail'] === 'string') return body['detail'];
   return deleteFailedText;
 }

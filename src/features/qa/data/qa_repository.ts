@@ -2,7 +2,7 @@
 // answers, asking one, and switching the user's upvote.
 
 import { queryOptions } from '@tanstack/react-query';
-import axios from 'axios';
+import { isHttpError } from '../../../core/api/http_errors';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { changeFailure } from '../../../core/api/change_failure';
@@ -62,7 +62,7 @@ export class QaRepository {
     } catch (e) {
       // An answer that is not JSON at all fails the request in the client;
       // with a 2xx status the question was accepted all the same.
-      const status = axios.isAxiosError(e) ? e.response?.status : undefined;
+      const status = isHttpError(e) ? e.response?.status : undefined;
       if (status !== undefined && status >= 200 && status < 300) return undefined;
       throw changeFailure(e, askFailureText);
     }
@@ -78,7 +78,7 @@ export class QaRepository {
     try {
       await this.api.client.post(`/qa/questions/${questionId}/upvote/`);
     } catch (e) {
-      if (!axios.isAxiosError(e)) throw e;
+      if (!isHttpError(e)) throw e;
     }
   }
 }

@@ -3,7 +3,7 @@
 // (no answer, or an error status) never fails the page: a like then counts
 // as not matched, and a skip is forgotten.
 
-import axios from 'axios';
+import { isHttpError } from '../../../core/api/http_errors';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { provider } from '../../../core/providers';
@@ -24,7 +24,7 @@ export class SwipeRepository {
     try {
       data = (await this.api.client.post<unknown>('/swipe/like/', { profile_id: profileId })).data;
     } catch (error) {
-      if (axios.isAxiosError(error)) return new SwipeResult({ matched: false });
+      if (isHttpError(error)) return new SwipeResult({ matched: false });
       throw error;
     }
     // Anything but a JSON true (absent, null, "true", 1, a body of another
@@ -36,7 +36,7 @@ export class SwipeRepository {
     try {
       await this.api.client.post('/swipe/skip/', { profile_id: profileId });
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
     }
   }
 }
