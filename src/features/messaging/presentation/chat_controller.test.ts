@@ -46,15 +46,48 @@ interface Party {
   chat: ChatController;
 }
 
-async function party(username: string, shown = true): Promise<Party> {
+/** Counts the requests the chat state makes. */
+class CountingRepository extends MessagingRepository {
+  histories = 0;
+  summaries = 0;
+  override fetchHistory(id: number) {
+    this.histories += 1;
+    return super.fetchHistory(id);
+  }
+  override async fetchConversations() {
+    try {
+      return await super.fetchConversations();
+    } finally {
+      this.summaries += 1;
+    }
+  }
+}
+
+async function party(
+  username: string,
+  shown = true,
+  options: { repository?: MessagingRepository; beforeFirstConnection?: () => Promise<void> } = {},
+): Promise<Party> {
   const api = await apiFor(username);
+  const repository = options.repository ?? new MessagingRepository(api);
+  let beforeConnection = options.beforeFirstConnection;
   const family = new ChatControllerFamily({
-    repository: () => new MessagingRepository(api),
+    repository: () => repository,
     openSocket: (id) =>
-      new ChatSocket(id, () => api.validAccessToken(), {
-        baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws`,
-        connect: nodeWebSocket,
-      }),
+      new ChatSocket(
+        id,
+        async () => {
+          // Runs after the history's answer, before the channel connects.
+          const before = beforeConnection;
+          beforeConnection = undefined;
+          await before?.();
+          return api.validAccessToken();
+        },
+        {
+          baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws`,
+          connect: nodeWebSocket,
+        },
+      ),
     documentVisible: () => true,
   });
   families.push(family);
@@ -209,6 +242,30 @@ describe('ChatController mends', () => {
     expect((await history(daudi.api)).messages.at(-1)!.readAt).toBeUndefined();
     amina.chat.setShown(true);
     await until(daudi.chat, (s) => s.lastMineSeen);
+  });
+
+  it.each([
+    ['a message sent between the history and the channel opening appears', true, 2],
+    ['nothing sent in between: the history is not fetched again', false, 1],
+  ])('%s', async (_, sendBetween, histories) => {
+    const repository = new CountingRepository(await apiFor('amina'));
+    const amina = await party('amina', true, {
+      repository,
+      beforeFirstConnection: async () => {
+        if (!sendBetween) return;
+        await standIn.control.post('messaging-send', {
+          conversation_id: CONVERSATION,
+          username: 'exhibitor',
+          text: 'Sent before the channel opened',
+        });
+      },
+    });
+    await eventually(() => repository.summaries === 1);
+    const server = await history(amina.api);
+    const shown = await until(amina.chat, (s) => s.messages.length === server.messages.length);
+    expect(shown.messages.map((m) => m.id)).toEqual(server.messages.map((m) => m.id));
+    expect(texts(shown).includes('Sent before the channel opened')).toBe(sendBetween);
+    expect(repository.histories).toBe(histories);
   });
 
   it('after a reconnection, a message sent during the drop appears once, in order', async () => {

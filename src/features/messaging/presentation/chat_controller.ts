@@ -14,6 +14,10 @@
 // - every connection that becomes ready after the first of a build fetches the
 //   history again and merges it by message id, so nothing sent during a drop
 //   is missed;
+// - the first connection of a build opens after the history's answer, so a
+//   message sent in between came on neither: once it is ready, the inbox's
+//   summary (a small answer) tells the conversation's newest message, and only
+//   when that is not the newest one held is the history fetched again;
 // - messages arriving in a burst are applied together: a message frame is
 //   held until the frames already waiting have been read (the next task), so
 //   a flood costs one new state and at most one read receipt per batch instead
@@ -25,7 +29,7 @@ import { accountScopeProvider } from '../../../core/auth/session';
 import { provider } from '../../../core/providers';
 import type { Unsubscribe } from '../../../core/realtime/broadcast';
 import { channelTokenProvider, realtimeSettingsProvider } from '../../../core/realtime/realtime_providers';
-import { ChatMessage, type JsonObject } from '../../../shared/models/models';
+import { ChatMessage, type ConversationSummary, type JsonObject } from '../../../shared/models/models';
 import { ChatSocket, type ChatEvent } from '../data/chat_socket';
 import {
   messagingRepositoryProvider,
@@ -147,6 +151,12 @@ function errorText(data: JsonObject): string | null | undefined {
   const shown =
     typeof number === 'object' ? JSON.stringify(number) : String(number as string | number | boolean);
   return `${error} (${code} · #${shown})`;
+}
+
+/** Whether the summary's last message is `newest` (none: the conversation has no message). */
+function isNewest(summary: ConversationSummary, newest: ChatMessage | undefined): boolean {
+  if (newest === undefined) return summary.lastMessage === undefined && summary.lastMessageAt === undefined;
+  return summary.lastMessage === newest.text && summary.lastMessageAt === newest.sentAt;
 }
 
 export class ChatController {
@@ -344,7 +354,28 @@ export class ChatController {
     if (!ready) return;
     this.readyConnections += 1;
     if (this.readyConnections > 1) void this.refetch(generation);
+    else void this.catchUp(generation);
     this.sendReadIfVisible();
+  }
+
+  /**
+   * The first connection of a build is ready: anything sent after the
+   * history's answer now comes as frames. The history is fetched again only
+   * when the server's newest message (from the inbox's summary) is not the
+   * newest one held at this moment.
+   */
+  private async catchUp(generation: number): Promise<void> {
+    const newest = this.data?.messages.at(-1);
+    let summaries: readonly ConversationSummary[];
+    try {
+      summaries = await this.deps.repository().fetchConversations();
+    } catch {
+      return; // the history's own request would hardly fare better now
+    }
+    if (generation !== this.generation) return;
+    const summary = summaries.find((s) => s.id === this.conversationId);
+    if (summary !== undefined && isNewest(summary, newest)) return;
+    await this.refetch(generation);
   }
 
   /** After a reconnection: the server's list in order, then the frame messages it lacks; known read times kept. */

@@ -6,6 +6,7 @@ import { fakeWebSocketFactory } from '../../../platform/web_socket';
 import { ChatSocket } from '../data/chat_socket';
 import { ConversationHistory, type MessagingRepository } from '../data/messaging_repository';
 import { ChatControllerFamily } from './chat_controller';
+import { ConversationSummary } from '../../../shared/models/models';
 
 const historyJson = {
   id: 5,
@@ -17,7 +18,13 @@ const historyJson = {
 
 function setUp(shown = true) {
   const sockets = fakeWebSocketFactory();
-  const repository = { fetchHistory: vi.fn(async () => ConversationHistory.fromJson(historyJson)) };
+  const repository = {
+    fetchHistory: vi.fn(async () => ConversationHistory.fromJson(historyJson)),
+    // The inbox's summary once the channel opens: nothing came after the history.
+    fetchConversations: vi.fn(async () => [
+      ConversationSummary.fromJson({ id: 5, last_message: 'Hi', last_message_at: '2026-12-26T09:00:00Z' }),
+    ]),
+  };
   const family = new ChatControllerFamily({
     repository: () => repository as unknown as MessagingRepository,
     openSocket: (id) =>

@@ -1,5 +1,7 @@
 // The realtime channel of one discussion room: it delivers every frame as a
-// `RoomEvent` and sends messages and typing signals.
+// `RoomEvent`, reports its connections becoming ready and ending (what was
+// posted while none was open came on no frame), and sends messages and typing
+// signals.
 
 import type { EventStream } from '../../../core/realtime/broadcast';
 import {
@@ -30,7 +32,7 @@ export class RoomSocket {
       {
         path: `/rooms/${roomId}/`,
         toEvent: (type, data) => new RoomEvent(type, data),
-        reportsConnection: false,
+        reportsConnection: true,
       },
       tokenProvider,
       settings,
@@ -39,6 +41,11 @@ export class RoomSocket {
 
   get events(): EventStream<RoomEvent> {
     return this.channel.events;
+  }
+
+  /** True each time a connection becomes ready, false each time one ends or fails. */
+  get connectionState(): EventStream<boolean> {
+    return this.channel.connectionState;
   }
 
   connect(): void {

@@ -2,11 +2,19 @@
 // loopback: lounges and session rooms, joining, who may post and when, and
 // how messages and typing signals travel between accounts.
 
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signedInApiClient } from '../../../test/loopback_api';
 import { eventually, nodeWebSocket } from '../../../test/loopback_ws';
 import { RoomEvent, RoomSocket } from './room_socket';
-import { JOIN_FAILED, POST_FAILED, RoomMessagesResult, RoomsRepository } from './rooms_repository';
+import {
+  JOIN_FAILED,
+  POST_FAILED,
+  refetchRoomAfterOpen,
+  RoomMessagesResult,
+  RoomsRepository,
+  roomsKeys,
+} from './rooms_repository';
 import { testStandIn } from '../../../../server/test_stand_in';
 
 const standIn = testStandIn();
@@ -186,6 +194,54 @@ describe('the room channel', () => {
     expect(sender.events[0]!.data).toMatchObject({ code });
     expect(typeof sender.events[0]!.data.error).toBe('string');
   });
+
+  it.each([
+    ['answered before the channel opened', false],
+    ['still on its way when the channel opened', true],
+  ])(
+    'a message posted after the history was asked for, %s, shows once the channel is ready',
+    async (_name, slowAnswer) => {
+      const api = await apiFor('amina');
+      const repo = new RoomsRepository(api);
+      const queries = new QueryClient();
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      let fetches = 0;
+      const observer = new QueryObserver(queries, {
+        queryKey: roomsKeys.messages(SESSION_ROOM),
+        queryFn: async () => {
+          const result = await repo.fetchMessages(SESSION_ROOM);
+          // Only the first answer is held back.
+          if (fetches++ === 0 && slowAnswer) await answered;
+          return result;
+        },
+      });
+      const stopObserving = observer.subscribe(() => {});
+      const text = 'Posted before the channel opened';
+      const socket = new RoomSocket(
+        SESSION_ROOM,
+        async () => {
+          // Runs after the history was asked for, before the channel connects.
+          await eventually(() => fetches > 0);
+          await standIn.control.post('rooms-send', { room_id: SESSION_ROOM, username: 'staff', text });
+          return api.validAccessToken();
+        },
+        { baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws`, connect: nodeWebSocket },
+      );
+      sockets.push(socket);
+      socket.connectionState.listen((ready) => {
+        if (ready) void refetchRoomAfterOpen(queries, SESSION_ROOM);
+        answer();
+      });
+      socket.connect();
+      const shown = () => observer.getCurrentResult().data?.messages.map((m) => m.text) ?? [];
+      await eventually(() => shown().includes(text));
+      expect(shown().filter((t) => t === text)).toHaveLength(1);
+      expect(fetches).toBe(2);
+      stopObserving();
+      queries.clear();
+    },
+  );
 
   it('refuses the handshake for a room that does not exist', async () => {
     await standIn.control.clearLog();

@@ -3,7 +3,7 @@
 // a message. Only `join` and `post` map failures; the reads pass the client's
 // error on as it was raised.
 
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { changeFailure } from '../../../core/api/change_failure';
@@ -100,3 +100,17 @@ export const roomMessagesProvider = (c: Container, roomId: number) =>
     queryFn: () => c.read(roomsRepositoryProvider).fetchMessages(roomId),
     gcTime: 0,
   });
+
+/**
+ * The room's channel has become ready: a message posted while no connection
+ * was open (after the history was asked for, or during a drop) came on no
+ * frame, so the history is fetched again. A fetch still running at this
+ * moment may have been answered before the opening: it is awaited, then
+ * followed by one more.
+ */
+export async function refetchRoomAfterOpen(queryClient: QueryClient, roomId: number): Promise<void> {
+  const filters = { queryKey: roomsKeys.messages(roomId), exact: true };
+  const running = queryClient.isFetching(filters) > 0;
+  await queryClient.refetchQueries(filters, { cancelRefetch: false });
+  if (running) await queryClient.refetchQueries(filters, { cancelRefetch: false });
+}

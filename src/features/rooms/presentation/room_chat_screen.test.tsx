@@ -143,10 +143,12 @@ describe('RoomChatScreen', () => {
     await expect.element(field()).toHaveValue('Anyone there?');
   });
 
-  it('a new-message frame fetches the history again after the quiet time; typing and error frames show', async () => {
+  it('the channel becoming ready and a new-message frame fetch the history again; typing and error frames show', async () => {
     const { opened, fetches, next } = show(history);
     const socket = await opened();
     await expect.element(page.getByText('Welcome, everyone')).toBeVisible();
+    // A message posted before the channel was open came on no frame.
+    await vi.waitFor(() => expect(fetches()).toBe(2));
     const before = fetches();
     next({
       ...history,

@@ -1,6 +1,7 @@
 // One discussion room: its history as the server gives it, a channel for the
 // page's life on which messages and typing signals go out, and the history
-// fetched again whenever the channel announces a new message. Posting is
+// fetched again whenever the channel announces a new message or becomes
+// ready (a message posted while it was not open came on no frame). Posting is
 // replaced by a notice when the room is closed. A message that could not go
 // out stays in the field.
 
@@ -32,7 +33,12 @@ import { PageRefresher } from '../../../shared/widgets/page_frame';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { RoomSocket } from '../data/room_socket';
-import { roomMessagesProvider, roomsKeys, type RoomMessagesResult } from '../data/rooms_repository';
+import {
+  refetchRoomAfterOpen,
+  roomMessagesProvider,
+  roomsKeys,
+  type RoomMessagesResult,
+} from '../data/rooms_repository';
 import { noticeIcons, RoomEvents, roomClosedNotice } from './room_events';
 import './rooms.css';
 
@@ -63,9 +69,13 @@ export default function RoomChatScreen({ roomId, name }: { roomId: number; name:
       showMessage: (text) => snackRef.current(text),
     });
     const stop = channel.events.listen(events.onEvent);
+    const stopReady = channel.connectionState.listen((ready) => {
+      if (ready) void refetchRoomAfterOpen(queryClient, roomId);
+    });
     const close = () => {
       events.dispose();
       stop();
+      stopReady();
       void channel.dispose();
     };
     const unregister = container.read(accountScopeProvider).onAccountChange(close);
