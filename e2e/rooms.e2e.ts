@@ -75,10 +75,17 @@ test('once the event is over, a message is refused and the room shows its closed
   browser,
 }) => {
   const amina = await openAs(browser, demo.delegate);
+  let histories = 0;
+  amina.on('response', (r) => {
+    if (r.url().includes('/rooms/3/messages/')) histories++;
+  });
   await openRoomsFromHome(amina);
   await roomCard(amina, 'Opening keynote').click();
   await expectOnScreen(roomTitle(amina, 'Opening keynote'));
   await expect(amina.getByText('Does anyone have the link to the report mentioned?')).toBeVisible();
+  // Once its channel is open the page asks for the history again (a message
+  // posted meanwhile came on no frame); the event ends after that.
+  await expect.poll(() => histories).toBe(2);
 
   await control.post('dashboard-phase', { phase: 'past' });
   await composer(amina).fill('Still here?');
