@@ -3,6 +3,12 @@
 // the time from a release past the threshold to the next card on top, and
 // the most cards in the DOM. Prints figures; asserts nothing.
 //
+// A release is when the browser passes the touch end on to the page. DevTools
+// stamps a dispatched touch on taking the command, but holds it until the
+// page's next frame is committed and a hit test has answered, which a finger's
+// touch never waits for; that hold is read from the browser's input trace and
+// left out (the figure from the stamp is printed beside it).
+//
 // Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it;
 // the build folder is dist-e2e unless E2E_OUT_DIR says otherwise).
 // BENCH_SERVER_PORT / BENCH_APP_PORT move the ports (the build must name the
@@ -61,11 +67,12 @@ function stopFrames(page: Page): Promise<{ intervals: number[]; maxCards: number
 }
 
 /**
- * Notes, in the page's clock, each release (the touch end's own time stamp:
- * when the finger left, however long the page took to handle it; and when its
- * handler ran) and each change of the top card (when the DOM changed, and when
- * the frame drawing it was done: a message posted from that frame's animation
- * callback runs once the frame's style, layout and paint are through).
+ * Notes, in the page's clock, each release (the touch end's own time stamp,
+ * and when its handler ran) and each change of the top card (when the DOM
+ * changed, and when the frame drawing it was done: a message posted from that
+ * frame's animation callback runs once the frame's style, layout and paint
+ * are through). The release itself is the stamp plus DevTools' hold of the
+ * event (`watchDevToolsHolds`).
  */
 function watchReleases(page: Page): Promise<void> {
   return page.evaluate(`(() => {
@@ -94,10 +101,18 @@ function watchReleases(page: Page): Promise<void> {
   })()`);
 }
 
-async function drag(page: Page, cdp: CDPSession, dx: number, steps: number): Promise<void> {
+/** The centre of the top card at rest, measured before any frames are recorded. */
+async function cardCentre(page: Page): Promise<{ x: number; y: number }> {
   const box = (await page.locator('.swipe-top').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2);
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+async function drag(
+  cdp: CDPSession,
+  { x, y }: { x: number; y: number },
+  dx: number,
+  steps: number,
+): Promise<void> {
   const at = (px: number) => [{ x: px, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
   for (let i = 1; i <= steps; i++) {
@@ -110,6 +125,45 @@ async function drag(page: Page, cdp: CDPSession, dx: number, steps: number): Pro
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * DevTools stamps a dispatched touch when it takes the command, then holds it
+ * until the page's next frame is committed and a hit test has answered; only
+ * then does the browser pass it on, as it does a finger's touch at once. Reads
+ * that hold for every touch end from the browser's input trace (the touch's
+ * time stamp and when the browser's widget host began with it), in order.
+ * The returned function ends the trace and gives the holds in ms.
+ */
+async function watchDevToolsHolds(cdp: CDPSession): Promise<() => Promise<number[]>> {
+  const events: { name: string; args?: { chrome_latency_info?: LatencyInfo } }[] = [];
+  // The protocol types trace events loosely.
+  const collect = ({ value }: { value: object[] }) => void events.push(...(value as typeof events));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['latencyInfo'], excludedCategories: ['*'] },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events
+      .filter((e) => e.name === 'InputLatency::TouchEnd' && e.args?.chrome_latency_info)
+      .map((e) => {
+        const parts = e.args!.chrome_latency_info!.component_info ?? [];
+        const at = (type: string) => parts.find((p) => p.component_type === type)?.time_us ?? NaN;
+        return (
+          (at('COMPONENT_INPUT_EVENT_LATENCY_BEGIN_RWH') - at('COMPONENT_INPUT_EVENT_LATENCY_ORIGINAL')) /
+          1000
+        );
+      });
+  };
+}
+
+interface LatencyInfo {
+  component_info?: { component_type: string; time_us: number }[];
 }
 
 async function main() {
@@ -138,9 +192,12 @@ async function main() {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+    // Measured once: a query of the driver's own in the frames it records would count against them.
+    const centre = await cardCentre(page);
+
     // A slow drag that stays under the threshold: 3 s of moves, 16 ms apart.
     await startFrames(page);
-    await drag(page, cdp, 100, 190);
+    await drag(cdp, centre, 100, 190);
     const { intervals, maxCards } = await stopFrames(page);
     const frames = intervals.slice(1);
     console.log(
@@ -150,12 +207,14 @@ async function main() {
     // Releases past the threshold, one after the other.
     await watchReleases(page);
     await startFrames(page);
+    const held = await watchDevToolsHolds(cdp);
     for (let i = 0; i < RELEASES; i++) {
       // Waits without polling, so that nothing of the benchmark runs in the frames it measures.
       const changed = page.evaluate('window.__nextTop()');
-      await drag(page, cdp, i % 2 === 0 ? 160 : -160, 10);
+      await drag(cdp, centre, i % 2 === 0 ? 160 : -160, 10);
       await changed;
     }
+    const holds = await held();
     const swipes = await stopFrames(page);
     const { ends, handled, tops, drawn } = (await page.evaluate('window.__releases')) as {
       ends: number[];
@@ -164,16 +223,25 @@ async function main() {
       drawn: number[];
     };
     const after = (times: number[], from: number) => times.find((t) => t >= from) ?? NaN;
-    const delays = ends.map((end) => after(drawn, end) - end);
-    const toDom = ends.map((end) => after(tops, end) - end);
-    const handling = ends.map((end, i) => handled[i]! - end);
+    if (holds.length !== ends.length) {
+      throw new Error(`${holds.length} touch ends traced for ${ends.length} releases`);
+    }
+    // The finger leaves when the browser passes the touch end on to the page, not when DevTools took it.
+    const released = ends.map((end, i) => end + holds[i]!);
+    const delays = released.map((release) => after(drawn, release) - release);
+    const fromStamp = ends.map((end) => after(drawn, end) - end);
+    const toDom = released.map((release) => after(tops, release) - release);
+    const handling = released.map((release, i) => handled[i]! - release);
     const fromHandler = handled.map((h) => after(tops, h) - h);
     const sent = (await page.evaluate(
       `performance.getEntriesByType('resource').filter((e) => /\\/swipe\\/(like|skip)\\//.test(e.name)).map((e) => e.startTime)`,
     )) as number[];
-    const toDecision = ends.map((end) => (sent.find((t) => t >= end) ?? NaN) - end);
+    const toDecision = released.map((release) => (sent.find((t) => t >= release) ?? NaN) - release);
     console.log(
       `release past the threshold to the next card on top, drawn (${delays.length} releases, 4x CPU): median ${ms(percentile(delays, 50))}, p95 ${ms(percentile(delays, 95))}, max ${ms(Math.max(...delays))} (goal ≤ 250 ms)`,
+    );
+    console.log(
+      `  from the touch end's own time stamp instead (DevTools took it then, and held it ${ms(percentile(holds, 50))} median, ${ms(Math.max(...holds))} max): median ${ms(percentile(fromStamp, 50))}, p95 ${ms(percentile(fromStamp, 95))}`,
     );
     console.log(
       `  of which release to the DOM change: median ${ms(percentile(toDom, 50))}, p95 ${ms(percentile(toDom, 95))}; release to its handler: median ${ms(percentile(handling, 50))}, max ${ms(Math.max(...handling))}`,

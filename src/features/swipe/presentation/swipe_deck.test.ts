@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DirectoryEntry, SwipeResult } from '../../../shared/models/models';
-import { SwipeDeck, visibleStack, type SwipeDeckRepository } from './swipe_deck';
+import { drawnStack, SwipeDeck, visibleStack, type SwipeDeckRepository } from './swipe_deck';
 
 const person = (id: number, name: string) => DirectoryEntry.fromJson({ id, full_name: name });
 // A to E in the server's order: E is the top card.
@@ -264,5 +264,50 @@ describe('SwipeDeck', () => {
     repo.loads.shift()!.resolve();
     await reload;
     expect(deck.store.getState().deck).toEqual([]);
+  });
+});
+
+describe('drawnStack', () => {
+  const [A, B, C, D] = FIVE;
+  // Bottom first: name, depth (as last drawn for a card leaving), and "-" for a card leaving.
+  const drawn = (laidOut: readonly DirectoryEntry[], deck: readonly DirectoryEntry[]) =>
+    drawnStack(laidOut, deck)
+      .map(({ person: p, depth, leaving }) => `${p.fullName}${depth}${leaving ? '-' : ''}`)
+      .join(' ');
+
+  it.each<{
+    name: string;
+    laidOut: readonly DirectoryEntry[];
+    deck: readonly DirectoryEntry[];
+    want: string;
+  }>([
+    { name: 'a deck drawn in full', laidOut: FIVE, deck: FIVE, want: 'C2 D1 E0' },
+    {
+      name: 'the top card decided: it stays as leaving, the next is on top, the joining card waits',
+      laidOut: FIVE,
+      deck: [A!, B!, C!, D!],
+      want: 'C1 D0 E0-',
+    },
+    {
+      name: 'two decided before the stack was drawn again: the third drawn card is on top',
+      laidOut: FIVE,
+      deck: [A!, B!, C!],
+      want: 'C0 D1- E0-',
+    },
+    {
+      name: 'every drawn card decided: the new stack at once',
+      laidOut: FIVE,
+      deck: [A!, B!],
+      want: 'A1 B0',
+    },
+    { name: 'a deck of one decided to none', laidOut: [A!], deck: [], want: '' },
+    {
+      name: 'a new deck of other people: drawn at once',
+      laidOut: FIVE,
+      deck: FIVE.map((p) => person(p.id, p.fullName)),
+      want: 'C2 D1 E0',
+    },
+  ])('$name', ({ laidOut, deck, want }) => {
+    expect(drawn(laidOut, deck)).toBe(want);
   });
 });

@@ -60,6 +60,35 @@ export function visibleStack(
   return shown.map((person, i) => ({ person, depth: shown.length - 1 - i }));
 }
 
+/** A card of the stack as drawn: `leaving` for a card just decided whose element is still kept. */
+export interface DrawnCard {
+  readonly person: DirectoryEntry;
+  readonly depth: number;
+  readonly leaving: boolean;
+}
+
+/**
+ * The stack to draw while the deck changes from `laidOut` (the deck the stack
+ * was last drawn for in full) to `deck`. When the next card on top is already
+ * drawn, the cards that left keep their elements (`leaving`) and a card that
+ * joins the bottom is left out, so that the change of the top card only moves
+ * cards already drawn; otherwise (a new deck, or every drawn card decided) the
+ * stack of `deck` at once.
+ */
+export function drawnStack(laidOut: readonly DirectoryEntry[], deck: readonly DirectoryEntry[]): DrawnCard[] {
+  const target = visibleStack(deck);
+  const before = laidOut === deck ? target : visibleStack(laidOut);
+  const top = deck[deck.length - 1];
+  if (before === target || top === undefined || !before.some((c) => c.person === top)) {
+    return target.map((c) => ({ ...c, leaving: false }));
+  }
+  const depths = new Map(target.map((c) => [c.person, c.depth]));
+  return before.map(({ person, depth }) => {
+    const now = depths.get(person);
+    return now === undefined ? { person, depth, leaving: true } : { person, depth: now, leaving: false };
+  });
+}
+
 /** What a release at `dx` decides: beyond the threshold a like or a skip, otherwise nothing. */
 export function releaseDecision(dx: number): Decision | null {
   if (dx > SWIPE_THRESHOLD) return 'like';
@@ -176,6 +205,12 @@ export class SwipeDeck {
     const person = deck[deck.length - 1];
     if (person === undefined) return;
     this.set({ deck: deck.slice(0, -1), dx: 0, dy: 0, flying: false });
+    // The request is built once the page has taken the change (its redraw is
+    // queued the same way), so that the next card comes on top first.
+    queueMicrotask(() => this.send(decision, person, owner));
+  }
+
+  private send(decision: Decision, person: DirectoryEntry, owner: number | null): void {
     const { repository } = this.options;
     if (decision === 'skip') {
       repository.skip(person.id).catch(() => undefined);

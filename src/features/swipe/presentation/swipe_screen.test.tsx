@@ -15,6 +15,8 @@ class FakeSwipes {
   fail: Error | null = null;
   pending: (() => void) | null = null;
   hold = false;
+  /** Called as a decision is sent. */
+  onSend: () => void = () => undefined;
 
   fetchDeck() {
     this.loads++;
@@ -28,10 +30,12 @@ class FakeSwipes {
     });
   }
   like(id: number) {
+    this.onSend();
     this.sent.push(`like ${id}`);
     return Promise.resolve(new SwipeResult({ matched: this.matched.has(id) }));
   }
   skip(id: number) {
+    this.onSend();
     this.sent.push(`skip ${id}`);
     return Promise.resolve();
   }
@@ -127,6 +131,32 @@ describe('SwipeScreen', () => {
     release();
     await expect.poll(() => top().style.transform).toBe('translate(0px, 0px) rotate(0rad)');
     expect(repo.sent).toEqual(['like 5']);
+  });
+
+  it('the next card is on top before the decision is sent; the decided card and the joining one follow a frame later', async () => {
+    const { repo } = show();
+    await expect.element(page.getByText('Person 5')).toBeVisible();
+    const atSend: unknown[] = [];
+    repo.onSend = () => {
+      const leaving = document.querySelector<HTMLElement>('.swipe-leaving');
+      atSend.push(top().getAttribute('data-top-card'), top().style.transform, cards(), [
+        leaving?.querySelector('.swipe-card')?.getAttribute('aria-label'),
+        leaving?.getAttribute('aria-hidden'),
+        leaving && getComputedStyle(leaving).pointerEvents,
+      ]);
+    };
+    await drag(150, 0);
+    await expect.poll(() => repo.sent).toEqual(['like 5']);
+    // The decided card keeps its element (off to the side); the card joining the bottom is not there yet.
+    expect(atSend).toEqual([
+      '4',
+      'translate(0px, 0px) rotate(0rad)',
+      ['Person 3', 'Person 4', 'Person 5'],
+      ['Person 5', 'true', 'none'],
+    ]);
+    expect(document.querySelectorAll('.swipe-top')).toHaveLength(1);
+    await expect.poll(() => cards()).toEqual(['Person 2', 'Person 3', 'Person 4']);
+    expect(document.querySelector('.swipe-leaving')).toBeNull();
   });
 
   it('quick presses bring a card just joined to the top with its content', async () => {

@@ -19,7 +19,7 @@ import { Icon } from '../../../shared/widgets/icon';
 import { PageFrame } from '../../../shared/widgets/page_frame';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { swipeRepositoryProvider } from '../data/swipe_repository';
-import { FLY_MS, STACK_SIZE, stampOpacity, SwipeDeck, visibleStack, type SwipeDeckState } from './swipe_deck';
+import { drawnStack, FLY_MS, STACK_SIZE, stampOpacity, SwipeDeck, type SwipeDeckState } from './swipe_deck';
 import '../../../shared/widgets/dialog.css';
 import './swipe_screen.css';
 
@@ -105,15 +105,30 @@ function DeckView({ deck }: { deck: SwipeDeck }) {
 function CardStack({ deck }: { deck: SwipeDeck }) {
   const cards = useStore(deck.store, (s) => s.deck);
   // Cards shown with the stack come at once; a card that joins the bottom
-  // later (as the top one leaves) is filled in a frame after, so that the
-  // frame showing the next card on top has only the removal to draw.
+  // later (as the top one leaves) is filled in a frame after it is added.
   // The deck only shrinks while the stack is shown.
   const [firstLength] = useState(cards.length);
   const late = cards.length < firstLength;
+  // When a card is decided, the frame that brings the next one on top only
+  // restyles cards already drawn: the decided card (off to the side by then)
+  // is removed, and the card joining the bottom added, once that frame is out.
+  const [laidOut, setLaidOut] = useState(cards);
+  useEffect(() => {
+    if (laidOut === cards) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // A task queued from the frame's callback runs once the frame is drawn.
+      timer = setTimeout(() => setLaidOut(cards), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [cards, laidOut]);
   return (
     <div className="swipe-stack">
-      {visibleStack(cards).map(({ person, depth }) => (
-        <CardSlot key={person.id} deck={deck} person={person} depth={depth} late={late} />
+      {drawnStack(laidOut, cards).map(({ person, depth, leaving }) => (
+        <CardSlot key={person.id} deck={deck} person={person} depth={depth} leaving={leaving} late={late} />
       ))}
     </div>
   );
@@ -135,15 +150,18 @@ const CardSlot = memo(function CardSlot({
   deck,
   person,
   depth,
+  leaving,
   late,
 }: {
   deck: SwipeDeck;
   person: DirectoryEntry;
   depth: number;
+  /** The card has been decided: it keeps its last picture, out of reach, until it is removed. */
+  leaving: boolean;
   /** Whether the card joined a stack already shown: its content then comes a frame later. */
   late: boolean;
 }) {
-  const isTop = depth === 0;
+  const isTop = depth === 0 && !leaving;
   const ref = useRef<HTMLDivElement>(null);
   const [filled, setFilled] = useState(!late);
   // Filled at once whenever it is no longer the hidden bottom card (quick presses).
@@ -198,14 +216,18 @@ const CardSlot = memo(function CardSlot({
     return () => gesture.destroy();
   }, [deck, isTop]);
 
-  // The top card's transform is left to the effect above.
-  const style: CSSProperties | undefined = isTop
-    ? undefined
-    : { transform: `translateY(${12 * depth}px) scale(${1 - 0.04 * depth})`, transition: 'none' };
+  // The top card's transform is left to the effect above; a card leaving keeps the last one written.
+  const style: CSSProperties | undefined =
+    isTop || leaving
+      ? undefined
+      : { transform: `translateY(${12 * depth}px) scale(${1 - 0.04 * depth})`, transition: 'none' };
+  let className = 'swipe-card-slot';
+  if (isTop) className += ' swipe-top';
+  else if (leaving) className += ' swipe-leaving';
   return (
     <div
       ref={ref}
-      className={isTop ? 'swipe-card-slot swipe-top' : 'swipe-card-slot'}
+      className={className}
       style={style}
       aria-hidden={isTop ? undefined : true}
       data-top-card={isTop ? person.id : undefined}
