@@ -41,12 +41,14 @@ function startFrames(page: Page): Promise<void> {
   // A text, so that the bundler adds no helpers of its own to the page's code.
   return page.evaluate(`(() => {
     const w = window;
-    const count = () => document.querySelectorAll('.swipe-card').length;
-    const f = (w.__frames = { intervals: [], maxCards: count(), running: true });
+    // Live, so that a count is only worked out again after the DOM changed.
+    const cards = document.getElementsByClassName('swipe-card');
+    const f = (w.__frames = { intervals: [], maxCards: cards.length, running: true });
     f.observer = new MutationObserver(() => {
-      f.maxCards = Math.max(f.maxCards, count());
+      f.maxCards = Math.max(f.maxCards, cards.length);
     });
-    f.observer.observe(document.body, { subtree: true, childList: true });
+    // Cards come and go only in the stack; the rest of the page's changes are none of the count's.
+    f.observer.observe(document.querySelector('.swipe-stack'), { subtree: true, childList: true });
     let last = performance.now();
     function frame(now) {
       f.intervals.push(now - last);
@@ -87,15 +89,18 @@ function watchReleases(page: Page): Promise<void> {
       r.drawn.push(performance.now());
       for (const resolve of r.waiting.splice(0)) resolve();
     };
-    let top = document.querySelector('.swipe-top')?.getAttribute('data-top-card');
+    // Only the stack is watched and searched: the rest of the page (other tabs' pages, the
+    // toolbar's classes) changing would otherwise add work of the benchmark's to the frames.
+    const stack = document.querySelector('.swipe-stack');
+    let top = stack.querySelector('.swipe-top')?.getAttribute('data-top-card');
     new MutationObserver(() => {
-      const now = document.querySelector('.swipe-top')?.getAttribute('data-top-card');
+      const now = stack.querySelector('.swipe-top')?.getAttribute('data-top-card');
       if (now !== top) {
         top = now;
         r.tops.push(performance.now());
         requestAnimationFrame(() => channel.port2.postMessage(0));
       }
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top-card', 'class'] });
+    }).observe(stack, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top-card', 'class'] });
     // Resolves once the next change of the top card is drawn.
     w.__nextTop = () => new Promise((resolve) => r.waiting.push(resolve));
   })()`);
