@@ -195,7 +195,7 @@ describe('SwipeScreen', () => {
       )
       .toBeVisible();
     expect(repo.sent).toEqual(['like 2']);
-    expect(cards()).toEqual(['Person 1']);
+    await expect.poll(() => cards()).toEqual(['Person 1']);
     await userEvent.click(page.getByRole('button', { name: 'Continue' }));
     await expect.element(dialog).not.toBeInTheDocument();
   });
@@ -212,7 +212,8 @@ describe('SwipeScreen', () => {
     await userEvent.click(page.getByRole('button', { name: 'Connect' }));
     await userEvent.click(page.getByRole('button', { name: 'Skip' }));
     await expect.poll(() => repo.sent).toEqual(['like 3', 'skip 2']);
-    expect(cards()).toEqual(['Person 1']);
+    // The decided cards' elements go a frame after the decision.
+    await expect.poll(() => cards()).toEqual(['Person 1']);
     await drag(-140, 0);
     await expect
       .element(page.getByText("You're all caught up! Check back later as more delegates join."))
