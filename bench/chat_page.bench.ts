@@ -80,7 +80,7 @@ function installPaintProbe(): void {
       };
       const afterFrame = new MessageChannel();
       afterFrame.port1.onmessage = () => {
-        if ([...document.querySelectorAll('.chat-bubble-text')].some(onScreen)) {
+        if ([...document.querySelectorAll('.q-bubble-text')].some(onScreen)) {
           afterFrame.port1.close();
           resolve(performance.now());
         } else requestAnimationFrame(frame);
@@ -144,7 +144,7 @@ async function main() {
         const w = window as unknown as { __lastShown: Promise<number> };
         w.__lastShown = new Promise((resolve) => {
           const check = () => {
-            const last = [...document.querySelectorAll('.chat-bubble-text')].find(
+            const last = [...document.querySelectorAll('.q-bubble-text')].find(
               (b) => b.textContent === 'Flood message 10000',
             );
             if (last && last.getBoundingClientRect().height > 0)
@@ -172,14 +172,14 @@ async function main() {
       );
       if (lastShown === null) {
         const seen = await page.evaluate(() =>
-          [...document.querySelectorAll('.chat-bubble-text')].map((b) => b.textContent).slice(-3),
+          [...document.querySelectorAll('.q-bubble-text')].map((b) => b.textContent).slice(-3),
         );
         const stored = (
           await control.post<{ count: number }>('messaging-seed', { conversation_id: 1, count: 1 })
         ).count;
         const info = await page.evaluate(async () => {
           const out = [];
-          for (const c of [...document.querySelectorAll('ion-content.chat-content')]) {
+          for (const c of [...document.querySelectorAll('ion-content.q-chat-content')]) {
             const el = await (
               c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
             ).getScrollElement();
@@ -187,7 +187,7 @@ async function main() {
               top: el.scrollTop,
               height: el.scrollHeight,
               client: el.clientHeight,
-              n: c.querySelectorAll('.chat-bubble').length,
+              n: c.querySelectorAll('.q-bubble').length,
             });
           }
           return out;
@@ -251,7 +251,7 @@ async function main() {
     );
     await startFrames(page);
     const maxBubbles = await page.evaluate(async () => {
-      const content = [...document.querySelectorAll('ion-content.chat-content')].at(-1) as HTMLElement & {
+      const content = [...document.querySelectorAll('ion-content.q-chat-content')].at(-1) as HTMLElement & {
         getScrollElement(): Promise<HTMLElement>;
       };
       const el = await content.getScrollElement();
@@ -260,7 +260,7 @@ async function main() {
       while (el.scrollTop > 0 && performance.now() - started < 20_000) {
         el.scrollTop = Math.max(0, el.scrollTop - 600);
         await new Promise((r) => requestAnimationFrame(() => r(null)));
-        most = Math.max(most, document.querySelectorAll('.chat-bubble').length);
+        most = Math.max(most, document.querySelectorAll('.q-bubble').length);
       }
       return most;
     });

@@ -48,8 +48,8 @@ test('two delegates chat: typing, presence, the message on both sides, "Seen"', 
   await expect(bubbles(amina).filter({ hasText: 'On my way!' })).toBeVisible();
   await expect(bubbles(daudi).filter({ hasText: 'On my way!' })).toBeVisible();
   // Daudi sees the chat, so his side marks it read.
-  await expect(amina.locator('.chat-seen')).toHaveCount(1);
-  await expect(amina.locator('.chat-row.mine').last().locator('.chat-seen')).toHaveText('Seen');
+  await expect(amina.locator('.q-bubble-seen')).toHaveCount(1);
+  await expect(amina.locator('.q-bubble-row.mine').last().locator('.q-bubble-seen')).toHaveText('Seen');
   await auditPage(daudi, 'chat of the other delegate');
 });
 
@@ -93,14 +93,14 @@ test('no "Seen" while the reader is on another tab, until Messages is selected a
   await composer(daudi).fill('Ping from the stand');
   await daudi.getByRole('button', { name: 'Send' }).click();
   await expect(bubbles(daudi).filter({ hasText: 'Ping from the stand' })).toBeVisible();
-  await expect(daudi.locator('.chat-seen')).toHaveCount(0);
+  await expect(daudi.locator('.q-bubble-seen')).toHaveCount(0);
   // A wrongly sent receipt would arrive within this wait.
   await daudi.waitForTimeout(1000);
-  await expect(daudi.locator('.chat-seen')).toHaveCount(0);
+  await expect(daudi.locator('.q-bubble-seen')).toHaveCount(0);
 
   await amina.locator('ion-tab-button[tab="messages"]').click();
   await expectOnScreen(amina.getByText('Ping from the stand'));
-  await expect(daudi.locator('.chat-seen')).toHaveText('Seen');
+  await expect(daudi.locator('.q-bubble-seen')).toHaveText('Seen');
   await composer(amina).click(); // focus leaves the tab button
   await auditPage(amina, 'chat after returning to its tab');
 });

@@ -59,9 +59,9 @@ test('a delegate joins a lounge; the other phone’s message and typing arrive; 
 
   await composer(amina).fill('Hello from the lounge');
   await amina.getByRole('button', { name: 'Send' }).click();
-  const mine = amina.locator('.room-row.mine', { hasText: 'Hello from the lounge' });
+  const mine = amina.locator('.q-bubble-row.mine', { hasText: 'Hello from the lounge' });
   await expect(mine).toBeVisible();
-  await expect(mine.locator('.room-sender')).toHaveCount(0);
+  await expect(mine.locator('.q-bubble-sender')).toHaveCount(0);
   await auditPage(amina, 'lounge with messages');
 
   await amina.goBack();

@@ -1,4 +1,4 @@
-import { parseDateTime } from './dates';
+import { clockTime, parseDateTime } from './dates';
 
 // Tests run in America/Sao_Paulo (UTC-3, no daylight saving in these years).
 describe('parseDateTime', () => {
@@ -62,5 +62,16 @@ describe('parseDateTime', () => {
     '2025-11-20T09:30+5',
   ])('gives none for %j', (text) => {
     expect(parseDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('clockTime', () => {
+  it.each([
+    ['2026-12-26T07:04:00', '07:04'],
+    ['2026-12-26T23:59:59', '23:59'],
+    ['', ''],
+    ['nonsense', ''],
+  ])('%s gives %s', (text, expected) => {
+    expect(clockTime(text)).toBe(expected);
   });
 });

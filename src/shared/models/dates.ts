@@ -60,3 +60,11 @@ export function parseDateTime(text: string): Date | undefined {
   }
   return Number.isNaN(result.getTime()) ? undefined : result;
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" in local time, or "" for a time that does not parse. */
+export function clockTime(text: string): string {
+  const at = text === '' ? undefined : parseDateTime(text);
+  return at === undefined ? '' : `${two(at.getHours())}:${two(at.getMinutes())}`;
+}

@@ -5,7 +5,7 @@
  */
 export { ModelFormatError, JsonReader, isJsonObject, jsonTextForm, anyTextForm } from './field_reader';
 export type { JsonObject, JsonType } from './field_reader';
-export { parseDateTime } from './dates';
+export { clockTime, parseDateTime } from './dates';
 export type { ModelFields } from './model';
 
 export { AppUser, ExhibitorStatus } from './account';

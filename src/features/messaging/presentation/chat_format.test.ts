@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockedNotice, clockTime, inboxTimeLabel, statusLine } from './chat_format';
+import { blockedNotice, inboxTimeLabel, statusLine } from './chat_format';
 
 // Tests run in a zone west of UTC: local times are written without a zone.
 const now = new Date(2026, 11, 26, 10, 30); // Sat 26 Dec 2026, 10:30 local
@@ -15,17 +15,6 @@ describe('inboxTimeLabel', () => {
     ['none', undefined, ''],
   ])('%s', (_, text, expected) => {
     expect(inboxTimeLabel(text, now)).toBe(expected);
-  });
-});
-
-describe('clockTime', () => {
-  it.each([
-    ['2026-12-26T07:04:00', '07:04'],
-    ['2026-12-26T23:59:59', '23:59'],
-    ['', ''],
-    ['nonsense', ''],
-  ])('%s gives %s', (text, expected) => {
-    expect(clockTime(text)).toBe(expected);
   });
 });
 

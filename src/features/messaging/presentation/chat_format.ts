@@ -1,18 +1,11 @@
 // Texts of the inbox and the chat page, as plain functions.
 
 import { differenceInCalendarDays } from 'date-fns';
-import { parseDateTime } from '../../../shared/models/models';
+import { clockTime, parseDateTime } from '../../../shared/models/models';
 import type { ChatState } from './chat_controller';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const DAY = 24 * 3_600_000;
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:mm" in local time, or "" for a time that does not parse. */
-export function clockTime(text: string): string {
-  const at = text === '' ? undefined : parseDateTime(text);
-  return at === undefined ? '' : `${two(at.getHours())}:${two(at.getMinutes())}`;
-}
 
 /** The inbox tile's time: today "HH:mm", within 7 whole days the weekday, else day/month; "" when none. */
 export function inboxTimeLabel(text: string | undefined, now: Date = new Date()): string {

@@ -98,12 +98,16 @@ describe('ChatScreen', () => {
     const { container, family } = chatContainer(history);
     app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
     await expect.element(page.getByText('Latest, read')).toBeVisible();
-    const seen = app.element.querySelectorAll('.chat-seen');
+    const seen = app.element.querySelectorAll('.q-bubble-seen');
     expect(seen).toHaveLength(1);
-    expect(seen[0]!.closest('.chat-row')!.textContent).toContain('Latest, read');
+    expect(seen[0]!.closest('.q-bubble-row')!.textContent).toContain('Latest, read');
+    // Each bubble carries its own sending time, mine and theirs alike; no sender line in a chat.
+    const times = [...app.element.querySelectorAll('.q-bubble-time')].map((t) => t.textContent);
+    expect(times).toEqual(['09:00', '09:02', '09:03']);
+    expect(app.element.querySelector('.q-bubble-sender')).toBeNull();
     expect(app.element.querySelector('.chat-name')!.textContent).toBe(`Daudi ${hostile}`);
     expect(app.element.textContent).toContain(`<b>not bold</b> ${hostile}`);
-    expect(app.element.querySelector('.chat-bubble img, .chat-bubble b, .chat-title img')).toBeNull();
+    expect(app.element.querySelector('.q-bubble img, .q-bubble b, .chat-title img')).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
     await expect.element(page.getByText('Online now')).toBeVisible();
     family.disposeAll();

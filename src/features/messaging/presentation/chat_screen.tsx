@@ -43,6 +43,7 @@ import { platformProvider } from '../../../platform/platform';
 import type { ChatMessage } from '../../../shared/models/models';
 import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
 import { Icon } from '../../../shared/widgets/icon';
+import { MessageBubble } from '../../../shared/widgets/message_bubble';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
@@ -54,7 +55,7 @@ import {
   type ChatController,
   type ChatState,
 } from './chat_controller';
-import { blockedNotice, clockTime, statusLine, type NoticeIcon } from './chat_format';
+import { blockedNotice, statusLine, type NoticeIcon } from './chat_format';
 
 type Notice = NonNullable<ReturnType<typeof blockedNotice>>;
 import { DrawCadence } from './draw_cadence';
@@ -184,7 +185,15 @@ function MessageList({ state }: { state: ChatState }) {
   // redraws only the bubbles that changed.
   const seenIndex = seen ? lastMine : -1;
   const itemContent = useCallback(
-    (i: number, m: ChatMessage) => <Bubble message={m} seen={i === seenIndex} />,
+    (i: number, m: ChatMessage) => (
+      <MessageBubble
+        mine={m.isMine}
+        text={m.text}
+        sentAt={m.sentAt}
+        seen={i === seenIndex}
+        testId="chat-bubble"
+      />
+    ),
     [seenIndex],
   );
 
@@ -216,10 +225,10 @@ function MessageList({ state }: { state: ChatState }) {
 
   // The backdrop stays put behind the scrolling list.
   return (
-    <ChatBackground className="chat-backdrop">
-      <IonContent ref={contentRef} className="chat-content">
+    <ChatBackground className="q-chat-fill">
+      <IonContent ref={contentRef} className="q-chat-content">
         {/* Focusable, so the scrolling list can be read and moved with a keyboard. */}
-        <div className="chat-log" role="log" aria-label="Messages" tabIndex={0}>
+        <div className="q-chat-log" role="log" aria-label="Messages" tabIndex={0}>
           {scrollParent && (
             <Virtuoso
               ref={listRef}
@@ -245,23 +254,10 @@ function lastMineIndex(messages: readonly ChatMessage[]): number {
 
 const messageKey = (_: number, m: ChatMessage) => m.id;
 
-const Bubble = memo(function Bubble({ message, seen }: { message: ChatMessage; seen: boolean }) {
-  const time = clockTime(message.sentAt);
-  return (
-    <div className={message.isMine ? 'chat-row mine' : 'chat-row theirs'}>
-      <div className={message.isMine ? 'chat-bubble mine' : 'chat-bubble theirs'} data-testid="chat-bubble">
-        <div className="chat-bubble-text">{message.text}</div>
-        {time !== '' && <div className="chat-bubble-time">{time}</div>}
-      </div>
-      {seen && <div className="chat-seen">Seen</div>}
-    </div>
-  );
-});
-
 function TypingBubble() {
   return (
-    <div className="chat-row theirs">
-      <div className="chat-bubble theirs chat-typing" aria-label="typing" role="img">
+    <div className="q-bubble-row theirs">
+      <div className="q-bubble theirs chat-typing" aria-label="typing" role="img">
         {[0, 1, 2].map((i) => (
           <span key={i} className="chat-typing-dot" style={{ animationDelay: `${-220 * i}ms` }} />
         ))}
@@ -307,9 +303,9 @@ function Composer({ controller }: { controller: ChatController }) {
     else snack(notSentText);
   };
   return (
-    <div className="chat-composer">
+    <div className="q-chat-composer">
       <IonTextarea
-        className="chat-field"
+        className="q-chat-field chat-field"
         aria-label="Message"
         placeholder="Message"
         rows={1}

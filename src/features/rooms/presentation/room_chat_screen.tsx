@@ -29,7 +29,8 @@ import { useSnackBar } from '../../../core/snack_bar';
 import type { RoomMessageItem } from '../../../shared/models/models';
 import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
 import { Icon } from '../../../shared/widgets/icon';
-import { PageRefresher } from '../../../shared/widgets/page_frame';
+import { MessageBubble } from '../../../shared/widgets/message_bubble';
+import { PageRefresher, useScrollParent } from '../../../shared/widgets/page_frame';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { RoomSocket } from '../data/room_socket';
@@ -102,7 +103,7 @@ export default function RoomChatScreen({ roomId, name }: { roomId: number; name:
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <ChatBackground className="room-backdrop">
+      <ChatBackground className="q-chat-fill">
         <MessageArea
           query={history}
           onRefresh={() => queryClient.invalidateQueries({ queryKey: roomsKeys.messages(roomId) })}
@@ -134,17 +135,7 @@ function MessageArea({
   query: UseQueryResult<RoomMessagesResult>;
   onRefresh: () => Promise<void>;
 }) {
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { contentRef, scrollParent } = useScrollParent();
 
   let body;
   let pull = false;
@@ -158,13 +149,13 @@ function MessageArea({
     pull = true;
     const messages = query.data.messages;
     body = (
-      <div className="room-log" role="log" aria-label="Messages" tabIndex={0}>
+      <div className="q-chat-log" role="log" aria-label="Messages" tabIndex={0}>
         {scrollParent && (
           <Virtuoso
             customScrollParent={scrollParent}
             data={messages}
             increaseViewportBy={400}
-            itemContent={(_, m) => <MessageBubble message={m} />}
+            itemContent={roomBubble}
           />
         )}
       </div>
@@ -172,23 +163,21 @@ function MessageArea({
   }
 
   return (
-    <IonContent ref={contentRef} className="room-content">
+    <IonContent ref={contentRef} className="q-chat-content">
       {pull && <PageRefresher onRefresh={onRefresh} />}
       {body}
     </IonContent>
   );
 }
 
-function MessageBubble({ message }: { message: RoomMessageItem }) {
-  return (
-    <div className={message.isMine ? 'room-row mine' : 'room-row theirs'}>
-      <div className={message.isMine ? 'room-bubble mine' : 'room-bubble theirs'} data-testid="room-bubble">
-        {!message.isMine && <div className="room-sender">{message.senderName}</div>}
-        <div className="room-text">{message.text}</div>
-      </div>
-    </div>
-  );
-}
+const roomBubble = (_: number, m: RoomMessageItem) => (
+  <MessageBubble
+    mine={m.isMine}
+    text={m.text}
+    sender={m.isMine ? undefined : m.senderName}
+    testId="room-bubble"
+  />
+);
 
 function Composer({ socket }: { socket: RoomSocket | null }) {
   const [text, setText] = useState('');
@@ -201,9 +190,9 @@ function Composer({ socket }: { socket: RoomSocket | null }) {
     else snack(notSentText);
   };
   return (
-    <div className="room-composer">
+    <div className="q-chat-composer room-composer">
       <IonTextarea
-        className="room-field"
+        className="q-chat-field room-field"
         aria-label="Message"
         placeholder="Message…"
         rows={1}

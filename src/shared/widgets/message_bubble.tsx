@@ -1,0 +1,48 @@
+// One message of a conversation (a chat or a room): mine at the end in the
+// brand red, theirs at the start on a card. These lists are long and redrawn
+// on every new message: the bubble takes only plain values, so that `memo`
+// skips every bubble that did not change, and draws no element it does not show.
+//
+//   <MessageBubble mine={m.isMine} text={m.text} sentAt={m.sentAt} seen={i === seenIndex} testId="chat-bubble" />
+//   <MessageBubble mine={m.isMine} text={m.text} sender={m.isMine ? undefined : m.senderName} testId="room-bubble" />
+//
+// The page's own parts share the set too: `.q-chat-fill` on its `ChatBackground`,
+// `.q-chat-content` on its `IonContent`, `.q-chat-log` on the list,
+// `.q-chat-composer` and `.q-chat-field` in the footer.
+
+import { memo } from 'react';
+import { clockTime } from '../models/models';
+import './message_bubble.css';
+
+export interface MessageBubbleProps {
+  mine: boolean;
+  text: string;
+  /** Above the text: who wrote it. */
+  sender?: string;
+  /** When it was sent, shown as "HH:mm" under the text (nothing when it does not parse). */
+  sentAt?: string;
+  /** "Seen" under the bubble. */
+  seen?: boolean;
+  testId: string;
+}
+
+export const MessageBubble = memo(function MessageBubble({
+  mine,
+  text,
+  sender,
+  sentAt,
+  seen = false,
+  testId,
+}: MessageBubbleProps) {
+  const time = sentAt === undefined ? '' : clockTime(sentAt);
+  return (
+    <div className={mine ? 'q-bubble-row mine' : 'q-bubble-row theirs'}>
+      <div className={mine ? 'q-bubble mine' : 'q-bubble theirs'} data-testid={testId}>
+        {sender !== undefined && <div className="q-bubble-sender">{sender}</div>}
+        <div className="q-bubble-text">{text}</div>
+        {time !== '' && <div className="q-bubble-time">{time}</div>}
+      </div>
+      {seen && <div className="q-bubble-seen">Seen</div>}
+    </div>
+  );
+});
