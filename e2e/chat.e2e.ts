@@ -91,7 +91,9 @@ test('no "Seen" while the reader is on another tab, until Messages is selected a
   const daudi = await openAs(browser, demo.exhibitor);
   await openChatFromInbox(daudi, 'Amina Odhiambo');
   await composer(daudi).fill('Ping from the stand');
-  await daudi.getByRole('button', { name: 'Send' }).click();
+  // The keyboard's Enter sends too.
+  await composer(daudi).press('Enter');
+  await expect(composer(daudi)).toHaveValue('');
   await expect(bubbles(daudi).filter({ hasText: 'Ping from the stand' })).toBeVisible();
   await expect(daudi.locator('.q-bubble-seen')).toHaveCount(0);
   // A wrongly sent receipt would arrive within this wait.

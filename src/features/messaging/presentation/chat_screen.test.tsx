@@ -128,6 +128,19 @@ describe('ChatScreen', () => {
     family.disposeAll();
   });
 
+  it('a history it cannot read shows why, below the header and inside the window', async () => {
+    const { container, family } = chatContainer({ id: 'not a conversation' });
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    const message = page.getByText('Could not open this chat.', { exact: false });
+    await expect.element(message).toBeVisible();
+    const box = message.element().getBoundingClientRect();
+    const header = app.element.querySelector('ion-header')!.getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(header.bottom);
+    expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+    expect(app.element.querySelector('ion-textarea')).toBeNull();
+    family.disposeAll();
+  });
+
   it('"Report user" reports the other member of the conversation', async () => {
     const reports: unknown[][] = [];
     const moderation = { report: async (...args: unknown[]) => void reports.push(args) };

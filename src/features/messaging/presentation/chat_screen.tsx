@@ -8,7 +8,6 @@
 
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';
-import { IonTextarea } from '../../../shared/widgets/ionic_extras';
 import {
   banOutline,
   chatbubblesOutline,
@@ -18,7 +17,6 @@ import {
   imageOutline,
   personAddOutline,
   personRemoveOutline,
-  send,
 } from 'ionicons/icons';
 import {
   memo,
@@ -44,6 +42,8 @@ import type { ChatMessage } from '../../../shared/models/models';
 import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
 import { Icon } from '../../../shared/widgets/icon';
 import { MessageBubble } from '../../../shared/widgets/message_bubble';
+import { MessageComposer } from '../../../shared/widgets/message_composer';
+import { Notice } from '../../../shared/widgets/notice';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { Avatar, HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
 import { blockMember, unblockMember } from '../../moderation/data/block_actions';
@@ -61,7 +61,6 @@ type Notice = NonNullable<ReturnType<typeof blockedNotice>>;
 import { DrawCadence } from './draw_cadence';
 import './messaging.css';
 
-export const notSentText = 'Not connected — message not sent.';
 const loading: ChatAsync = { status: 'loading' };
 
 /** The store's state, drawn at most once per animation frame, less often while changes keep coming. */
@@ -131,13 +130,16 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
   let body: ReactNode;
   if (state.status === 'error') {
     body = (
-      <div className="chat-centred chat-error">
-        <p>Could not open this chat.</p>
-        <p>{errorDebugLabel(state.error)}</p>
-      </div>
+      <IonContent>
+        <div className="q-centred-message">{`Could not open this chat.\n${errorDebugLabel(state.error)}`}</div>
+      </IonContent>
     );
   } else if (!data) {
-    body = <LoadingView className="chat-centred" />;
+    body = (
+      <IonContent>
+        <LoadingView />
+      </IonContent>
+    );
   } else {
     body = <MessageList state={data} />;
   }
@@ -280,12 +282,16 @@ const ChatFooter = memo(
     return (
       <IonFooter className="chat-footer">
         {notice ? (
-          <div className="chat-notice" role="note">
-            <Icon icon={noticeIcons[notice.icon]} />
-            <span>{notice.text}</span>
-          </div>
+          <Notice icon={noticeIcons[notice.icon]} text={notice.text} className="chat-blocked" />
         ) : (
-          <Composer controller={controller} />
+          <MessageComposer
+            send={(text) => controller.sendMessage(text)}
+            onTyping={() => controller.notifyTyping()}
+            placeholder="Message"
+            enterSends
+            maxLength={4000}
+            fieldClassName="chat-field"
+          />
         )}
       </IonFooter>
     );
@@ -293,43 +299,6 @@ const ChatFooter = memo(
   (a, b) =>
     a.controller === b.controller && a.notice?.text === b.notice?.text && a.notice?.icon === b.notice?.icon,
 );
-
-function Composer({ controller }: { controller: ChatController }) {
-  const [text, setText] = useState('');
-  const snack = useSnackBar();
-  const submit = () => {
-    if (text.trim() === '') return;
-    if (controller.sendMessage(text)) setText('');
-    else snack(notSentText);
-  };
-  return (
-    <div className="q-chat-composer">
-      <IonTextarea
-        className="q-chat-field chat-field"
-        aria-label="Message"
-        placeholder="Message"
-        rows={1}
-        autoGrow
-        maxlength={4000}
-        enterkeyhint="send"
-        value={text}
-        onIonInput={(e) => {
-          setText(e.detail.value ?? '');
-          controller.notifyTyping();
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey) {
-            e.preventDefault();
-            submit();
-          }
-        }}
-      />
-      <IonButton className="chat-send" shape="round" aria-label="Send" title="Send" onClick={submit}>
-        <Icon slot="icon-only" icon={send} />
-      </IonButton>
-    </div>
-  );
-}
 
 type MenuChoice = 'background' | 'report' | 'block' | 'unblock';
 

@@ -10,7 +10,7 @@ import { useNavigation, withQuery } from '../../../core/navigation';
 import { preloadPageAt } from '../../../core/routes';
 import type { Container } from '../../../core/providers';
 import type { ConversationSummary } from '../../../shared/models/models';
-import { Icon } from '../../../shared/widgets/icon';
+import { Notice } from '../../../shared/widgets/notice';
 import { Avatar, EmptyState, SoftCard, StatusPill } from '../../../shared/widgets/quenvo_widgets';
 import { useDashboard } from '../../dashboard/data/dashboard_repository';
 import { messagingRepositoryProvider } from '../data/messaging_repository';
@@ -64,7 +64,7 @@ export default function InboxScreen() {
             message={errorDebugLabel(error)}
           />
         )}
-        loading={<LoadingView className="inbox-centred" />}
+        loading={<LoadingView />}
         isEmpty={(list) => list.length === 0}
         empty={
           <EmptyState
@@ -90,14 +90,15 @@ export default function InboxScreen() {
 
 function MessagingClosedBanner({ upcoming }: { upcoming: boolean }) {
   return (
-    <div className="chat-notice inbox-banner" role="note">
-      <Icon icon={upcoming ? hourglassOutline : chatbubblesOutline} />
-      <span>
-        {upcoming
+    <Notice
+      className="q-notice-banner"
+      icon={upcoming ? hourglassOutline : chatbubblesOutline}
+      text={
+        upcoming
           ? 'Messaging opens once the quenvo begins. Connect with delegates now so you can chat as soon as it starts.'
-          : 'Messaging has closed now that the quenvo has ended. Past conversations are still here to read.'}
-      </span>
-    </div>
+          : 'Messaging has closed now that the quenvo has ended. Past conversations are still here to read.'
+      }
+    />
   );
 }
 

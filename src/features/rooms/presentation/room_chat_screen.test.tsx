@@ -9,7 +9,8 @@ import { realtimeSettingsProvider } from '../../../core/realtime/realtime_provid
 import { fakeWebSocketFactory, type FakeWebSocket } from '../../../platform/web_socket';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import { RoomMessagesResult, roomsRepositoryProvider, type RoomsRepository } from '../data/rooms_repository';
-import RoomChatScreen, { notSentText } from './room_chat_screen';
+import { notSentText } from '../../../shared/widgets/message_composer';
+import RoomChatScreen from './room_chat_screen';
 
 let app: RenderedApp | null = null;
 afterEach(() => {

@@ -16,9 +16,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';
-import { IonTextarea } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { ellipsisVertical, imageOutline, send } from 'ionicons/icons';
+import { ellipsisVertical, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { accountScopeProvider } from '../../../core/auth/session';
@@ -30,6 +29,8 @@ import type { RoomMessageItem } from '../../../shared/models/models';
 import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
 import { Icon } from '../../../shared/widgets/icon';
 import { MessageBubble } from '../../../shared/widgets/message_bubble';
+import { MessageComposer } from '../../../shared/widgets/message_composer';
+import { Notice } from '../../../shared/widgets/notice';
 import { PageRefresher, useScrollParent } from '../../../shared/widgets/page_frame';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { HomeBackButton } from '../../../shared/widgets/quenvo_widgets';
@@ -42,8 +43,6 @@ import {
 } from '../data/rooms_repository';
 import { noticeIcons, RoomEvents, roomClosedNotice } from './room_events';
 import './rooms.css';
-
-export const notSentText = 'Not connected — message not sent.';
 
 export default function RoomChatScreen({ roomId, name }: { roomId: number; name: string }) {
   const container = useContainer();
@@ -116,12 +115,15 @@ export default function RoomChatScreen({ roomId, name }: { roomId: number; name:
           </div>
         )}
         {notice ? (
-          <div className="rooms-notice room-closed" role="note">
-            <Icon icon={noticeIcons[notice.icon]} />
-            <span>{notice.text}</span>
-          </div>
+          <Notice icon={noticeIcons[notice.icon]} text={notice.text} className="room-closed" />
         ) : (
-          <Composer socket={socket} />
+          <MessageComposer
+            send={(text) => socket?.sendMessage(text.trim()) === true}
+            onTyping={() => socket?.sendTyping()}
+            placeholder="Message…"
+            className="room-composer"
+            fieldClassName="room-field"
+          />
         )}
       </IonFooter>
     </IonPage>
@@ -178,37 +180,6 @@ const roomBubble = (_: number, m: RoomMessageItem) => (
     testId="room-bubble"
   />
 );
-
-function Composer({ socket }: { socket: RoomSocket | null }) {
-  const [text, setText] = useState('');
-  const snack = useSnackBar();
-  const _send = () => {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    // The field is cleared only when the channel took the message.
-    if (socket?.sendMessage(trimmed) === true) setText('');
-    else snack(notSentText);
-  };
-  return (
-    <div className="q-chat-composer room-composer">
-      <IonTextarea
-        className="q-chat-field room-field"
-        aria-label="Message"
-        placeholder="Message…"
-        rows={1}
-        autoGrow
-        value={text}
-        onIonInput={(e) => {
-          setText(e.detail.value ?? '');
-          socket?.sendTyping();
-        }}
-      />
-      <IonButton className="room-send" shape="round" aria-label="Send" title="Send" onClick={_send}>
-        <Icon slot="icon-only" icon={send} />
-      </IonButton>
-    </div>
-  );
-}
 
 function RoomMenu() {
   const container = useContainer();

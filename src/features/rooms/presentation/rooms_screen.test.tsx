@@ -128,7 +128,7 @@ describe('RoomsScreen', () => {
     await expect.element(page.getByText('Opening keynote')).toBeVisible();
     if (text === null) {
       await new Promise((r) => setTimeout(r, 100));
-      expect(document.querySelector('.rooms-banner')).toBeNull();
+      expect(document.querySelector('[role="note"]')).toBeNull();
     } else {
       await expect.element(page.getByText(text)).toBeVisible();
       // The banner stops no one.

@@ -11,6 +11,7 @@ import { failureText, useSnackBar } from '../../../core/snack_bar';
 import { useMounted } from '../../../core/use_mounted';
 import type { RoomItem } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
+import { Notice } from '../../../shared/widgets/notice';
 import { PageFrame } from '../../../shared/widgets/page_frame';
 import { QueryView } from '../../../shared/widgets/query_view';
 import { EmptyState, SectionHeader, SoftCard, withOpacity } from '../../../shared/widgets/quenvo_widgets';
@@ -57,12 +58,7 @@ export default function RoomsScreen() {
 
   return (
     <PageFrame title="Discussion Rooms" onRefresh={hasData ? discard : undefined}>
-      {banner && (
-        <div className="rooms-notice rooms-banner" role="note">
-          <Icon icon={noticeIcons[banner.icon]} />
-          <span>{banner.text}</span>
-        </div>
-      )}
+      {banner && <Notice className="q-notice-banner" icon={noticeIcons[banner.icon]} text={banner.text} />}
       <QueryView
         query={rooms}
         error={(e) => (
