@@ -51,6 +51,7 @@ export default tseslint.config(
                 'IonItemDivider',
                 'IonFab',
                 'IonFabButton',
+                'IonFooter',
               ],
               message:
                 'Take it from src/shared/widgets/ionic_extras: from @ionic/react it is loaded at start-up for every page.',

@@ -8,6 +8,7 @@ import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 import { refuseChunkCycles } from './scripts/chunk_cycles.ts';
 import { keepOutOfStartUp } from './scripts/start_up_chunks.ts';
 import { iconModules } from './scripts/icon_modules.ts';
+import { reactBaseClasses } from './scripts/react_base_classes.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -29,6 +30,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     // Each icon travels with the pages that use it (not all in the start-up chunk).
     iconModules(),
+    // Unused '@ionic/react' classes (and the Ionic elements they name) are dropped.
+    reactBaseClasses(),
     // Modules run in import order only while the chunks form no cycle.
     refuseChunkCycles(),
     // The sign-in page is shown and answers taps without these; the API

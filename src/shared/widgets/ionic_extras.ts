@@ -9,6 +9,10 @@ import {
 } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFab, IonFab as IonFabElement } from '@ionic/core/components/ion-fab.js';
 import {
+  defineCustomElement as defineFooter,
+  IonFooter as IonFooterElement,
+} from '@ionic/core/components/ion-footer.js';
+import {
   defineCustomElement as defineItemDivider,
   IonItemDivider as IonItemDividerElement,
 } from '@ionic/core/components/ion-item-divider.js';
@@ -31,6 +35,7 @@ import {
 import type {
   IonFab as IonFabType,
   IonFabButton as IonFabButtonType,
+  IonFooter as IonFooterType,
   IonItemDivider as IonItemDividerType,
   IonRefresher as IonRefresherType,
   IonRefresherContent as IonRefresherContentType,
@@ -101,3 +106,11 @@ export const IonFabButton = /*@__PURE__*/ createComponent({
   events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineCustomElement: defineFabButton,
 }) as unknown as typeof IonFabButtonType;
+
+export const IonFooter = /*@__PURE__*/ createComponent({
+  tagName: 'ion-footer',
+  elementClass: IonFooterElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineFooter,
+}) as unknown as typeof IonFooterType;

@@ -2,7 +2,8 @@
 // for threads of more than three comments a summary of the discussion asked
 // of the server and shown in a card above the list.
 
-import { IonButton, IonButtons, IonFooter } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
+import { IonFooter } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { close as closeIcon, send, sparkles } from 'ionicons/icons';
 import { useRef, useState } from 'react';

@@ -6,8 +6,9 @@
 // tab, document visible), so read receipts go out only while the user sees
 // the chat. A message that could not go out stays in the field.
 
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';
+import { IonFooter } from '../../../shared/widgets/ionic_extras';
 import {
   banOutline,
   chatbubblesOutline,

@@ -3,7 +3,8 @@
 // on the user's own actions and on pull-to-refresh. The page also opens the
 // session's rating sheet.
 
-import { IonButton, IonButtons, IonFooter, IonSpinner } from '@ionic/react';
+import { IonButton, IonButtons, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   arrowUp,

@@ -5,17 +5,9 @@
 // replaced by a notice when the room is closed. A message that could not go
 // out stays in the field.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';
+import { IonFooter } from '../../../shared/widgets/ionic_extras';
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { ellipsisVertical, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
