@@ -16,7 +16,7 @@
 // same server port); E2E_OUT_DIR serves another build (A/B runs);
 // BENCH_FEED_ONLY=1 leaves out the rooms.
 
-import { type Page } from 'playwright';
+import { type ConsoleMessage, type Page } from 'playwright';
 import { flood as floodChannel, type Realtime } from '../server/realtime';
 import { StandInControl } from '../server/test_client';
 import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
@@ -44,8 +44,10 @@ const LATER_OPENS = 5;
 // every long task; and times the first feed card painted: from the next tap
 // (`__armFirstCard()`) or, on a load of "/feed", from the navigation's start.
 // A card counts once it is laid out inside the window, on a page that is not
-// hidden; the time is taken after the frame that shows it has been painted.
+// hidden; the time is taken after the frame that shows it has been painted,
+// and told to the driver as a console message (see `nextFirstCard`).
 // Installed before the app starts.
+const FIRST_CARD = 'bench:first-card';
 const RECORDER = `(() => {
   window.__firstCard = undefined;
   function watchFirstCard(from) {
@@ -60,7 +62,10 @@ const RECORDER = `(() => {
       ) {
         // Runs once this frame has been painted.
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__firstCard = performance.now() - from(); };
+        channel.port1.onmessage = () => {
+          window.__firstCard = performance.now() - from();
+          console.debug('${FIRST_CARD}', window.__firstCard);
+        };
         channel.port2.postMessage(null);
       } else if (performance.now() < until) requestAnimationFrame(frame);
     }
@@ -257,17 +262,27 @@ function floodLine(result: Awaited<ReturnType<typeof flood>>): string {
 }
 
 /**
- * The time `__armFirstCard` or a load of "/feed" measured, once the card is
- * painted. The page times itself; the driver only looks now and then, so
- * that its looking costs the page next to nothing.
+ * The time `__armFirstCard` or a load of "/feed" measures, once the card is
+ * painted; call it before the tap or the load. The page times itself and
+ * tells the time in a console message: the driver does not look into the
+ * page meanwhile (waiting on the page itself would evaluate the driver's own
+ * script in it, in the middle of a load: ~45 ms of the page's CPU at 4x).
  */
-async function firstCardTime(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstCard?: number }).__firstCard,
-    undefined,
-    { timeout: 30_000, polling: 100 },
-  );
-  return (await handle.jsonValue()) as number;
+function nextFirstCard(page: Page): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', onConsole);
+      reject(new Error('no feed card painted within 30 s'));
+    }, 30_000);
+    const onConsole = (message: ConsoleMessage) => {
+      const [label, value] = message.text().split(' ');
+      if (label !== FIRST_CARD) return;
+      clearTimeout(timer);
+      page.off('console', onConsole);
+      resolve(Number(value));
+    };
+    page.on('console', onConsole);
+  });
 }
 
 /** Taps Home's "Feed" tile and times the first card; then back to Home. */
@@ -276,9 +291,10 @@ async function openFromHome(page: Page): Promise<number> {
   await tile.waitFor({ state: 'visible', timeout: 30_000 });
   // Home has settled (its requests answered, nothing left to draw).
   await page.waitForLoadState('networkidle');
+  const painted = nextFirstCard(page);
   await page.evaluate(() => (window as unknown as { __armFirstCard(): void }).__armFirstCard());
   await tile.click();
-  const time = await firstCardTime(page);
+  const time = await painted;
   await page.goBack();
   return time;
 }
@@ -297,9 +313,10 @@ async function feedPart(page: Page, origin: string, control: StandInControl, rea
   );
 
   // A full page load: the app's whole start, the session check and the feed.
+  const painted = nextFirstCard(page);
   const t0 = Date.now();
   await page.goto(origin + '/feed');
-  const loaded = await firstCardTime(page);
+  const loaded = await painted;
   const wall = Date.now() - t0;
   console.log(
     `feed of ${POSTS} posts at ${CPU_SLOWDOWN}x CPU, full page load of "/feed": first card painted ${ms(loaded)} after the navigation started (${ms(wall)} by the driver's clock)`,

@@ -89,12 +89,18 @@ test('reacts to and reports a post, then posts a photo picked through the file c
   expect(await photo.getAttribute('src')).toMatch(/\/media\/feed\/[0-9a-f]{24}\.jpg$/);
 });
 
-test('opened from Home, each opening reads the feed once', async ({ page }) => {
-  await signInAsDelegate(page);
+/** Counts the app's reads of the feed list. */
+function countFeedReads(page: Page): string[] {
   const reads: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/feed/') reads.push(r.url());
   });
+  return reads;
+}
+
+test('opened from Home or by its address, each opening reads the feed once', async ({ page }) => {
+  await signInAsDelegate(page);
+  const reads = countFeedReads(page);
   const tile = page.getByRole('button', { name: /^Feed/ });
   for (const opening of [1, 2]) {
     await tile.click();
@@ -105,6 +111,23 @@ test('opened from Home, each opening reads the feed once', async ({ page }) => {
     await expectOnScreen(tile);
     expect(reads).toHaveLength(opening);
   }
+
+  // The app started at the feed's address asks for it during start-up; the page takes that answer.
+  await openFeed(page);
+  await page.waitForLoadState('networkidle');
+  expect(reads).toHaveLength(3);
+  await page.getByRole('button', { name: 'New post' }).click();
+  await expect(page.getByRole('button', { name: 'Post', exact: true })).toBeVisible();
+});
+
+test('signed out, the feed’s address shows the sign-in page and reads nothing', async ({ page }) => {
+  await seedPrefs(page, returningUser);
+  const reads = countFeedReads(page);
+  await page.goto('/feed');
+  await expectOnScreen(page.getByRole('button', { name: 'Sign in' }));
+  await auditPage(page, 'Sign-in page from the feed’s address');
+  await page.waitForLoadState('networkidle');
+  expect(reads).toEqual([]);
 });
 
 test("a second account's post appears in the open feed", async ({ page, browser }) => {

@@ -1,5 +1,5 @@
 // First: starts the platform and the first page's fetch before the rest runs.
-import { browserPlatform } from './early_start';
+import { browserPlatform, firstPage } from './early_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     override(appPrefsProvider, new AppPrefs(platform.prefs)),
   ]);
   registerAccountData(container);
+  firstPage.begin(container);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ErrorBoundary>

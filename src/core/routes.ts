@@ -1,7 +1,8 @@
 // The route table: every in-app location and its page. Pages are loaded
 // lazily, so each screen's code arrives only when it is first opened.
 
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import type { Container } from './providers';
 
 export type RouteProps = Record<string, string | number>;
 
@@ -16,6 +17,12 @@ export interface AppRoute {
   readonly path: string;
   readonly page: LazyExoticComponent<ComponentType<RouteProps>> | ComponentType<RouteProps>;
   readonly params?: RouteParamSpec;
+  /**
+   * For an app opened at this location: loads what starts the page's first
+   * data, which start-up then runs as soon as the app's services exist, so
+   * that the data travels with the start-up requests (see `startAt`).
+   */
+  readonly startData?: () => Promise<(c: Container) => unknown>;
 }
 
 type AnyPage = { default: ComponentType<never> };
@@ -26,13 +33,44 @@ function remember<T>(component: T, load: () => Promise<unknown>): T {
   loaders.set(component, load);
   return component;
 }
+
+/**
+ * A full-screen page whose code is fetched when it is first shown (or
+ * preloaded). Once the code is here the page renders at once, in the commit
+ * that opens it: a page that suspends shows its (empty) fallback first, and
+ * React then holds the real page back for up to 300 ms even when its code
+ * was already fetched. Each mount keeps the way it started, so a page is
+ * never swapped for a copy of itself (its state would be lost).
+ *
+ * The tab pages keep suspending: drawn in one commit with the tab shell at
+ * start-up, Home's first content came later than behind the fallback.
+ */
+export function lazyPage(load: () => Promise<ComponentType<RouteProps>>): ComponentType<RouteProps> {
+  let ready: ComponentType<RouteProps> | null = null;
+  let loading: Promise<ComponentType<RouteProps>> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => (ready = component),
+      (error: unknown) => {
+        // A failed fetch (offline, say) is tried again at the next showing.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Suspending = lazy(async () => ({ default: await loadOnce() }));
+  function LazyPage(props: RouteProps) {
+    const [Loaded] = useState(() => ready);
+    return createElement(Loaded ?? Suspending, props);
+  }
+  loaders.set(LazyPage, loadOnce);
+  return LazyPage;
+}
 const page = (load: () => Promise<AnyPage>) =>
-  remember(lazy(load as () => Promise<{ default: ComponentType<RouteProps> }>), load);
+  lazyPage(async () => (await load()).default as ComponentType<RouteProps>);
 const namedPage = <M>(load: () => Promise<M>, name: keyof M) =>
-  remember(
-    lazy(async () => ({ default: (await load())[name] as ComponentType<RouteProps> })),
-    load,
-  );
+  lazyPage(async () => (await load())[name] as ComponentType<RouteProps>);
+const tabPage = (load: () => Promise<AnyPage>) =>
+  remember(lazy(load as () => Promise<{ default: ComponentType<RouteProps> }>), load);
 
 /** Locations opened full-screen, above the tab shell. */
 export const rootRoutes: readonly AppRoute[] = [
@@ -65,7 +103,11 @@ export const rootRoutes: readonly AppRoute[] = [
     page: page(() => import('../features/content/presentation/news_detail_screen')),
     params: { ids: ['id'] },
   },
-  { path: '/feed', page: page(() => import('../features/feed/presentation/feed_screen')) },
+  {
+    path: '/feed',
+    page: page(() => import('../features/feed/presentation/feed_screen')),
+    startData: () => import('../features/feed/data/feed_prefetch').then((m) => m.prefetchFeedAtStart),
+  },
   {
     path: '/feed/:postId/comments',
     page: page(() => import('../features/feed/presentation/comments_screen')),
@@ -130,36 +172,46 @@ export interface TabRoute extends AppRoute {
 
 /** Locations inside the tab shell: the six tab roots and their children. */
 export const tabRoutes: readonly TabRoute[] = [
-  { tab: 0, path: '/home', page: page(() => import('../features/dashboard/presentation/dashboard_screen')) },
+  {
+    tab: 0,
+    path: '/home',
+    page: tabPage(() => import('../features/dashboard/presentation/dashboard_screen')),
+  },
   {
     tab: 1,
     path: '/directory',
-    page: page(() => import('../features/directory/presentation/directory_screen')),
+    page: tabPage(() => import('../features/directory/presentation/directory_screen')),
   },
   {
     tab: 1,
     path: '/directory/me',
-    page: page(() => import('../features/profile/presentation/my_profile_screen')),
+    page: tabPage(() => import('../features/profile/presentation/my_profile_screen')),
   },
   {
     tab: 1,
     path: '/directory/profile/:id',
-    page: page(() => import('../features/profile/presentation/profile_detail_screen')),
+    page: tabPage(() => import('../features/profile/presentation/profile_detail_screen')),
     params: { ids: ['id'] },
   },
-  { tab: 2, path: '/agenda', page: page(() => import('../features/agenda/presentation/agenda_screen')) },
-  { tab: 3, path: '/polls', page: page(() => import('../features/polls/presentation/polls_screen')) },
-  { tab: 4, path: '/badge', page: page(() => import('../features/badge/presentation/badge_screen')) },
-  { tab: 5, path: '/messages', page: page(() => import('../features/messaging/presentation/inbox_screen')) },
+  { tab: 2, path: '/agenda', page: tabPage(() => import('../features/agenda/presentation/agenda_screen')) },
+  { tab: 3, path: '/polls', page: tabPage(() => import('../features/polls/presentation/polls_screen')) },
+  { tab: 4, path: '/badge', page: tabPage(() => import('../features/badge/presentation/badge_screen')) },
+  {
+    tab: 5,
+    path: '/messages',
+    page: tabPage(() => import('../features/messaging/presentation/inbox_screen')),
+  },
   {
     tab: 5,
     path: '/messages/chat/:id',
-    page: page(() => import('../features/messaging/presentation/chat_screen')),
+    page: tabPage(() => import('../features/messaging/presentation/chat_screen')),
     params: { ids: ['id'], query: { name: 'Chat' } },
   },
 ];
 
 export const tabRoots = ['/home', '/directory', '/agenda', '/polls', '/badge', '/messages'] as const;
+
+const routeAt = (pathname: string) => [...rootRoutes, ...tabRoutes].find((r) => r.path === pathname);
 
 /**
  * Starts fetching the code of the page at `pathname` (a location of the route
@@ -167,7 +219,37 @@ export const tabRoots = ['/home', '/directory', '/agenda', '/polls', '/badge', '
  * instead of after it. A failed fetch is left to the page itself.
  */
 export function preloadPageAt(pathname: string): void {
-  const route = [...rootRoutes, ...tabRoutes].find((r) => r.path === pathname);
-  const load = route && loaders.get(route.page);
-  if (load) load().catch(() => undefined);
+  const route = routeAt(pathname);
+  if (route) void preloadPage(route.page);
+}
+
+/** Fetches a lazy page's code; settles once it is here, or failed (left to the page). */
+export async function preloadPage(page: unknown): Promise<void> {
+  await loaders
+    .get(page)?.()
+    .catch(() => undefined);
+}
+
+/** The first page's start: its code, then its first data once the services exist. */
+export interface FirstPage {
+  /** Starts the page's first data (if it has any) with the app's services. */
+  begin(c: Container): void;
+}
+
+/**
+ * Start-up at `pathname`: fetches the page's code and the code that starts
+ * its first data (`AppRoute.startData`), both while the rest of the app's
+ * code evaluates. A failed fetch starts nothing: the page asks for its data
+ * itself.
+ */
+export function startAt(pathname: string): FirstPage {
+  const route = routeAt(pathname);
+  // The starter first: its few files are then not queued behind the page's many.
+  const starter = route?.startData?.().catch(() => undefined);
+  if (route) void preloadPage(route.page);
+  return {
+    begin(c) {
+      void starter?.then((start) => start?.(c));
+    },
+  };
 }

@@ -28,6 +28,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { HomeBackButton } from './quenvo_widgets';
 import { TextContent } from './text_content';
 
@@ -146,7 +147,9 @@ export function useScrollParent(): {
   useEffect(() => {
     let live = true;
     void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
+      // Drawn at once: the scroller appears in an animation frame, and the
+      // list then joins that frame instead of the next one.
+      if (live) flushSync(() => setScrollParent(el));
     });
     return () => {
       live = false;

@@ -1,16 +1,18 @@
-// The feed requested at the tap that opens it: the page that comes shows that
-// answer without asking again, and nothing of it outlives its use (no page
-// within the hold time, the page closing, a change of account).
+// The feed requested at the tap that opens it (or during the start of an app
+// opened at "/feed"): the page that comes shows that answer without asking
+// again, and nothing of it outlives its use (no page within the hold time,
+// the page closing, a change of account).
 
 import { QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tokenStorageProvider } from '../../../core/api/api_providers';
 import { accountScopeProvider } from '../../../core/auth/session';
 import { Container, override, queryClientProvider } from '../../../core/providers';
 import { createFakePlatform, platformProvider } from '../../../platform/platform';
 import type { AppUser } from '../../auth/data/auth_repository';
 import { FeedPost } from '../../../shared/models/models';
 import { FeedRepository, feedKeys, feedProvider, feedRepositoryProvider } from './feed_repository';
-import { FEED_PREFETCH_HOLD_MS, prefetchFeed } from './feed_prefetch';
+import { FEED_PREFETCH_HOLD_MS, prefetchFeed, prefetchFeedAtStart } from './feed_prefetch';
 
 /** A repository that records each fetch and answers when the test says so. */
 class RecordingFeed {
@@ -23,13 +25,14 @@ class RecordingFeed {
 
 const posts = (text: string) => [FeedPost.fromJson({ id: 1, text, author: { id: 310, name: 'Amina' } })];
 
-function setup() {
+/** `signedIn: false` stands for start-up: the stored session is not checked yet. */
+function setup({ signedIn = true } = {}) {
   const repo = new RecordingFeed();
   const c = new Container([
     override(platformProvider, createFakePlatform()),
     override(feedRepositoryProvider, repo as unknown as FeedRepository),
   ]);
-  c.read(accountScopeProvider).signedIn({ id: 1 } as AppUser);
+  if (signedIn) c.read(accountScopeProvider).signedIn({ id: 1 } as AppUser);
   const client = c.read(queryClientProvider);
   /** Stands for the feed page: it watches the list until closed. */
   const openPage = () => {
@@ -126,5 +129,42 @@ describe('prefetchFeed', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(repo.answers).toHaveLength(1);
     page.close();
+  });
+});
+
+describe('prefetchFeedAtStart', () => {
+  it.each([
+    ['a stored session', true, 1],
+    ['no stored session', false, 0],
+  ])('with %s the start asks for the feed %i time(s)', async (_, stored, requests) => {
+    const { c, repo } = setup({ signedIn: false });
+    if (stored) await c.read(tokenStorageProvider).saveTokens('access', 'refresh');
+    await prefetchFeedAtStart(c);
+    expect(repo.answers).toHaveLength(requests);
+  });
+
+  it('the account the check restores keeps the answer for its page, which asks nothing more', async () => {
+    const { c, repo, openPage } = setup({ signedIn: false });
+    await c.read(tokenStorageProvider).saveTokens('access', 'refresh');
+    await prefetchFeedAtStart(c);
+    repo.answers[0]!(posts('at start'));
+    await vi.advanceTimersByTimeAsync(0);
+    c.read(accountScopeProvider).restored({ id: 1 } as AppUser);
+
+    const page = openPage();
+    expect(page.result().data?.[0]?.text).toBe('at start');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repo.answers).toHaveLength(1);
+    page.close();
+  });
+
+  it('when the check ends the session instead, nothing of the answer stays past the hold', async () => {
+    const { c, repo, cached } = setup({ signedIn: false });
+    await c.read(tokenStorageProvider).saveTokens('access', 'refresh');
+    await prefetchFeedAtStart(c);
+    repo.answers[0]!(posts('expired session'));
+    c.read(accountScopeProvider).restored(null);
+    await vi.advanceTimersByTimeAsync(FEED_PREFETCH_HOLD_MS + 1);
+    expect(cached()).toBeUndefined();
   });
 });

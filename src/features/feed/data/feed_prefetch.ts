@@ -3,9 +3,11 @@
 // The list is dropped when no page watches it, so until the feed page watches
 // it a short-lived watcher of its own keeps the answer for the page; it lets go
 // as soon as the page watches, after FEED_PREFETCH_HOLD_MS at the latest, and
-// at any change of account.
+// at any change of account. An app opened at "/feed" starts the request the
+// same way during start-up, while the stored session is being checked.
 
 import { QueryObserver } from '@tanstack/react-query';
+import { tokenStorageProvider } from '../../../core/api/api_providers';
 import { accountScopeProvider } from '../../../core/auth/session';
 import { queryClientProvider, type Container } from '../../../core/providers';
 import { FEED_FRESH_MS, feedProvider } from './feed_repository';
@@ -43,4 +45,15 @@ export function prefetchFeed(c: Container): void {
     stopListening();
     stopWatching();
   }
+}
+
+/**
+ * Start-up's request for an app opened at "/feed": made only when a session
+ * is stored (the list is the signed-in account's; without a session there is
+ * nothing to show and the page is not opened). The answer is the stored
+ * session's account's, the one the start-up check restores; when the check
+ * ends the session instead, no page takes the answer and it is dropped.
+ */
+export async function prefetchFeedAtStart(c: Container): Promise<void> {
+  if ((await c.read(tokenStorageProvider).readAccess()) !== null) prefetchFeed(c);
 }

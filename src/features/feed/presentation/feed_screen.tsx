@@ -4,7 +4,7 @@
 // the list is virtualised and a card scrolled away is unmounted); every copy
 // is replaced whenever the list is fetched anew.
 
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButtons } from '@ionic/react';
 import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';
 import { IonModal } from '../../../shared/widgets/ion_modal';
 import { IonFab, IonFabButton } from '../../../shared/widgets/ionic_extras';
@@ -357,8 +357,9 @@ function PostMenu({ postId, container }: { postId: number; container: Container 
   };
 
   return (
-    <IonButton fill="clear" className="feed-more" aria-label="More" title="More" onClick={() => void open()}>
-      <Icon slot="icon-only" icon={ellipsisVertical} />
-    </IonButton>
+    // A plain button: one on every card, cheaper to draw than the toolkit's.
+    <button type="button" className="feed-more" aria-label="More" title="More" onClick={() => void open()}>
+      <Icon icon={ellipsisVertical} />
+    </button>
   );
 }
