@@ -84,7 +84,8 @@ function openFeed(feed: FakeFeed, hostStyle?: string) {
 }
 
 const card = (n: number) => page.getByRole('article', { name: `Post by Author ${n}`, exact: true });
-const reactButtonOf = (n: number) => card(n).getByRole('button').nth(0);
+// The card's first button with a text (the menu's has only a name); its label changes with the reaction.
+const reactButtonOf = (n: number) => card(n).getByRole('button').filter({ hasText: /\S/ }).first();
 
 async function chooseReaction(n: number, label: string) {
   await reactButtonOf(n).click();
