@@ -1,12 +1,16 @@
 // The feed's calls against the stand-in: multipart posts with their photo (also
 // when the request is repeated after a token refresh), reactions, comments,
-// summaries and the failure texts.
+// summaries and the failure texts; a post made while the feed's channel was
+// opening is fetched once it is ready.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testStandIn } from '../../../../server/test_stand_in';
 import { ReactionResult, ThreadSummary } from '../../../shared/models/models';
-import { FeedRepository } from './feed_repository';
+import { feedKeys, FeedRepository, refetchFeedAfterOpen } from './feed_repository';
+import { FeedSocket } from './feed_socket';
 import { signedInApiClient } from '../../../test/loopback_api';
+import { eventually, nodeWebSocket } from '../../../test/loopback_ws';
 
 const standIn = testStandIn();
 let repo: FeedRepository;
@@ -138,5 +142,70 @@ describe('reactions, comments and summaries', () => {
     await expect(repo.fetch()).rejects.toThrow('not a list');
     await expect(repo.comments(999)).rejects.toMatchObject({ response: { status: 404 } });
     await expect(repo.summarizeThread(999)).rejects.toMatchObject({ response: { status: 404 } });
+  });
+});
+
+describe('the feed channel opening', () => {
+  const sockets: FeedSocket[] = [];
+  afterEach(async () => {
+    await Promise.all(sockets.splice(0).map((s) => s.dispose()));
+    await eventually(() => standIn.server.context.realtime.connections().length === 0);
+  });
+
+  it.each([
+    ['answered before the channel opened', false],
+    ['still on its way when the channel opened', true],
+  ])(
+    'a post made after the list was asked for, %s, shows once the channel is ready',
+    async (_name, slowAnswer) => {
+      const api = await signedInApiClient(standIn.control, standIn.origin, 'amina');
+      const reader = new FeedRepository(api);
+      const queries = new QueryClient();
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      let fetches = 0;
+      const observer = new QueryObserver(queries, {
+        queryKey: feedKeys.list(),
+        queryFn: async () => {
+          const result = await reader.fetch();
+          // Only the first answer is held back.
+          if (fetches++ === 0 && slowAnswer) await answered;
+          return result;
+        },
+      });
+      const stopObserving = observer.subscribe(() => {});
+      const text = `Posted while the channel opened ${slowAnswer ? 'late' : 'early'}`;
+      const socket = new FeedSocket(
+        async () => {
+          // Runs after the list was answered, before the channel connects: the
+          // post's signal goes to no connection of this page.
+          await eventually(() => fetches > 0);
+          await standIn.control.post('feed-post', { username: 'staff', text });
+          return api.validAccessToken();
+        },
+        { baseUrl: `ws://127.0.0.1:${standIn.server.port}/ws`, connect: nodeWebSocket },
+      );
+      sockets.push(socket);
+      let signals = 0;
+      socket.events.listen(() => (signals += 1));
+      socket.connectionState.listen((ready) => {
+        if (ready) void refetchFeedAfterOpen(queries);
+        answer();
+      });
+      socket.connect();
+      const shown = () => observer.getCurrentResult().data?.map((p) => p.text) ?? [];
+      await eventually(() => shown().includes(text));
+      expect(shown().filter((t) => t === text)).toHaveLength(1);
+      expect(fetches).toBe(2);
+      expect(signals).toBe(0);
+      stopObserving();
+      queries.clear();
+    },
+  );
+
+  it('with no list asked for, the opening fetches nothing', async () => {
+    const queries = new QueryClient();
+    await refetchFeedAfterOpen(queries);
+    expect(queries.getQueryCache().getAll()).toEqual([]);
   });
 });

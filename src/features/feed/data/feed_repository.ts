@@ -3,7 +3,7 @@
 // `createPost` and `addComment` map their failures (the server's "detail" or a
 // fixed sentence); the other calls pass the client's error on as raised.
 
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { changeFailure } from '../../../core/api/change_failure';
@@ -105,6 +105,20 @@ export const feedProvider = (c: Container) =>
     staleTime: FEED_FRESH_MS,
     queryFn: () => c.read(feedRepositoryProvider).fetch(),
   });
+
+/**
+ * The feed's channel has become ready: a post made while no connection was
+ * open (after the list was asked for, or during a drop) came on no signal, so
+ * the list is fetched once more. A fetch still running at this moment may have
+ * been answered before the opening: it is awaited, then followed by one more.
+ * Nothing is fetched when no list was ever asked for.
+ */
+export async function refetchFeedAfterOpen(queryClient: QueryClient): Promise<void> {
+  const filters = { queryKey: feedKeys.list(), exact: true };
+  const running = queryClient.isFetching(filters) > 0;
+  await queryClient.refetchQueries(filters, { cancelRefetch: false });
+  if (running) await queryClient.refetchQueries(filters, { cancelRefetch: false });
+}
 
 /** One post's comments in the server's order; dropped when no page watches them. */
 export const postCommentsProvider = (c: Container, postId: number) =>

@@ -1,5 +1,6 @@
 // The social feed's realtime channel: each well-formed frame is only a signal
-// to fetch again.
+// to fetch again. It reports its connections becoming ready and ending (what
+// was posted while none was open came on no frame).
 
 import type { EventStream } from '../../../core/realtime/broadcast';
 import {
@@ -16,7 +17,7 @@ export class FeedSocket {
 
   constructor(tokenProvider: TokenProvider, settings: RealtimeSettings) {
     this.channel = new RealtimeChannel(
-      { path: '/feed/', toEvent: () => new FeedEvent(), reportsConnection: false },
+      { path: '/feed/', toEvent: () => new FeedEvent(), reportsConnection: true },
       tokenProvider,
       settings,
     );
@@ -24,6 +25,11 @@ export class FeedSocket {
 
   get events(): EventStream<FeedEvent> {
     return this.channel.events;
+  }
+
+  /** True each time a connection becomes ready, false each time one ends or fails. */
+  get connectionState(): EventStream<boolean> {
+    return this.channel.connectionState;
   }
 
   connect(): void {

@@ -1,5 +1,7 @@
 // "Feed": the event's social feed. The page listens to the feed channel for
-// its whole life; a burst of signals causes one fetch, 400 ms after the last.
+// its whole life; a burst of signals causes one fetch, 400 ms after the last,
+// and each connection becoming ready one fetch (a post made while none was
+// open came on no signal).
 // Each card shows the page's copy of its post (kept here by post id, because
 // the list is virtualised and a card scrolled away is unmounted); every copy
 // is replaced whenever the list is fetched anew.
@@ -29,7 +31,12 @@ import { LoadingView, QueryView, queryViewState } from '../../../shared/widgets/
 import { Avatar, EmptyState, SoftCard } from '../../../shared/widgets/quenvo_widgets';
 import { reportPostTexts, reportWithDialog } from '../../moderation/presentation/report_dialog';
 import { NotificationBell } from '../../notifications/presentation/notification_bell';
-import { feedKeys, feedProvider, feedRepositoryProvider } from '../data/feed_repository';
+import {
+  feedKeys,
+  feedProvider,
+  feedRepositoryProvider,
+  refetchFeedAfterOpen,
+} from '../data/feed_repository';
 import { FeedSocket } from '../data/feed_socket';
 import { showComposer } from './composer_sheet';
 import { commentCountLabel, countsEmoji, hashtagChips, reactButton, reactions } from './feed_format';
@@ -67,8 +74,12 @@ export default function FeedScreen() {
     const stop = afterQuietTime(socket.events, FEED_QUIET_MS, () => {
       void queryClient.invalidateQueries({ queryKey: feedKeys.list() });
     });
+    const stopReady = socket.connectionState.listen((ready) => {
+      if (ready) void refetchFeedAfterOpen(queryClient);
+    });
     const end = () => {
       stop();
+      stopReady();
       void socket.dispose();
     };
     const unregister = container.read(accountScopeProvider).onAccountChange(end);
