@@ -98,7 +98,9 @@ function countFeedReads(page: Page): string[] {
   return reads;
 }
 
-test('opened from Home or by its address, each opening reads the feed once', async ({ page }) => {
+test('opened from Home or by its address, each opening reads the feed once, and once more when its channel is ready', async ({
+  page,
+}) => {
   await signInAsDelegate(page);
   const reads = countFeedReads(page);
   const tile = page.getByRole('button', { name: /^Feed/ });
@@ -106,16 +108,19 @@ test('opened from Home or by its address, each opening reads the feed once', asy
     await tile.click();
     await expectOnScreen(cardWith(page, 'Coffee in the east hall').first());
     if (opening === 1) await auditPage(page, 'Feed opened from Home');
+    // The opening's read, then one after the channel opened (a post made
+    // meanwhile came on no signal); the page's own query reads nothing more.
+    await expect.poll(() => reads.length).toBe(2 * opening);
     // Back on Home the list is gone: the next opening reads it anew.
     await page.goBack();
     await expectOnScreen(tile);
-    expect(reads).toHaveLength(opening);
+    expect(reads).toHaveLength(2 * opening);
   }
 
   // The app started at the feed's address asks for it during start-up; the page takes that answer.
   await openFeed(page);
   await page.waitForLoadState('networkidle');
-  expect(reads).toHaveLength(3);
+  await expect.poll(() => reads.length).toBe(6);
   await page.getByRole('button', { name: 'New post' }).click();
   await expect(page.getByRole('button', { name: 'Post', exact: true })).toBeVisible();
 });
