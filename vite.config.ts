@@ -111,8 +111,13 @@ export default defineConfig(({ mode }) => ({
       treeshake: {
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         // Each Ionic component module only declares its element; nothing runs
-        // until the component is used, so unused ones can be dropped.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        // until the component is used, so unused ones can be dropped. The
+        // shared models only declare their records: start-up reads two of
+        // them (the account and the app configuration), and the classes the
+        // later pages read stay with those pages.
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id) &&
+          !/[\\/]src[\\/]shared[\\/]models[\\/][a-z_]+\.ts$/.test(id),
       },
     },
   },
