@@ -3,13 +3,12 @@
 // rest of the app's code is still being evaluated. The stored preferences and
 // the secure store open from IndexedDB, and the first page's code is fetched
 // (with the code that starts its first data, run once the services exist).
-// With a stored session, the HTTP library and the tab bar load too: the
-// session's first request (its account) follows at once, and then Home. The
-// sign-in page is shown without them.
+// With a stored session, the HTTP library loads too: the session's first
+// request (its account) follows at once. Without one the sign-in page is
+// shown without it.
 
 import { loadHttpLibrary } from './core/api/api_client';
 import { TokenStorage } from './core/auth/token_storage';
-import { loadTabBar } from './core/home_shell';
 import { startAt } from './core/routes';
 import { createBrowserPlatform } from './platform/platform';
 
@@ -24,6 +23,5 @@ browserPlatform
   .then((token) => {
     if (!token) return;
     loadHttpLibrary().catch(ignore);
-    loadTabBar().catch(ignore);
   })
   .catch(ignore);
