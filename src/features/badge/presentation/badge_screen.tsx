@@ -123,7 +123,7 @@ export default function BadgeScreen() {
         error={(error) => (
           <BadgeError error={error} retrying={badge.isFetching} onRetry={() => void discardBadge()} />
         )}
-        loading={<LoadingView className="badge-centre" />}
+        loading={<LoadingView />}
       >
         {(data) => <BadgeBody badge={data} onDailyCheckIn={() => void _scan(true)} cardKey={cardKey} />}
       </QueryView>
@@ -291,7 +291,7 @@ function BadgeError({
   onRetry: () => void;
 }) {
   return (
-    <div className="badge-centre badge-error" role="alert">
+    <div className="q-centred-panel badge-error" role="alert">
       <span className="badge-error-disc" aria-hidden="true">
         <Icon icon={qrCodeOutline} />
       </span>

@@ -26,7 +26,7 @@ export default function GalleryScreen() {
       title="Gallery"
       query={gallery}
       queryKey={options.queryKey}
-      error={() => <div className="content-centred">Could not load the gallery.</div>}
+      error={() => <div className="q-centred-message">Could not load the gallery.</div>}
       empty={
         <EmptyState
           icon={imagesOutline}

@@ -23,7 +23,7 @@ export default function NewsDetailScreen({ id }: { id: number }) {
     <PageFrame title="Article">
       <QueryView
         query={article}
-        error={() => <div className="content-centred">Could not load this article.</div>}
+        error={() => <div className="q-centred-message">Could not load this article.</div>}
       >
         {(item) => <ArticleView item={item} />}
       </QueryView>

@@ -23,7 +23,7 @@ export default function NewsScreen() {
       title="News & Updates"
       query={news}
       queryKey={options.queryKey}
-      error={() => <div className="content-centred">Could not load news &amp; updates.</div>}
+      error={() => <div className="q-centred-message">Could not load news &amp; updates.</div>}
       empty={
         <EmptyState
           icon={newspaperOutline}

@@ -33,7 +33,7 @@ export default function PartnersScreen() {
       title="Partners & Sponsors"
       query={partners}
       queryKey={options.queryKey}
-      error={() => <div className="content-centred">Could not load partners.</div>}
+      error={() => <div className="q-centred-message">Could not load partners.</div>}
       empty={
         <EmptyState
           icon={handLeftOutline}

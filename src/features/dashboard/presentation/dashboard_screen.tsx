@@ -52,7 +52,7 @@ export default function DashboardScreen() {
       <QueryView
         query={summary}
         error={(error) => <DashboardError error={error} retrying={summary.isFetching} onRetry={discard} />}
-        loading={<LoadingView className="dash-centre" />}
+        loading={<LoadingView />}
       >
         {(data) => (
           <DashboardContent
@@ -77,7 +77,7 @@ function DashboardError({
   onRetry: () => void;
 }) {
   return (
-    <div className="dash-centre dash-error" role="alert">
+    <div className="q-centred-panel dash-error" role="alert">
       <Icon className="dash-error-icon" icon={cloudOfflineOutline} />
       <div className="dash-error-title">Could not load your dashboard.</div>
       <div className="dash-error-label">{errorDebugLabel(error)}</div>

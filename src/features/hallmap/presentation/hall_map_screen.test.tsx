@@ -39,7 +39,7 @@ async function show(json: Record<string, unknown>) {
   const container = createTestContainer({ overrides: [override(hallMapRepositoryProvider, repo)] });
   app = renderWithApp(<HallMapScreen />, { container, path: '/hall-map', hostStyle: 'height: 700px;' });
   host = app.element;
-  await expect.poll(() => host!.querySelector('.hall-map-centred ion-spinner')).toBeNull();
+  await expect.poll(() => host!.querySelector('.q-loading-view ion-spinner')).toBeNull();
 }
 
 const pins = () => [...host!.querySelectorAll<HTMLElement>('.hall-map-pin')];

@@ -25,8 +25,8 @@ export default function HallMapScreen() {
     <PageFrame title="Exhibition Hall" content={{ scrollY: false }}>
       <QueryView
         query={map}
-        error={() => <div className="hall-map-centred">Could not load the hall map.</div>}
-        loading={<LoadingView className="hall-map-centred" />}
+        error={() => <div className="q-centred-message">Could not load the hall map.</div>}
+        loading={<LoadingView />}
         isEmpty={(data) => data.image === undefined}
         empty={
           <EmptyState

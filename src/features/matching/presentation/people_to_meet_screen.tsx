@@ -45,7 +45,7 @@ export default function PeopleToMeetScreen() {
     <PageFrame title="People to meet" onRefresh={hasMatches ? discard : undefined}>
       <QueryView
         query={query}
-        error={() => <div className="ptm-centre">Could not load suggestions.</div>}
+        error={() => <div className="q-centred-message">Could not load suggestions.</div>}
         isEmpty={(result) => result.matches.length === 0}
         empty={
           <EmptyState

@@ -78,9 +78,9 @@ export default function NotificationPrefsScreen() {
       </IonList>
     );
   } else if (query.isError) {
-    body = <div className="notification-prefs-centre">Could not load notification settings.</div>;
+    body = <div className="q-centred-message">Could not load notification settings.</div>;
   } else {
-    body = <LoadingView className="notification-prefs-centre" />;
+    body = <LoadingView />;
   }
 
   return (

@@ -134,11 +134,11 @@ function MessageArea({
   let body;
   let pull = false;
   if (query.isError) {
-    body = <div className="room-centred">Could not load messages.</div>;
+    body = <div className="q-centred-message">Could not load messages.</div>;
   } else if (query.data === undefined) {
     body = <LoadingView />;
   } else if (query.data.messages.length === 0) {
-    body = <div className="room-centred room-muted">No messages yet. Start the conversation.</div>;
+    body = <div className="q-centred-message room-muted">No messages yet. Start the conversation.</div>;
   } else {
     pull = true;
     const messages = query.data.messages;
