@@ -317,6 +317,20 @@ export function flood(
   step();
 }
 
+/** Calls `handle` with each text frame that is a JSON object; binary and unreadable frames are dropped. */
+export function onJsonObjects(socket: WebSocket, handle: (frame: Record<string, unknown>) => void): void {
+  socket.on('message', (data, isBinary) => {
+    if (isBinary) return;
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data.toString());
+    } catch {
+      return;
+    }
+    if (isObject(frame)) handle(frame);
+  });
+}
+
 function refuse(socket: Duplex, status: number, reason: string): number {
   socket.once('finish', () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);

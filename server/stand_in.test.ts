@@ -5,12 +5,17 @@ import { BARAKA_TOTP_SECRET } from './fixtures/accounts';
 import { testStandIn } from './test_stand_in';
 import { StandInControl } from './test_client';
 import { startStandIn } from './app';
+import { onJsonObjects } from './realtime';
 
 const standIn = testStandIn({
-  onStart: (server) =>
+  onStart: (server) => {
     server.context.realtime.on('/ws/echo/:id/', (socket, { params, user }) => {
       socket.send(JSON.stringify({ id: params.id, user: user.username }));
-    }),
+    });
+    server.context.realtime.on('/ws/objects/', (socket) => {
+      onJsonObjects(socket, (frame) => socket.send(JSON.stringify(frame)));
+    });
+  },
 });
 
 afterEach(() => {
@@ -319,6 +324,24 @@ describe('realtime hook', () => {
       socket.on('message', (data) => resolve(String(data))),
     );
     expect(JSON.parse(message)).toEqual({ id: '42', user: 'exhibitor' });
+    socket.close();
+  });
+
+  it('hands a channel only the text frames that are JSON objects', async () => {
+    const { access } = await standIn.control.login('exhibitor', 'quenvo-expo-1');
+    const socket = new WebSocket(wsUrl(`/ws/objects/?token=${access}`));
+    const echoed: unknown[] = [];
+    socket.on('message', (data) => echoed.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(Buffer.from('{"binary":true}'), { binary: true });
+    for (const text of ['not json', '{"cut":', '[1,2]', '"text"', 'null', '{"type":"message","text":"hi"}']) {
+      socket.send(text);
+    }
+    await vi.waitFor(() => expect(echoed).toHaveLength(1));
+    // One more round trip: nothing sent before it was still on its way.
+    socket.send('{"last":1}');
+    await vi.waitFor(() => expect(echoed).toHaveLength(2));
+    expect(echoed).toEqual([{ type: 'message', text: 'hi' }, { last: 1 }]);
     socket.close();
   });
 

@@ -23,7 +23,7 @@ import type { ServerContext } from '../context';
 import { API, error, forbidden, intField, notFound, ok, textField, type Reply, type Router } from '../http';
 import { accountIdOfProfile, memberById, profileIdOfAccount } from '../fixtures/members';
 import { seededConversations } from '../fixtures/messaging';
-import { flood } from '../realtime';
+import { flood, onJsonObjects } from '../realtime';
 import { registerSlice } from '../state';
 import { eventPhase } from './dashboard';
 import { blockedEitherWay, hasBlocked } from './moderation';
@@ -229,14 +229,7 @@ export function register(router: Router, ctx: ServerContext): void {
         socket.close(1008);
         return;
       }
-      socket.on('message', (data, isBinary) => {
-        if (isBinary) return;
-        let frame: unknown;
-        try {
-          frame = JSON.parse(data.toString());
-        } catch {
-          return;
-        }
+      onJsonObjects(socket, (frame) => {
         const type = textField(frame, 'type');
         if (type === 'message') {
           const answer = post(c, me, textField(frame, 'text') ?? '');

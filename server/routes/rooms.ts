@@ -19,7 +19,8 @@
 import type { WebSocket } from 'ws';
 import { accountByUsername, type Account } from '../auth';
 import type { ServerContext } from '../context';
-import { API, error, intField, isObject, notFound, ok, textField, type Reply, type Router } from '../http';
+import { API, error, intField, notFound, ok, textField, type Reply, type Router } from '../http';
+import { onJsonObjects } from '../realtime';
 import { registerSlice } from '../state';
 import { eventPhase } from './dashboard';
 
@@ -190,15 +191,7 @@ export function register(router: Router, ctx: ServerContext): void {
         socket.close(1008);
         return;
       }
-      socket.on('message', (data, isBinary) => {
-        if (isBinary) return;
-        let frame: unknown;
-        try {
-          frame = JSON.parse(data.toString());
-        } catch {
-          return;
-        }
-        if (!isObject(frame)) return;
+      onJsonObjects(socket, (frame) => {
         // The account may have changed since the handshake (a reset): read it again.
         const sender = accountByUsername(ctx.state, user.username) ?? user;
         if (frame.type === 'message') {
