@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePrefsBackend, MemoryBackedStore, type KeyValueStore } from '../../platform/key_value_store';
 import { FakeSecureStorage } from '../../platform/secure_storage';
 import { TokenStorage } from '../auth/token_storage';
+import { signInTokens } from '../../test/loopback_api';
 import { ApiClient } from './api_client';
 import { transportErrorKind } from './api_exception';
 import {
@@ -127,8 +128,7 @@ describe('OfflineCacheInterceptor', () => {
 
   it('keeps the flag up when the repetition after a refresh is served from the cache', async () => {
     const { api, tokens, prefs } = setup();
-    const t = await standIn.control.login('amina', 'quenvo-demo-1');
-    await tokens.saveTokens(t.access, t.refresh);
+    await signInTokens(standIn.control, 'amina', tokens);
     const fresh = await api.client.get('/auth/me/');
     await api.client.get('/app-config/');
     const index = prefs.getStringList(CACHE_INDEX_KEY);

@@ -10,7 +10,7 @@ import { TokenStorage } from '../../core/auth/token_storage';
 import { Container, override, queryClientProvider } from '../../core/providers';
 import { fakeKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
 import { createFakePlatform, platformProvider } from '../../platform/platform';
-import { FakeSecureStorage } from '../../platform/secure_storage';
+import { signInTokens } from '../../test/loopback_api';
 import type { AppUser } from '../auth/data/auth_repository';
 import { badgeRepositoryProvider } from '../badge/data/badge_repository';
 import { dailyGateProvider, discardDailyGate } from './daily_gate_status';
@@ -18,21 +18,13 @@ import { dailyGateProvider, discardDailyGate } from './daily_gate_status';
 const standIn = testStandIn();
 const STATUS_PATH = '/api/v1/program/daily-check-in-status/';
 
-const accounts: Record<string, { password: string; id: number }> = {
-  amina: { password: 'quenvo-demo-1', id: 1 },
-  staff: { password: 'quenvo-staff-1', id: 3 },
-};
+const accounts: Record<string, { id: number }> = { amina: { id: 1 }, staff: { id: 3 } };
 
-async function signIn(tokens: TokenStorage, username: string) {
-  const t = await standIn.control.login(username, accounts[username]!.password);
-  await tokens.saveTokens(t.access, t.refresh);
-}
+const signIn = (tokens: TokenStorage, username: string) => signInTokens(standIn.control, username, tokens);
 
 /** A container signed in as `username` over `prefs` (the offline cache's store). */
 async function signedIn(username: string, { prefs = fakeKeyValueStore(), timeoutMs = 0 } = {}) {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  await signIn(tokens, username);
-  return containerFor(tokens, prefs, username, timeoutMs);
+  return containerFor(await signInTokens(standIn.control, username), prefs, username, timeoutMs);
 }
 
 function containerFor(tokens: TokenStorage, prefs: KeyValueStore, username: string, timeoutMs = 0) {

@@ -9,7 +9,7 @@ import type { AppUser } from '../../auth/data/auth_repository';
 import { TokenStorage } from '../../../core/auth/token_storage';
 import { Container, override, queryClientProvider } from '../../../core/providers';
 import { fakeKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
-import { FakeSecureStorage } from '../../../platform/secure_storage';
+import { signInTokens } from '../../../test/loopback_api';
 import { exhibitorStatusProvider } from '../../exhibitor/data/exhibitor_repository';
 import { dashboardRepositoryProvider } from './dashboard_repository';
 import { testStandIn } from '../../../../server/test_stand_in';
@@ -19,12 +19,6 @@ const standIn = testStandIn();
 beforeEach(async () => {
   await standIn.control.offline(false);
 });
-
-const passwords: Record<string, string> = {
-  amina: 'quenvo-demo-1',
-  staff: 'quenvo-staff-1',
-  exhibitor: 'quenvo-expo-1',
-};
 
 const ids: Record<string, number> = { amina: 1, staff: 3, exhibitor: 4 };
 
@@ -45,19 +39,11 @@ function withClient(tokens: TokenStorage, prefs: KeyValueStore, username: string
   return c;
 }
 
-async function signIn(tokens: TokenStorage, username: string) {
-  const t = (await standIn.control.login(username, passwords[username]!)) as {
-    access: string;
-    refresh: string;
-  };
-  await tokens.saveTokens(t.access, t.refresh);
-}
+const signIn = (tokens: TokenStorage, username: string) => signInTokens(standIn.control, username, tokens);
 
 /** A container whose API client is signed in as `username`, over `prefs` (the offline cache's store). */
 async function signedIn(username: string, prefs: KeyValueStore = fakeKeyValueStore()) {
-  const tokens = new TokenStorage(new FakeSecureStorage());
-  await signIn(tokens, username);
-  return withClient(tokens, prefs, username);
+  return withClient(await signInTokens(standIn.control, username), prefs, username);
 }
 
 describe('DashboardRepository against the stand-in', () => {
