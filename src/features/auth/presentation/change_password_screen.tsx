@@ -1,4 +1,3 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { Icon } from '../../../shared/widgets/icon';
 import { checkmarkCircle, ellipseOutline, informationCircleOutline } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
@@ -15,7 +14,7 @@ import {
   type RequirementState,
 } from './account_forms';
 import { authRepositoryProvider } from './auth_controller';
-import { FormField } from './form_field';
+import { FormField, SubmitButton } from './form_field';
 import { ErrorBanner } from '../../../shared/widgets/error_banner';
 import './auth_pages.css';
 
@@ -118,9 +117,7 @@ export default function ChangePasswordScreen() {
           error={errors.confirm}
           onChange={setConfirm}
         />
-        <IonButton className="q-filled" type="submit" disabled={busy}>
-          {busy ? <IonSpinner name="crescent" aria-label="Update password" /> : 'Update password'}
-        </IonButton>
+        <SubmitButton label="Update password" busy={busy} />
       </form>
     </PageFrame>
   );

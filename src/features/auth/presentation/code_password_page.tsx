@@ -2,14 +2,14 @@
 // activation and password reset. They share layout, checks and behaviour and
 // differ in texts, calls and what follows a success.
 
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { useSnackBar } from '../../../core/snack_bar';
 import { useSubmit } from '../../../core/submit';
 import { PageFrame } from '../../../shared/widgets/page_frame';
 import { authFailureLabel } from '../data/auth_repository';
 import { validateCode, validateConfirmation, validateNewPassword } from './account_forms';
-import { FormField } from './form_field';
+import { FormField, SubmitButton } from './form_field';
 import { ErrorBanner } from '../../../shared/widgets/error_banner';
 import './auth_pages.css';
 
@@ -123,9 +123,7 @@ export function CodePasswordPage({
               value={email}
               onChange={setEmail}
             />
-            <IonButton className="q-filled" type="submit" disabled={busy}>
-              {busy ? <IonSpinner name="crescent" color="light" aria-label="Send code" /> : 'Send code'}
-            </IonButton>
+            <SubmitButton label="Send code" busy={busy} />
           </>
         ) : (
           <>
@@ -159,13 +157,7 @@ export function CodePasswordPage({
               error={fieldErrors.confirm}
               onChange={setConfirm}
             />
-            <IonButton className="q-filled" type="submit" disabled={busy}>
-              {busy ? (
-                <IonSpinner name="crescent" color="light" aria-label={texts.submitLabel} />
-              ) : (
-                texts.submitLabel
-              )}
-            </IonButton>
+            <SubmitButton label={texts.submitLabel} busy={busy} />
             <IonButton fill="clear" disabled={resending} onClick={() => void resend()}>
               {resending ? 'Sending…' : 'Resend code'}
             </IonButton>

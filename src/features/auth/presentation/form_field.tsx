@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import type { ComponentProps, KeyboardEvent } from 'react';
 
 type InputProps = ComponentProps<typeof IonInput>;
@@ -49,5 +49,14 @@ export function FormField({ label, name, value, onChange, error, onAction, ...re
       onKeyDown={onActionKey(onAction)}
       {...rest}
     />
+  );
+}
+
+/** The form's submit button; while `busy` it is disabled and shows a spinner named `label`. */
+export function SubmitButton({ label, busy }: { label: string; busy: boolean }) {
+  return (
+    <IonButton className="q-filled" type="submit" disabled={busy}>
+      {busy ? <IonSpinner name="crescent" color="light" aria-label={label} /> : label}
+    </IonButton>
   );
 }
