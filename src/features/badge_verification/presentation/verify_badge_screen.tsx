@@ -2,6 +2,8 @@
 // reference code) and ask the server who it belongs to, whether the
 // registration is approved and whether the attendee checked in today. Without
 // a connection the page falls back to the offline signature check.
+// Its length is the result card's outcomes (found, offline check, failure),
+// each drawn here beside the scanner that produces them.
 
 import { IonButton, IonPage } from '@ionic/react';
 import { isHttpError } from '../../../core/api/http_errors';

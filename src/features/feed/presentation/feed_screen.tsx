@@ -5,6 +5,10 @@
 // Each card shows the page's copy of its post (kept here by post id, because
 // the list is virtualised and a card scrolled away is unmounted); every copy
 // is replaced whenever the list is fetched anew.
+//
+// Longer than most pages because the posts' copies, the channel's fetches and
+// the list are one piece of state: split, each part would take the others as
+// props and redraw with them.
 
 import { IonButtons } from '@ionic/react';
 import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';

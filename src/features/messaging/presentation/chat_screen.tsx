@@ -5,6 +5,10 @@
 // The page tells the controller whether it is shown (top page of the selected
 // tab, document visible), so read receipts go out only while the user sees
 // the chat. A message that could not go out stays in the field.
+//
+// Longer than most pages: the list's positioning and drawing cadence, the
+// visibility it reports and the header read the same live state, and keeping
+// them together keeps each new message to one draw.
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { IonActionSheet } from '../../../shared/widgets/ion_action_sheet';

@@ -2,6 +2,10 @@
 // right (or Connect) likes the person, left (or Skip) passes; a mutual like
 // opens "You're connected". The deck's rules live in `SwipeDeck`; this page
 // draws it and feeds it the finger's moves.
+//
+// Longer than most pages because a drag writes straight to the top card's
+// elements between React's renders; the handlers and the elements they write
+// stay in one place.
 
 import { createGesture, IonButton } from '@ionic/react';
 import { IonModal } from '../../../shared/widgets/ion_modal';
