@@ -4,6 +4,7 @@
 // fixed sentence); the other calls pass the client's error on as raised.
 
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { refetchAfterChannelOpen } from '../../../core/channel_refetch';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { changeFailure } from '../../../core/api/change_failure';
@@ -113,11 +114,8 @@ export const feedProvider = (c: Container) =>
  * been answered before the opening: it is awaited, then followed by one more.
  * Nothing is fetched when no list was ever asked for.
  */
-export async function refetchFeedAfterOpen(queryClient: QueryClient): Promise<void> {
-  const filters = { queryKey: feedKeys.list(), exact: true };
-  const running = queryClient.isFetching(filters) > 0;
-  await queryClient.refetchQueries(filters, { cancelRefetch: false });
-  if (running) await queryClient.refetchQueries(filters, { cancelRefetch: false });
+export function refetchFeedAfterOpen(queryClient: QueryClient): Promise<void> {
+  return refetchAfterChannelOpen(queryClient, feedKeys.list());
 }
 
 /** One post's comments in the server's order; dropped when no page watches them. */

@@ -4,6 +4,7 @@
 // error on as it was raised.
 
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { refetchAfterChannelOpen } from '../../../core/channel_refetch';
 import type { ApiClient } from '../../../core/api/api_client';
 import { apiClientProvider } from '../../../core/api/api_providers';
 import { changeFailure } from '../../../core/api/change_failure';
@@ -108,9 +109,6 @@ export const roomMessagesProvider = (c: Container, roomId: number) =>
  * moment may have been answered before the opening: it is awaited, then
  * followed by one more.
  */
-export async function refetchRoomAfterOpen(queryClient: QueryClient, roomId: number): Promise<void> {
-  const filters = { queryKey: roomsKeys.messages(roomId), exact: true };
-  const running = queryClient.isFetching(filters) > 0;
-  await queryClient.refetchQueries(filters, { cancelRefetch: false });
-  if (running) await queryClient.refetchQueries(filters, { cancelRefetch: false });
+export function refetchRoomAfterOpen(queryClient: QueryClient, roomId: number): Promise<void> {
+  return refetchAfterChannelOpen(queryClient, roomsKeys.messages(roomId));
 }
