@@ -2,12 +2,8 @@
 // a `ChatEvent`, reports its connections becoming ready and ending, and sends
 // messages, typing signals and read receipts.
 
-import type { EventStream } from '../../../core/realtime/broadcast';
-import {
-  RealtimeChannel,
-  type RealtimeSettings,
-  type TokenProvider,
-} from '../../../core/realtime/realtime_channel';
+import { ChannelSocket } from '../../../core/realtime/channel_socket';
+import type { RealtimeSettings, TokenProvider } from '../../../core/realtime/realtime_channel';
 import type { JsonObject } from '../../../shared/models/models';
 
 export class ChatEvent {
@@ -19,15 +15,13 @@ export class ChatEvent {
   ) {}
 }
 
-export class ChatSocket {
-  private readonly channel: RealtimeChannel<ChatEvent>;
-
+export class ChatSocket extends ChannelSocket<ChatEvent> {
   constructor(
     readonly conversationId: number,
     tokenProvider: TokenProvider,
     settings: RealtimeSettings,
   ) {
-    this.channel = new RealtimeChannel(
+    super(
       {
         path: `/messaging/${conversationId}/`,
         toEvent: (type, data) => new ChatEvent(type, data),
@@ -36,18 +30,6 @@ export class ChatSocket {
       tokenProvider,
       settings,
     );
-  }
-
-  get events(): EventStream<ChatEvent> {
-    return this.channel.events;
-  }
-
-  get connectionState(): EventStream<boolean> {
-    return this.channel.connectionState;
-  }
-
-  connect(): void {
-    this.channel.connect();
   }
 
   /** Whether the frame went to an open connection. */
@@ -61,9 +43,5 @@ export class ChatSocket {
 
   sendRead(): boolean {
     return this.channel.send({ type: 'read' });
-  }
-
-  dispose(): Promise<void> {
-    return this.channel.dispose();
   }
 }

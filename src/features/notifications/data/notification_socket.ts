@@ -1,36 +1,18 @@
 // The signed-in user's notification channel: each well-formed frame is only a
-// signal to look at the unread count again.
+// signal to look at the unread count again. It does not report its connections.
 
-import type { EventStream } from '../../../core/realtime/broadcast';
-import {
-  RealtimeChannel,
-  type RealtimeSettings,
-  type TokenProvider,
-} from '../../../core/realtime/realtime_channel';
+import { ChannelSocket } from '../../../core/realtime/channel_socket';
+import type { RealtimeSettings, TokenProvider } from '../../../core/realtime/realtime_channel';
 
 /** A well-formed frame arrived. */
 export class NotificationEvent {}
 
-export class NotificationSocket {
-  private readonly channel: RealtimeChannel<NotificationEvent>;
-
+export class NotificationSocket extends ChannelSocket<NotificationEvent> {
   constructor(tokenProvider: TokenProvider, settings: RealtimeSettings) {
-    this.channel = new RealtimeChannel(
+    super(
       { path: '/notifications/', toEvent: () => new NotificationEvent(), reportsConnection: false },
       tokenProvider,
       settings,
     );
-  }
-
-  get events(): EventStream<NotificationEvent> {
-    return this.channel.events;
-  }
-
-  connect(): void {
-    this.channel.connect();
-  }
-
-  dispose(): Promise<void> {
-    return this.channel.dispose();
   }
 }

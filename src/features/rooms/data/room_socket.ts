@@ -3,12 +3,8 @@
 // posted while none was open came on no frame), and sends messages and typing
 // signals.
 
-import type { EventStream } from '../../../core/realtime/broadcast';
-import {
-  RealtimeChannel,
-  type RealtimeSettings,
-  type TokenProvider,
-} from '../../../core/realtime/realtime_channel';
+import { ChannelSocket } from '../../../core/realtime/channel_socket';
+import type { RealtimeSettings, TokenProvider } from '../../../core/realtime/realtime_channel';
 import type { JsonObject } from '../../../shared/models/models';
 
 export class RoomEvent {
@@ -20,15 +16,13 @@ export class RoomEvent {
   ) {}
 }
 
-export class RoomSocket {
-  private readonly channel: RealtimeChannel<RoomEvent>;
-
+export class RoomSocket extends ChannelSocket<RoomEvent> {
   constructor(
     readonly roomId: number,
     tokenProvider: TokenProvider,
     settings: RealtimeSettings,
   ) {
-    this.channel = new RealtimeChannel(
+    super(
       {
         path: `/rooms/${roomId}/`,
         toEvent: (type, data) => new RoomEvent(type, data),
@@ -39,19 +33,6 @@ export class RoomSocket {
     );
   }
 
-  get events(): EventStream<RoomEvent> {
-    return this.channel.events;
-  }
-
-  /** True each time a connection becomes ready, false each time one ends or fails. */
-  get connectionState(): EventStream<boolean> {
-    return this.channel.connectionState;
-  }
-
-  connect(): void {
-    this.channel.connect();
-  }
-
   /** Whether the frame went to an open connection. "reply_to_id" is always sent, always null. */
   sendMessage(text: string): boolean {
     return this.channel.send({ type: 'message', text, reply_to_id: null });
@@ -59,9 +40,5 @@ export class RoomSocket {
 
   sendTyping(): boolean {
     return this.channel.send({ type: 'typing' });
-  }
-
-  dispose(): Promise<void> {
-    return this.channel.dispose();
   }
 }
