@@ -1,21 +1,23 @@
 // Lazy pages: shown at once when their code is already here, suspended
-// (behind the fallback) otherwise, and a failed fetch tried again. And the
-// start at a location: its page's first data is asked for with the services.
+// (behind the fallback) otherwise, and a failed fetch tried again; every
+// routed page (tab pages too) is such a page. And the start at a location:
+// its page's first data is asked for with the services.
 
-import { Suspense, act, useState } from 'react';
+import { Component, Suspense, act, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedPost } from '../shared/models/models';
 import { FeedRepository, feedRepositoryProvider } from '../features/feed/data/feed_repository';
 import { createFakePlatform, platformProvider } from '../platform/platform';
 import { tokenStorageProvider } from './api/api_providers';
 import { Container, override } from './providers';
-import { lazyPage, preloadPage, startAt, type RouteProps } from './routes';
+import { lazyPage, preloadPage, rootRoutes, startAt, tabRoutes, type RouteProps } from './routes';
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;
 
 afterEach(() => {
+  vi.restoreAllMocks();
   act(() => root?.unmount());
   host?.remove();
   root = null;
@@ -83,6 +85,44 @@ describe('lazyPage', () => {
     expect(calls).toBe(2);
     expect(firstCommit(Page)).toBe('the page');
   });
+});
+
+/** Shows "failed" for a page that throws (the routed pages below run without their services). */
+class Caught extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
+
+describe('routed pages', () => {
+  // A page that suspended although its code was here would be drawn a commit
+  // after the tab shell (and React holds it back up to 300 ms more), with its
+  // first data asked for only then.
+  it.each([...rootRoutes, ...tabRoutes].map((r) => [r.path, r.page] as const))(
+    '%s, its code fetched beforehand, does not suspend in its first commit',
+    async (_path, Page) => {
+      // Run without their services, the pages throw; React reports it.
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await preloadPage(Page);
+      host = document.createElement('div');
+      document.body.append(host);
+      root = createRoot(host);
+      act(() =>
+        root!.render(
+          <Caught>
+            <Suspense fallback={<p>waiting</p>}>
+              <Page />
+            </Suspense>
+          </Caught>,
+        ),
+      );
+      expect(host.textContent).not.toBe('waiting');
+    },
+  );
 });
 
 describe('startAt', () => {

@@ -29,21 +29,19 @@ type AnyPage = { default: ComponentType<never> };
 // Each lazy page's loader, so that start-up can fetch the first page's code
 // while the rest of the app starts (see `preloadPageAt`).
 const loaders = new Map<unknown, () => Promise<unknown>>();
-function remember<T>(component: T, load: () => Promise<unknown>): T {
-  loaders.set(component, load);
-  return component;
-}
 
 /**
- * A full-screen page whose code is fetched when it is first shown (or
- * preloaded). Once the code is here the page renders at once, in the commit
- * that opens it: a page that suspends shows its (empty) fallback first, and
- * React then holds the real page back for up to 300 ms even when its code
+ * A page whose code is fetched when it is first shown (or preloaded). Once
+ * the code is here the page renders at once, in the commit that opens it: a
+ * page that suspends shows its (empty) fallback first, and React then holds
+ * the real page back for up to 300 ms after that fallback even when its code
  * was already fetched. Each mount keeps the way it started, so a page is
  * never swapped for a copy of itself (its state would be lost).
  *
- * The tab pages keep suspending: drawn in one commit with the tab shell at
- * start-up, Home's first content came later than behind the fallback.
+ * The tab pages are such pages too: with a stored session Home's code is
+ * fetched during start-up, so Home is drawn in the tab shell's first commit
+ * and its first data is asked for then (at 4x CPU about 400 ms sooner than
+ * behind the fallback).
  */
 export function lazyPage(load: () => Promise<ComponentType<RouteProps>>): ComponentType<RouteProps> {
   let ready: ComponentType<RouteProps> | null = null;
@@ -69,8 +67,6 @@ const page = (load: () => Promise<AnyPage>) =>
   lazyPage(async () => (await load()).default as ComponentType<RouteProps>);
 const namedPage = <M>(load: () => Promise<M>, name: keyof M) =>
   lazyPage(async () => (await load())[name] as ComponentType<RouteProps>);
-const tabPage = (load: () => Promise<AnyPage>) =>
-  remember(lazy(load as () => Promise<{ default: ComponentType<RouteProps> }>), load);
 
 /** Locations opened full-screen, above the tab shell. */
 export const rootRoutes: readonly AppRoute[] = [
@@ -175,36 +171,36 @@ export const tabRoutes: readonly TabRoute[] = [
   {
     tab: 0,
     path: '/home',
-    page: tabPage(() => import('../features/dashboard/presentation/dashboard_screen')),
+    page: page(() => import('../features/dashboard/presentation/dashboard_screen')),
   },
   {
     tab: 1,
     path: '/directory',
-    page: tabPage(() => import('../features/directory/presentation/directory_screen')),
+    page: page(() => import('../features/directory/presentation/directory_screen')),
   },
   {
     tab: 1,
     path: '/directory/me',
-    page: tabPage(() => import('../features/profile/presentation/my_profile_screen')),
+    page: page(() => import('../features/profile/presentation/my_profile_screen')),
   },
   {
     tab: 1,
     path: '/directory/profile/:id',
-    page: tabPage(() => import('../features/profile/presentation/profile_detail_screen')),
+    page: page(() => import('../features/profile/presentation/profile_detail_screen')),
     params: { ids: ['id'] },
   },
-  { tab: 2, path: '/agenda', page: tabPage(() => import('../features/agenda/presentation/agenda_screen')) },
-  { tab: 3, path: '/polls', page: tabPage(() => import('../features/polls/presentation/polls_screen')) },
-  { tab: 4, path: '/badge', page: tabPage(() => import('../features/badge/presentation/badge_screen')) },
+  { tab: 2, path: '/agenda', page: page(() => import('../features/agenda/presentation/agenda_screen')) },
+  { tab: 3, path: '/polls', page: page(() => import('../features/polls/presentation/polls_screen')) },
+  { tab: 4, path: '/badge', page: page(() => import('../features/badge/presentation/badge_screen')) },
   {
     tab: 5,
     path: '/messages',
-    page: tabPage(() => import('../features/messaging/presentation/inbox_screen')),
+    page: page(() => import('../features/messaging/presentation/inbox_screen')),
   },
   {
     tab: 5,
     path: '/messages/chat/:id',
-    page: tabPage(() => import('../features/messaging/presentation/chat_screen')),
+    page: page(() => import('../features/messaging/presentation/chat_screen')),
     params: { ids: ['id'], query: { name: 'Chat' } },
   },
 ];
