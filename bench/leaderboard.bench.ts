@@ -82,7 +82,10 @@ async function measure(page: Page, origin: string): Promise<Figures> {
       }
       last = now;
     }
-    const rows = [...document.querySelectorAll('.leaderboard-row')];
+    // The last row on screen (the rows' elements need not be in row order).
+    const rows = [...document.querySelectorAll('.leaderboard-row')].sort(
+      (x, y) => x.getBoundingClientRect().bottom - y.getBoundingClientRect().bottom,
+    );
     const sorted = [...frames].sort((x, y) => x - y);
     return {
       frames: frames.length,

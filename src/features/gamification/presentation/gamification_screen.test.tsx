@@ -5,7 +5,8 @@ import { override } from '../../../core/providers';
 import { LeaderboardRow, MyGamification } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import { gamificationRepositoryProvider, type GamificationRepository } from '../data/gamification_repository';
-import GamificationScreen, { achievementIcon, rankMarker } from './gamification_screen';
+import GamificationScreen, { achievementIcon } from './gamification_screen';
+import { rankMarker } from './ranking_list';
 
 class FakeGamification {
   mineFailure: unknown = null;
@@ -129,6 +130,43 @@ describe('GamificationScreen', () => {
 });
 
 describe('GamificationScreen with a long ranking', () => {
+  const delegates = (length: number) =>
+    Array.from({ length }, (_, i) => ({ rank: i + 1, name: `Delegate ${i + 1}`, score: 10_000 - i }));
+  const ranksOf = (elements: Element[]) => elements.map((r) => Number(r.getAttribute('data-rank')));
+
+  // Row elements are reused as rows scroll in and out, so they need not stay
+  // in the page in rank order while scrolling.
+  it('shows every row at its own place while scrolling, and in rank order once scrolling rests', async () => {
+    show(new FakeGamification(mine, delegates(2000)));
+    await expect.element(page.getByText('Delegate 1', { exact: true })).toBeVisible();
+    const scroller = await app!.element.querySelector('ion-content')!.getScrollElement();
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (const step of [300, 300, 450, 900, 66, 5000, 700, -400, -1200, 300, 40_000, 300, -66, 300]) {
+      scroller.scrollTop += step;
+      await frame();
+      await frame();
+      const view = scroller.getBoundingClientRect();
+      const shown = [...app!.element.querySelectorAll('.leaderboard-row')]
+        .map((r) => ({ rank: Number(r.getAttribute('data-rank')), top: r.getBoundingClientRect().top }))
+        .filter((r) => r.top < view.bottom && r.top + 58 > view.top)
+        .sort((a, b) => a.top - b.top);
+      // Consecutive ranks, one row height apart, filling the scroller.
+      expect(shown.map((r) => r.rank - shown[0]!.rank)).toEqual([...shown.keys()]);
+      expect(shown.map((r) => Math.round(r.top - shown[0]!.top))).toEqual(
+        [...shown.keys()].map((i) => i * 66),
+      );
+      // (Rank 1 starts below the score card and achievements; 8 px is the gap between rows.)
+      expect(shown[0]!.rank === 1 || shown[0]!.top <= view.top + 8).toBe(true);
+      expect(shown.at(-1)!.top + 66).toBeGreaterThanOrEqual(view.bottom);
+    }
+    await expect
+      .poll(() => {
+        const ranks = ranksOf([...app!.element.querySelectorAll('.leaderboard-row')]);
+        return ranks.every((rank, i) => i === 0 || rank === ranks[i - 1]! + 1);
+      })
+      .toBe(true);
+  });
+
   // The own score answers after the ranking, so the areas above the ranking
   // change height under rows already shown; the rows must still reach the
   // bottom of the page, with no blank band.
@@ -138,10 +176,7 @@ describe('GamificationScreen with a long ranking', () => {
   ])('fills the page with rows when the own score %s after the ranking', async (_, outcome) => {
     let answer!: (stats: MyGamification) => void;
     let fail!: (error: unknown) => void;
-    const repo = new FakeGamification(
-      mine,
-      Array.from({ length: 200 }, (_, i) => ({ rank: i + 1, name: `Delegate ${i + 1}`, score: 1000 - i })),
-    );
+    const repo = new FakeGamification(mine, delegates(200));
     repo.fetchMine = () =>
       new Promise<MyGamification>((resolve, reject) => {
         answer = resolve;

@@ -5,14 +5,13 @@
 
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { people, star, trophy } from 'ionicons/icons';
-import { memo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
 import type { AchievementItem, LeaderboardRow, MyGamification } from '../../../shared/models/models';
 import { PageFrame, useScrollParent } from '../../../shared/widgets/page_frame';
 import { LoadingView } from '../../../shared/widgets/query_view';
-import { Avatar, SectionHeader } from '../../../shared/widgets/quenvo_widgets';
+import { SectionHeader } from '../../../shared/widgets/quenvo_widgets';
 import {
   leaderboardProvider,
   leaderboardQueryKey,
@@ -20,6 +19,7 @@ import {
   myGamificationQueryKey,
 } from '../data/gamification_repository';
 import { Icon } from '../../../shared/widgets/icon';
+import { RankingList, rowHeight, type RankingContext } from './ranking_list';
 import './gamification_screen.css';
 
 // A calendar with a tick ("event available").
@@ -44,26 +44,7 @@ export function achievementIcon(icon: string): { name: string; icon: string } {
   }
 }
 
-/** The marker of a rank: a coloured trophy for the first three, else the number. */
-export function rankMarker(
-  rank: number,
-): { kind: 'trophy'; color: string } | { kind: 'number'; text: string } {
-  switch (rank) {
-    case 1:
-      return { kind: 'trophy', color: '#D4AF37' };
-    case 2:
-      return { kind: 'trophy', color: '#9AA0A6' };
-    case 3:
-      return { kind: 'trophy', color: '#B4703B' };
-    default:
-      return { kind: 'number', text: String(rank) };
-  }
-}
-
-/** A ranking row's height with the gap below it, in px (one line of text). */
-const rowHeight = 66;
-
-interface AreaContext {
+interface AreaContext extends RankingContext {
   readonly mine: UseQueryResult<MyGamification>;
   readonly board: UseQueryResult<LeaderboardRow[]>;
 }
@@ -98,18 +79,20 @@ export default function GamificationScreen() {
           <Virtuoso<LeaderboardRow, AreaContext>
             customScrollParent={scrollParent}
             data={rows}
-            context={{ mine, board }}
-            computeItemKey={(i) => i}
+            context={{ mine, board, rows }}
             fixedItemHeight={rowHeight}
             increaseViewportBy={200}
-            itemContent={(_, row) => <LeaderRow row={row} />}
-            components={{ Header: TopAreas, Footer: BoardFooter }}
+            itemContent={drawnBySlots}
+            components={listParts}
           />
         )}
       </div>
     </PageFrame>
   );
 }
+
+// The rows are drawn by the list's slots, not per item.
+const drawnBySlots = () => null;
 
 function TopAreas({ context }: { context?: AreaContext }) {
   if (!context) return null;
@@ -142,6 +125,8 @@ function TopAreas({ context }: { context?: AreaContext }) {
 function BoardFooter() {
   return <div className="leaderboard-end" />;
 }
+
+const listParts = { Header: TopAreas, Footer: BoardFooter, List: RankingList };
 
 function ErrorLabel({ error }: { error: unknown }) {
   return <p className="leaderboard-error">{errorDebugLabel(error)}</p>;
@@ -191,40 +176,3 @@ function Badge({ achievement, unlocked }: { achievement: AchievementItem; unlock
     </div>
   );
 }
-
-const LeaderRow = memo(function LeaderRow({ row }: { row: LeaderboardRow }) {
-  const marker = rankMarker(row.rank);
-  return (
-    <div className="leaderboard-row-slot">
-      <div
-        className={row.isMe ? 'leaderboard-row leaderboard-row-me' : 'leaderboard-row'}
-        data-rank={row.rank}
-      >
-        {marker.kind === 'trophy' ? (
-          <span
-            className="leaderboard-rank leaderboard-rank-trophy"
-            style={{
-              color: marker.color,
-              background: `color-mix(in srgb, ${marker.color} 18%, transparent)`,
-            }}
-            aria-label={`Rank ${row.rank}`}
-            role="img"
-          >
-            <Icon icon={trophy} />
-          </span>
-        ) : (
-          <span className="leaderboard-rank">{marker.text}</span>
-        )}
-        <Avatar name={row.name} photoUrl={row.photo} radius={18} />
-        <span className="leaderboard-name">
-          {row.name}
-          {row.isMe ? ' (you)' : ''}
-        </span>
-        <span className="leaderboard-points">
-          <span className="leaderboard-score">{row.score}</span>
-          <span className="leaderboard-pts">pts</span>
-        </span>
-      </div>
-    </div>
-  );
-});
