@@ -70,37 +70,52 @@ function stopFrames(page: Page): Promise<{ intervals: number[]; maxCards: number
 
 /**
  * Notes, in the page's clock, each release (the touch end's own time stamp,
- * and when its handler ran) and each change of the top card (when the DOM
- * changed, and when the frame drawing it was done: a message posted from that
- * frame's animation callback runs once the frame's style, layout and paint
- * are through). The release itself is the stamp plus DevTools' hold of the
- * event (`watchDevToolsHolds`).
+ * and when its handler ran) and each change of the top card: when the DOM
+ * changed, and when the frame drawing it was done. That frame's animation
+ * callback posts a user-blocking task, which runs as soon as the frame's
+ * style, layout and paint are through, ahead of the page's own tasks queued
+ * meanwhile (a message posted instead, the former end, waits behind them;
+ * it is still noted). The release itself is the stamp plus DevTools' hold of
+ * the event (`watchDevToolsHolds`).
  */
 function watchReleases(page: Page): Promise<void> {
   return page.evaluate(`(() => {
     const w = window;
-    const r = (w.__releases = { ends: [], handled: [], tops: [], drawn: [], waiting: [] });
+    const r = (w.__releases = { ends: [], handled: [], tops: [], drawn: [], messaged: [], waiting: [] });
     document.addEventListener('touchend', (e) => {
       r.handled.push(performance.now());
       r.ends.push(e.timeStamp);
     }, true);
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      r.drawn.push(performance.now());
+      r.messaged.push(performance.now());
       for (const resolve of r.waiting.splice(0)) resolve();
     };
-    // Only the stack is watched and searched: the rest of the page (other tabs' pages, the
-    // toolbar's classes) changing would otherwise add work of the benchmark's to the frames.
-    const stack = document.querySelector('.swipe-stack');
-    let top = stack.querySelector('.swipe-top')?.getAttribute('data-top-card');
-    new MutationObserver(() => {
-      const now = stack.querySelector('.swipe-top')?.getAttribute('data-top-card');
-      if (now !== top) {
-        top = now;
-        r.tops.push(performance.now());
-        requestAnimationFrame(() => channel.port2.postMessage(0));
+    const frameDone = () => r.drawn.push(performance.now());
+    // Only the stack is watched, and only the records are read: a search of the page (or of the
+    // stack) at every change would add work of the benchmark's to the task it measures.
+    let top = document.querySelector('.swipe-stack .swipe-top')?.getAttribute('data-top-card');
+    new MutationObserver((records) => {
+      const now = performance.now();
+      for (const record of records) {
+        const nodes = record.type === 'attributes' ? [record.target] : record.addedNodes;
+        for (const node of nodes) {
+          const id = node.nodeType === 1 ? node.getAttribute('data-top-card') : null;
+          if (id === null || id === top) continue;
+          top = id;
+          r.tops.push(now);
+          requestAnimationFrame(() => {
+            scheduler.postTask(frameDone, { priority: 'user-blocking' });
+            channel.port2.postMessage(0);
+          });
+        }
       }
-    }).observe(stack, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-top-card', 'class'] });
+    }).observe(document.querySelector('.swipe-stack'), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-top-card'],
+    });
     // Resolves once the next change of the top card is drawn.
     w.__nextTop = () => new Promise((resolve) => r.waiting.push(resolve));
   })()`);
@@ -221,11 +236,12 @@ async function main() {
     }
     const holds = await held();
     const swipes = await stopFrames(page);
-    const { ends, handled, tops, drawn } = (await page.evaluate('window.__releases')) as {
+    const { ends, handled, tops, drawn, messaged } = (await page.evaluate('window.__releases')) as {
       ends: number[];
       handled: number[];
       tops: number[];
       drawn: number[];
+      messaged: number[];
     };
     const after = (times: number[], from: number) => times.find((t) => t >= from) ?? NaN;
     if (holds.length !== ends.length) {
@@ -235,6 +251,7 @@ async function main() {
     const released = ends.map((end, i) => end + holds[i]!);
     const delays = released.map((release) => after(drawn, release) - release);
     const fromStamp = ends.map((end) => after(drawn, end) - end);
+    const toMessage = released.map((release) => after(messaged, release) - release);
     const toDom = released.map((release) => after(tops, release) - release);
     const handling = released.map((release, i) => handled[i]! - release);
     const fromHandler = handled.map((h) => after(tops, h) - h);
@@ -247,6 +264,9 @@ async function main() {
     );
     console.log(
       `  from the touch end's own time stamp instead (DevTools took it then, and held it ${ms(percentile(holds, 50))} median, ${ms(Math.max(...holds))} max): median ${ms(percentile(fromStamp, 50))}, p95 ${ms(percentile(fromStamp, 95))}`,
+    );
+    console.log(
+      `  to a message posted from that frame instead (the former end; it also waits for the page's tasks queued meanwhile): median ${ms(percentile(toMessage, 50))}, p95 ${ms(percentile(toMessage, 95))}`,
     );
     console.log(
       `  of which release to the DOM change: median ${ms(percentile(toDom, 50))}, p95 ${ms(percentile(toDom, 95))}; release to its handler: median ${ms(percentile(handling, 50))}, max ${ms(Math.max(...handling))}`,

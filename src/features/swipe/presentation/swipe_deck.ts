@@ -115,6 +115,12 @@ export interface SwipeDeckOptions {
   readonly accountId: () => number | null;
   /** A like made a connection while the page is shown. */
   readonly onMatched: (person: DirectoryEntry) => void;
+  /**
+   * Runs the decision's request once the page has redrawn the deck, so that
+   * building it does not hold up the frame showing the next card (the page
+   * passes "after the next frame"). By default a microtask.
+   */
+  readonly afterRedraw?: (send: () => void) => void;
 }
 
 export class SwipeDeck {
@@ -205,9 +211,8 @@ export class SwipeDeck {
     const person = deck[deck.length - 1];
     if (person === undefined) return;
     this.set({ deck: deck.slice(0, -1), dx: 0, dy: 0, flying: false });
-    // The request is built once the page has taken the change (its redraw is
-    // queued the same way), so that the next card comes on top first.
-    queueMicrotask(() => this.send(decision, person, owner));
+    // The request is built once the page has drawn the change, so that the next card comes on top first.
+    (this.options.afterRedraw ?? queueMicrotask)(() => this.send(decision, person, owner));
   }
 
   private send(decision: Decision, person: DirectoryEntry, owner: number | null): void {

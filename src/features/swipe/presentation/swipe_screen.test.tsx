@@ -60,26 +60,56 @@ const top = () => document.querySelector<HTMLElement>('.swipe-top')!;
 const stamp = (kind: 'connect' | 'skip') =>
   Number(getComputedStyle(document.querySelector(`.swipe-top .swipe-stamp-${kind}`)!).opacity);
 
-/** Drags the top card with the mouse by (dx, dy), one frame per step; resolves to the release. */
-async function hold(dx: number, dy: number): Promise<() => void> {
+const mouse = (type: string, target: EventTarget, cx: number, cy: number) =>
+  target.dispatchEvent(
+    new MouseEvent(type, { bubbles: true, cancelable: true, clientX: cx, clientY: cy, button: 0 }),
+  );
+
+/**
+ * Drags the top card with the mouse by (dx, dy), one frame per step; resolves
+ * to the release (mouseup). A browser sends pointerup ahead of it: `lift`
+ * sends only that.
+ */
+async function hold(dx: number, dy: number): Promise<{ (): void; lift: () => void }> {
   const box = top().getBoundingClientRect();
   const x = box.left + box.width / 2;
   const y = box.top + box.height / 2;
-  const mouse = (type: string, target: EventTarget, cx: number, cy: number) =>
-    target.dispatchEvent(
-      new MouseEvent(type, { bubbles: true, cancelable: true, clientX: cx, clientY: cy, button: 0 }),
-    );
-  mouse('mousedown', top(), x, y);
+  const card = top();
+  mouse('mousedown', card, x, y);
   const steps = 5;
   for (let i = 1; i <= steps; i++) {
     mouse('mousemove', document, x + (dx * i) / steps, y + (dy * i) / steps);
     await new Promise((r) => requestAnimationFrame(r));
   }
-  return () => mouse('mouseup', document, x + dx, y + dy);
+  const pointer = { bubbles: true, isPrimary: true, pointerType: 'mouse', clientX: x + dx, clientY: y + dy };
+  return Object.assign(() => void mouse('mouseup', document, x + dx, y + dy), {
+    lift: () => void card.dispatchEvent(new PointerEvent('pointerup', pointer)),
+  });
 }
 
 async function drag(dx: number, dy: number) {
   (await hold(dx, dy))();
+}
+
+const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+
+/** Calls `seen` in the task that puts another card on top, as soon as it has done so. */
+function onNewTop(seen: (top: HTMLElement) => void): () => void {
+  const observer = new MutationObserver((records) => {
+    for (const { target } of records) {
+      if (target instanceof HTMLElement && target.hasAttribute('data-top-card')) {
+        observer.disconnect();
+        seen(target);
+        return;
+      }
+    }
+  });
+  observer.observe(document.querySelector('.swipe-stack')!, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-top-card'],
+  });
+  return () => observer.disconnect();
 }
 
 describe('SwipeScreen', () => {
@@ -133,30 +163,82 @@ describe('SwipeScreen', () => {
     expect(repo.sent).toEqual(['like 5']);
   });
 
-  it('the next card is on top before the decision is sent; the decided card and the joining one follow a frame later', async () => {
+  it("the next card comes on top in the decision's task; its frame draws only that, then the rest follows", async () => {
     const { repo } = show();
     await expect.element(page.getByText('Person 5')).toBeVisible();
-    const atSend: unknown[] = [];
-    repo.onSend = () => {
-      const leaving = document.querySelector<HTMLElement>('.swipe-leaving');
-      atSend.push(top().getAttribute('data-top-card'), top().style.transform, cards(), [
-        leaving?.querySelector('.swipe-card')?.getAttribute('aria-label'),
-        leaving?.getAttribute('aria-hidden'),
-        leaving && getComputedStyle(leaving).pointerEvents,
-      ]);
-    };
+    const slots = [...document.querySelectorAll<HTMLElement>('.swipe-card-slot')];
+    const inFrame: unknown[] = [];
+    let written: MutationRecord[] = [];
+    const writes = new MutationObserver((records) => written.push(...records));
+    onNewTop(() => {
+      // Painted in the decision's own task: what the next frame draws.
+      requestAnimationFrame(() => {
+        const leaving = document.querySelector<HTMLElement>('.swipe-leaving');
+        inFrame.push(
+          top().getAttribute('data-top-card'),
+          top().style.transform,
+          cards(),
+          [...repo.sent],
+          [
+            leaving?.querySelector('.swipe-card')?.getAttribute('aria-label'),
+            leaving?.getAttribute('aria-hidden'),
+            leaving && getComputedStyle(leaving).pointerEvents,
+          ],
+        );
+        written = [];
+        writes.observe(document.querySelector('.swipe-stack')!, { subtree: true, attributes: true });
+      });
+    });
     await drag(150, 0);
-    await expect.poll(() => repo.sent).toEqual(['like 5']);
-    // The decided card keeps its element (off to the side); the card joining the bottom is not there yet.
-    expect(atSend).toEqual([
+    await expect.poll(() => inFrame).toHaveLength(5);
+    // The decided card keeps its element (off to the side); the card joining the bottom, and the
+    // request, wait for that frame to be out.
+    expect(inFrame).toEqual([
       '4',
       'translate(0px, 0px) rotate(0rad)',
       ['Person 3', 'Person 4', 'Person 5'],
+      [],
       ['Person 5', 'true', 'none'],
     ]);
-    expect(document.querySelectorAll('.swipe-top')).toHaveLength(1);
+    await expect.poll(() => repo.sent).toEqual(['like 5']);
     await expect.poll(() => cards()).toEqual(['Person 2', 'Person 3', 'Person 4']);
     expect(document.querySelector('.swipe-leaving')).toBeNull();
+    expect(document.querySelectorAll('.swipe-top')).toHaveLength(1);
+    await nextFrame();
+    await nextFrame();
+    // As the page catches up, nothing of the cards already placed is written again (nor undone).
+    const kept = slots.slice(0, 2);
+    expect(written.filter((r) => kept.some((slot) => slot.contains(r.target)))).toEqual([]);
+    expect(slots[1]!.style.transform).toBe('translate(0px, 0px) rotate(0rad)');
+    expect(slots[0]!.style.transform).toBe('translateY(12px) scale(0.96)');
+    writes.disconnect();
+  });
+
+  it('the card put on top takes the finger at once, before the page has caught up', async () => {
+    const { repo } = show();
+    await expect.element(page.getByText('Person 5')).toBeVisible();
+    const seen: unknown[] = [];
+    let release = () => {};
+    onNewTop((card) => {
+      const box = card.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      mouse('mousedown', card, x, y);
+      mouse('mousemove', document, x - 60, y);
+      release = () => mouse('mouseup', document, x - 60, y);
+      // The move is applied in the next frame, the page catches up after it.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => seen.push(top().style.transform, cards(), stamp('skip'))),
+      );
+    });
+    await drag(150, 0);
+    await expect.poll(() => seen).toHaveLength(3);
+    expect(seen[0]).toBe('translate(-60px, 0px) rotate(-0.06rad)');
+    expect(seen[2]).toBeCloseTo(0.5);
+    release();
+    await expect.poll(() => top().style.transform).toBe('translate(0px, 0px) rotate(0rad)');
+    await expect.poll(() => cards()).toEqual(['Person 2', 'Person 3', 'Person 4']);
+    expect(repo.sent).toEqual(['like 5']);
   });
 
   it('quick presses bring a card just joined to the top with its content', async () => {
@@ -182,9 +264,12 @@ describe('SwipeScreen', () => {
     show(repo);
     await expect.element(page.getByRole('heading', { name: '<b>Zawadi</b> Achieng' })).toBeVisible();
     expect(document.querySelector('.swipe-top .swipe-card-role')!.textContent).toBe('CTO');
-    await drag(150, 10);
+    const release = await hold(150, 10);
+    // The card is let go at pointerup, ahead of the gesture's end.
+    release.lift();
     expect(top().style.transform).toBe('translate(600px, 10px) rotate(0.6rad)');
     expect(top().style.transition).toContain('250ms');
+    release();
     const dialog = page.getByRole('dialog', { name: "You're connected" });
     await expect.element(dialog).toBeVisible();
     await expect

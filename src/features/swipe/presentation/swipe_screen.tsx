@@ -10,7 +10,8 @@
 import { createGesture, IonButton } from '@ionic/react';
 import { IonModal } from '../../../shared/widgets/ion_modal';
 import { close, people, personAdd, peopleOutline, handLeft } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useStore } from 'zustand';
 import { showAccountOverlay } from '../../../core/account_overlay';
 import { errorDebugLabel } from '../../../core/api/api_exception';
@@ -23,7 +24,8 @@ import { Icon } from '../../../shared/widgets/icon';
 import { PageFrame } from '../../../shared/widgets/page_frame';
 import { LoadingView } from '../../../shared/widgets/query_view';
 import { swipeRepositoryProvider } from '../data/swipe_repository';
-import { drawnStack, FLY_MS, STACK_SIZE, stampOpacity, SwipeDeck, type SwipeDeckState } from './swipe_deck';
+import { afterNextFrame, StackPainter } from './card_stack_painter';
+import { STACK_SIZE, SwipeDeck, visibleStack } from './swipe_deck';
 import '../../../shared/widgets/dialog.css';
 import './swipe_screen.css';
 
@@ -37,6 +39,7 @@ export default function SwipeScreen() {
         isOpen: () => mounted.current,
         accountId: () => container.read(accountScopeProvider).accountId,
         onMatched: (person) => void showConnectedDialog(container, person),
+        afterRedraw: (send) => void afterNextFrame(send),
       }),
   );
   // Only whether there are cards: the stack itself redraws on its own when one is decided.
@@ -107,69 +110,118 @@ function DeckView({ deck }: { deck: SwipeDeck }) {
 }
 
 function CardStack({ deck }: { deck: SwipeDeck }) {
-  const cards = useStore(deck.store, (s) => s.deck);
+  // The deck React draws; the painter places the cards (and moves the top one
+  // with the finger) ahead of it, and has it catch up after a decision's frame.
+  const [shown, setShown] = useState(() => deck.store.getState().deck);
+  const [painter] = useState(
+    () =>
+      new StackPainter({
+        store: deck.store,
+        render: (cards, now) => (now ? flushSync(() => setShown(cards)) : setShown(cards)),
+      }),
+  );
+  const stack = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => painter.start(), [painter]);
+  useLayoutEffect(() => painter.committed(shown), [painter, shown]);
+  useEffect(() => followFinger(stack.current!, painter, deck), [painter, deck]);
   // Cards shown with the stack come at once; a card that joins the bottom
   // later (as the top one leaves) is filled in a frame after it is added.
   // The deck only shrinks while the stack is shown.
-  const [firstLength] = useState(cards.length);
-  const late = cards.length < firstLength;
-  // When a card is decided, the frame that brings the next one on top only
-  // restyles cards already drawn: the decided card (off to the side by then)
-  // is removed, and the card joining the bottom added, once that frame is out.
-  const [laidOut, setLaidOut] = useState(cards);
-  useEffect(() => {
-    if (laidOut === cards) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      // A task queued from the frame's callback runs once the frame is drawn.
-      timer = setTimeout(() => setLaidOut(cards), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [cards, laidOut]);
+  const [firstLength] = useState(shown.length);
+  const late = shown.length < firstLength;
   return (
-    <div className="swipe-stack">
-      {drawnStack(laidOut, cards).map(({ person, depth, leaving }) => (
-        <CardSlot key={person.id} deck={deck} person={person} depth={depth} leaving={leaving} late={late} />
+    <div ref={stack} className="swipe-stack">
+      {visibleStack(shown).map(({ person, depth }) => (
+        <CardSlot key={person.id} painter={painter} person={person} depth={depth} late={late} />
       ))}
     </div>
   );
 }
 
-/** The top card's transform: its offset, then turned by dx / 1000 radians. */
-function topTransform(dx: number, dy: number): string {
-  return `translate(${dx}px, ${dy}px) rotate(${dx / 1000}rad)`;
+/**
+ * The finger (touch or mouse) on the top card drives the deck, from one
+ * gesture on the stack: whichever card is on top takes it as soon as the
+ * painter has put it there. A drag belongs to the card it began on.
+ */
+function followFinger(el: HTMLElement, painter: StackPainter, deck: SwipeDeck): () => void {
+  let held: HTMLElement | null = null;
+  let released = false;
+  let startX = 0;
+  let startY = 0;
+  const letGo = (dx: number, dy: number) => {
+    if (held === null || released) return;
+    released = true;
+    if (held !== painter.top) return;
+    deck.dragMove(dx, dy);
+    deck.release();
+  };
+  const gesture = createGesture({
+    el,
+    gestureName: 'swipe-card',
+    threshold: 0,
+    canStart: ({ event }) => event?.target instanceof Node && painter.top?.contains(event.target) === true,
+    onStart: (detail) => {
+      held = painter.top;
+      released = false;
+      startX = detail.startX;
+      startY = detail.startY;
+      // A drag is no text selection: one left behind (a tap on the page
+      // before) would be worked out again at every frame of the drag.
+      document.getSelection()?.removeAllRanges();
+    },
+    onMove: (detail) => {
+      if (!released && held === painter.top) deck.dragMove(detail.deltaX, detail.deltaY);
+    },
+    onEnd: (detail) => {
+      // The last move may still wait for its frame: release where the finger left.
+      letGo(detail.deltaX, detail.deltaY);
+      held = null;
+    },
+  });
+  // A lifted finger reaches the page as pointerup first, a little ahead of the
+  // touch end that ends the gesture: the card is let go from there.
+  const lifted = (event: PointerEvent) => {
+    if (!event.isPrimary) return;
+    // The gesture reads a touch's client position and the mouse's page position.
+    const mouse = event.pointerType === 'mouse';
+    letGo((mouse ? event.pageX : event.clientX) - startX, (mouse ? event.pageY : event.clientY) - startY);
+  };
+  el.addEventListener('pointerup', lifted, true);
+  gesture.enable(true);
+  return () => {
+    el.removeEventListener('pointerup', lifted, true);
+    gesture.destroy();
+  };
 }
 
 /**
- * One card of the stack. Under the top it sits 12 px lower and 4 % smaller per
- * card above it; on top it follows the finger (mouse or touch), turned by
- * dx / 1000 radians. A card keeps its element when it comes on top. The top
- * card's offset and its stamps are written straight to its elements as the
- * deck's state changes, so a drag redraws nothing through React.
+ * One card of the stack. Where it sits (under the top, 12 px lower and 4 %
+ * smaller per card above it; on top, following the finger, turned by
+ * dx / 1000 radians) is the painter's: React only draws its content. A card
+ * keeps its element when it comes on top.
  */
 const CardSlot = memo(function CardSlot({
-  deck,
+  painter,
   person,
   depth,
-  leaving,
   late,
 }: {
-  deck: SwipeDeck;
+  painter: StackPainter;
   person: DirectoryEntry;
   depth: number;
-  /** The card has been decided: it keeps its last picture, out of reach, until it is removed. */
-  leaving: boolean;
   /** Whether the card joined a stack already shown: its content then comes a frame later. */
   late: boolean;
 }) {
-  const isTop = depth === 0 && !leaving;
-  const ref = useRef<HTMLDivElement>(null);
   const [filled, setFilled] = useState(!late);
   // Filled at once whenever it is no longer the hidden bottom card (quick presses).
   const withContent = filled || depth < STACK_SIZE - 1;
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      painter.slot(person, el);
+      return () => painter.slot(person, null);
+    },
+    [painter, person],
+  );
 
   useEffect(() => {
     if (withContent) return;
@@ -180,62 +232,8 @@ const CardSlot = memo(function CardSlot({
     return () => cancelAnimationFrame(frame);
   }, [withContent]);
 
-  useLayoutEffect(() => {
-    if (!isTop || !withContent) return;
-    const slot = ref.current!;
-    const connect = slot.querySelector<HTMLElement>('.swipe-stamp-connect')!;
-    const skip = slot.querySelector<HTMLElement>('.swipe-stamp-skip')!;
-    let shown: SwipeDeckState | null = null;
-    const apply = (state: SwipeDeckState) => {
-      // Once this card has left the deck, its last picture stays until it is removed.
-      if (state.deck[state.deck.length - 1] !== person) return;
-      if (shown && state.dx === shown.dx && state.dy === shown.dy && state.flying === shown.flying) return;
-      shown = state;
-      slot.style.transform = topTransform(state.dx, state.dy);
-      slot.style.transition = state.flying ? `transform ${FLY_MS}ms ease-out` : 'none';
-      connect.style.opacity = String(stampOpacity(state.dx));
-      skip.style.opacity = String(stampOpacity(-state.dx));
-    };
-    apply(deck.store.getState());
-    return deck.store.subscribe(apply);
-  }, [deck, person, isTop, withContent]);
-
-  useEffect(() => {
-    if (!isTop) return;
-    const gesture = createGesture({
-      el: ref.current!,
-      gestureName: 'swipe-card',
-      threshold: 0,
-      // A drag is no text selection: one left behind (a tap on the page
-      // before) would be worked out again at every frame of the drag.
-      onStart: () => document.getSelection()?.removeAllRanges(),
-      onMove: (detail) => deck.dragMove(detail.deltaX, detail.deltaY),
-      onEnd: (detail) => {
-        // The last move may still wait for its frame: release where the finger left.
-        deck.dragMove(detail.deltaX, detail.deltaY);
-        deck.release();
-      },
-    });
-    gesture.enable(true);
-    return () => gesture.destroy();
-  }, [deck, isTop]);
-
-  // The top card's transform is left to the effect above; a card leaving keeps the last one written.
-  const style: CSSProperties | undefined =
-    isTop || leaving
-      ? undefined
-      : { transform: `translateY(${12 * depth}px) scale(${1 - 0.04 * depth})`, transition: 'none' };
-  let className = 'swipe-card-slot';
-  if (isTop) className += ' swipe-top';
-  else if (leaving) className += ' swipe-leaving';
   return (
-    <div
-      ref={ref}
-      className={className}
-      style={style}
-      aria-hidden={isTop ? undefined : true}
-      data-top-card={isTop ? person.id : undefined}
-    >
+    <div ref={ref} className="swipe-card-slot">
       {withContent && <AttendeeCard person={person} />}
     </div>
   );
