@@ -3,25 +3,32 @@
 // rest of the app's code is still being evaluated. The stored preferences and
 // the secure store open from IndexedDB, and the first page's code is fetched
 // (with the code that starts its first data, run once the services exist).
-// With a stored session, the HTTP library loads too: the session's first
-// request (its account) follows at once. Without one the sign-in page is
-// shown without it.
+// The stored session is read at once, beside the preferences (the session's
+// restore takes that read); with one, the HTTP library loads too: the
+// session's first request (its account) follows at once. Without one the
+// sign-in page is shown without it.
 
 import { loadHttpLibrary } from './core/api/api_client';
 import { TokenStorage } from './core/auth/token_storage';
 import { startAt } from './core/routes';
 import { createBrowserPlatform } from './platform/platform';
+import { WebCryptoSecureStorage } from './platform/secure_storage';
 
 const ignore = () => undefined; // a failed fetch is retried where it is used
 
 export const firstPage = startAt(location.pathname);
 
-export const browserPlatform = createBrowserPlatform();
+const secureStorage = new WebCryptoSecureStorage();
 
-browserPlatform
-  .then((platform) => new TokenStorage(platform.secureStorage).readAccess())
+/** The session's tokens, for the services container (their first read is under way). */
+export const startUpTokens = new TokenStorage(secureStorage);
+
+startUpTokens
+  .readAccessAhead()
   .then((token) => {
     if (!token) return;
     loadHttpLibrary().catch(ignore);
   })
   .catch(ignore);
+
+export const browserPlatform = createBrowserPlatform(secureStorage);

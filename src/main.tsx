@@ -1,5 +1,5 @@
 // First: starts the platform and the first page's fetch before the rest runs.
-import { browserPlatform, firstPage } from './early_start';
+import { browserPlatform, firstPage, startUpTokens } from './early_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -9,6 +9,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBackHistory } from './core/back/back_history';
+import { tokenStorageProvider } from './core/api/api_providers';
 import { config } from './core/config';
 import { ContainerScope } from './core/container_context';
 import { ErrorBoundary } from './core/pages/friendly_error_box';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   const container = new Container([
     override(platformProvider, platform),
     override(appPrefsProvider, new AppPrefs(platform.prefs)),
+    override(tokenStorageProvider, startUpTokens),
   ]);
   registerAccountData(container);
   firstPage.begin(container);

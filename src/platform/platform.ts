@@ -45,10 +45,10 @@ export interface Platform {
   readonly clipboard: Clipboard;
 }
 
-export async function createBrowserPlatform(): Promise<Platform> {
-  // The secure store opens while the preferences load (the session is read next).
-  const secureStorage = new WebCryptoSecureStorage();
-  secureStorage.warmUp();
+/** The browser's platform; `secureStorage` may be one start-up is already reading from. */
+export async function createBrowserPlatform(
+  secureStorage: SecureStorage = new WebCryptoSecureStorage(),
+): Promise<Platform> {
   return {
     prefs: await loadBrowserPrefs(),
     secureStorage,

@@ -49,11 +49,6 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return this.key;
   }
 
-  /** Opens the store now, so that the first read finds it open. */
-  warmUp(): void {
-    this.open().catch(() => undefined);
-  }
-
   async read(key: string): Promise<string | null> {
     const db = await this.open();
     const sealed = await idbGet<Sealed>(db, STORE, 'v:' + key);

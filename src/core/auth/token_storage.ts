@@ -6,6 +6,10 @@
 // in and stores its token only while that session lasts, and writes run one
 // after another, so a refreshed token that arrives (or is still being
 // written) while a sign-out clears the tokens never survives the sign-out.
+//
+// Start-up reads the access token ahead, while the rest of the app starts:
+// the next read takes that answer instead of reading the store again, unless
+// the tokens were written or cleared in between.
 
 import type { SecureStorage } from '../../platform/secure_storage';
 
@@ -15,6 +19,7 @@ const REFRESH_KEY = 'quenvo_refresh_token';
 export class TokenStorage {
   private _generation = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  private ahead: Promise<string | null> | null = null;
 
   constructor(private readonly secure: SecureStorage) {}
 
@@ -33,6 +38,7 @@ export class TokenStorage {
   /** Stores a new session's tokens. */
   saveTokens(access: string, refresh: string): Promise<void> {
     this._generation++;
+    this.ahead = null;
     return this.serial(async () => {
       await this.secure.write(ACCESS_KEY, access);
       await this.secure.write(REFRESH_KEY, refresh);
@@ -44,6 +50,7 @@ export class TokenStorage {
    * stored once that session has ended. Resolves whether it was stored.
    */
   saveAccess(access: string, generation: number = this._generation): Promise<boolean> {
+    this.ahead = null;
     return this.serial(async () => {
       if (generation !== this._generation) return false;
       await this.secure.write(ACCESS_KEY, access);
@@ -51,8 +58,18 @@ export class TokenStorage {
     });
   }
 
+  /** Starts reading the access token now; the next `readAccess()` takes this read. */
+  readAccessAhead(): Promise<string | null> {
+    this.ahead = this.secure.read(ACCESS_KEY);
+    return this.ahead;
+  }
+
   readAccess(): Promise<string | null> {
-    return this.secure.read(ACCESS_KEY);
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (!ahead) return this.secure.read(ACCESS_KEY);
+    // A read ahead that failed is tried again.
+    return ahead.catch(() => this.secure.read(ACCESS_KEY));
   }
 
   readRefresh(): Promise<string | null> {
@@ -62,6 +79,7 @@ export class TokenStorage {
   /** Ends the session: removes both tokens (after any write under way). */
   clear(): Promise<void> {
     this._generation++;
+    this.ahead = null;
     return this.serial(async () => {
       await this.secure.delete(ACCESS_KEY);
       await this.secure.delete(REFRESH_KEY);
