@@ -6,6 +6,12 @@
 //   <MessageBubble mine={m.isMine} text={m.text} sentAt={m.sentAt} seen={i === seenIndex} testId="chat-bubble" />
 //   <MessageBubble mine={m.isMine} text={m.text} sender={m.isMine ? undefined : m.senderName} testId="room-bubble" />
 //
+// A virtualised list whose item element can carry the row's classes (one
+// element fewer per message) draws `MessageBubbleContent` inside an element of
+// `bubbleRowClass(mine)` instead:
+//
+//   <div {...itemProps} className={bubbleRowClass(m.isMine)}><MessageBubbleContent mine={m.isMine} … /></div>
+//
 // The page's own parts share the set too: `.q-chat-fill` on its `ChatBackground`,
 // `.q-chat-content` on its `IonContent`, `.q-chat-log` on the list,
 // `.q-chat-composer` and `.q-chat-field` in the footer.
@@ -26,7 +32,13 @@ export interface MessageBubbleProps {
   testId: string;
 }
 
-export const MessageBubble = memo(function MessageBubble({
+/** The classes of the element that holds one message's bubble and its "Seen". */
+export function bubbleRowClass(mine: boolean): string {
+  return mine ? 'q-bubble-row mine' : 'q-bubble-row theirs';
+}
+
+/** The bubble and its "Seen", for a row element of `bubbleRowClass(mine)` drawn by the caller. */
+export const MessageBubbleContent = memo(function MessageBubbleContent({
   mine,
   text,
   sender,
@@ -36,13 +48,21 @@ export const MessageBubble = memo(function MessageBubble({
 }: MessageBubbleProps) {
   const time = sentAt === undefined ? '' : clockTime(sentAt);
   return (
-    <div className={mine ? 'q-bubble-row mine' : 'q-bubble-row theirs'}>
+    <>
       <div className={mine ? 'q-bubble mine' : 'q-bubble theirs'} data-testid={testId}>
         {sender !== undefined && <div className="q-bubble-sender">{sender}</div>}
         <div className="q-bubble-text">{text}</div>
         {time !== '' && <div className="q-bubble-time">{time}</div>}
       </div>
       {seen && <div className="q-bubble-seen">Seen</div>}
+    </>
+  );
+});
+
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  return (
+    <div className={bubbleRowClass(props.mine)}>
+      <MessageBubbleContent {...props} />
     </div>
   );
 });

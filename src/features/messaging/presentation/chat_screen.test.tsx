@@ -101,6 +101,16 @@ describe('ChatScreen', () => {
     const seen = app.element.querySelectorAll('.q-bubble-seen');
     expect(seen).toHaveLength(1);
     expect(seen[0]!.closest('.q-bubble-row')!.textContent).toContain('Latest, read');
+    // Each row (the list's own item) lines its bubble up on the side of its sender.
+    const sides = [...app.element.querySelectorAll('[data-testid="chat-bubble"]')].map((b) => {
+      const row = b.closest('[data-index]')!;
+      return [b.classList.contains('mine'), row.classList.contains('mine'), row.classList.contains('theirs')];
+    });
+    expect(sides).toEqual([
+      [true, true, false],
+      [false, false, true],
+      [true, true, false],
+    ]);
     // Each bubble carries its own sending time, mine and theirs alike; no sender line in a chat.
     const times = [...app.element.querySelectorAll('.q-bubble-time')].map((t) => t.textContent);
     expect(times).toEqual(['09:00', '09:02', '09:03']);

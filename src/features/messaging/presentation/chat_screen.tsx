@@ -35,7 +35,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { usePageOnScreen } from '../../../core/page_stack';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ItemProps, type VirtuosoHandle } from 'react-virtuoso';
 import type { StoreApi } from 'zustand/vanilla';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
@@ -46,7 +46,7 @@ import { platformProvider } from '../../../platform/platform';
 import type { ChatMessage } from '../../../shared/models/models';
 import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
 import { Icon } from '../../../shared/widgets/icon';
-import { MessageBubble } from '../../../shared/widgets/message_bubble';
+import { bubbleRowClass, MessageBubbleContent } from '../../../shared/widgets/message_bubble';
 import { MessageComposer } from '../../../shared/widgets/message_composer';
 import { Notice } from '../../../shared/widgets/notice';
 import { LoadingView } from '../../../shared/widgets/query_view';
@@ -193,7 +193,7 @@ function MessageList({ state }: { state: ChatState }) {
   const seenIndex = seen ? lastMine : -1;
   const itemContent = useCallback(
     (i: number, m: ChatMessage) => (
-      <MessageBubble
+      <MessageBubbleContent
         mine={m.isMine}
         text={m.text}
         sentAt={m.sentAt}
@@ -245,6 +245,7 @@ function MessageList({ state }: { state: ChatState }) {
               computeItemKey={messageKey}
               increaseViewportBy={400}
               itemContent={itemContent}
+              components={listParts}
             />
           )}
         </div>
@@ -260,6 +261,18 @@ function lastMineIndex(messages: readonly ChatMessage[]): number {
 }
 
 const messageKey = (_: number, m: ChatMessage) => m.id;
+
+/** The list's own item element is the bubble's row: one element fewer per message to draw. */
+function ChatRow({ item, children, ...element }: ItemProps<ChatMessage> & { context?: unknown }) {
+  delete element.context;
+  return (
+    <div {...element} className={bubbleRowClass(item.isMine)}>
+      {children}
+    </div>
+  );
+}
+
+const listParts = { Item: ChatRow };
 
 function TypingBubble() {
   return (
