@@ -74,7 +74,7 @@ export const RankingList = forwardRef<HTMLDivElement, ListProps & ContextProp<Ra
               className="leaderboard-row-slot"
               data-index={slot.index}
               data-known-size={rowHeight}
-              style={{ transform: `translateY(${slot.index * rowHeight}px)` }}
+              style={{ top: slot.index * rowHeight }}
             >
               <LeaderRow row={row} />
             </div>
