@@ -16,6 +16,7 @@ import { ErrorBoundary } from './core/pages/friendly_error_box';
 import { AppPrefs, appPrefsProvider } from './core/prefs';
 import { Container, override } from './core/providers';
 import { registerServiceWorker } from './core/register_service_worker';
+import { whenFirstPageShown } from './core/routed_page';
 import { initialisePush } from './features/push/data/push_coordinator';
 import { platformProvider } from './platform/platform';
 import { QuenvoApp } from './quenvo_app';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   ]);
   registerAccountData(container);
   firstPage.begin(container);
+  registerServiceWorker(whenFirstPageShown(container, 5000));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ErrorBoundary>
@@ -50,4 +52,3 @@ async function main(): Promise<void> {
 }
 
 void main();
-registerServiceWorker();

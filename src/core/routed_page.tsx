@@ -4,7 +4,7 @@ import { matchPath } from 'react-router-dom';
 import type { AuthState } from '../features/auth/presentation/auth_controller';
 import { accountScopeProvider } from './auth/session';
 import { useRead } from './container_context';
-import { stateProvider } from './providers';
+import { stateProvider, type Container } from './providers';
 import { ErrorBoundary, FriendlyErrorBox } from './pages/friendly_error_box';
 import { redirectFor } from './redirect';
 import { parseIdParam, queryParam } from './route_params';
@@ -17,6 +17,25 @@ import { whenDrawnAndIdle } from './when_idle';
  * need (the update check on a start without a session) waits for it.
  */
 export const firstPageShownProvider = stateProvider('firstPageShownProvider', () => false);
+
+/**
+ * Resolves once the first page is shown (see `firstPageShownProvider`), or
+ * after `latestMs` at the latest: a start that shows a gate page (onboarding,
+ * the update or check-in gate) has no routed page.
+ */
+export function whenFirstPageShown(container: Container, latestMs: number): Promise<void> {
+  const shown = container.read(firstPageShownProvider);
+  return new Promise((resolve) => {
+    if (shown.current) return resolve();
+    const timer = setTimeout(done, latestMs);
+    const stop = shown.subscribe(({ value }) => value && done());
+    function done() {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    }
+  });
+}
 
 function useRaiseFirstPageShown() {
   const shown = useRead(firstPageShownProvider);
