@@ -2,11 +2,12 @@
 // control), the built e2e app served by Vite's preview, and Chromium. The
 // build folder is dist-e2e unless E2E_OUT_DIR names another (A/B runs).
 
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { preview } from 'vite';
 import { startStandIn, type StandIn } from '../server/app';
 import { StandInControl } from '../server/test_client';
 import { chromiumArgs, findChromium } from '../scripts/chromium_path.mjs';
+import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
 
 export const BENCH_OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
@@ -39,4 +40,15 @@ export async function startBenchApp(serverPort: number, appPort: number): Promis
       await server.close();
     },
   };
+}
+
+/**
+ * Stores a returning user's preferences (onboarding done, the Home tour seen)
+ * before the app starts, then drops the seeding page's route: with a route
+ * left in place the driver intercepts every later request of the page, which
+ * at 4x CPU held each wave of the app's requests back by 40-80 ms.
+ */
+export async function seedReturningUser(page: Page, origin: string): Promise<void> {
+  await seedPrefsAt(page, origin + '/__seed__', returningUser);
+  await page.unroute('**/__seed__');
 }

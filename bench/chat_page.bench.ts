@@ -11,8 +11,7 @@
 // with the default ports; E2E_SERVER_PORT / E2E_APP_PORT move them).
 
 import { type Page } from 'playwright';
-import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
-import { startBenchApp } from './bench_app';
+import { startBenchApp, seedReturningUser } from './bench_app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4192);
@@ -24,7 +23,7 @@ const pct = (values: number[], p: number) => {
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 async function signIn(page: Page, origin: string): Promise<void> {
-  await seedPrefsAt(page, origin + '/__seed__', returningUser);
+  await seedReturningUser(page, origin);
   await page.goto(origin + '/login');
   await page.getByRole('textbox', { name: 'Username' }).fill('amina');
   await page.getByLabel('Password', { exact: true }).fill('quenvo-demo-1');

@@ -9,8 +9,7 @@
 // same server port).
 
 import { type CDPSession, type Page } from 'playwright';
-import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
-import { startBenchApp } from './bench_app';
+import { startBenchApp, seedReturningUser } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
@@ -30,10 +29,6 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-}
-
-async function seedReturningUser(page: Page, origin: string): Promise<void> {
-  await seedPrefsAt(page, origin + '/__seed__', returningUser);
 }
 
 const countText = (page: Page) => page.locator('.directory-count').textContent();

@@ -19,8 +19,7 @@
 import { type ConsoleMessage, type Page } from 'playwright';
 import { flood as floodChannel, type Realtime } from '../server/realtime';
 import { StandInControl } from '../server/test_client';
-import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
-import { startBenchApp } from './bench_app';
+import { startBenchApp, seedReturningUser } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4194);
@@ -367,7 +366,7 @@ async function main() {
     });
     await context.addInitScript(RECORDER);
     const page = await context.newPage();
-    await seedPrefsAt(page, origin + '/__seed__', returningUser);
+    await seedReturningUser(page, origin);
     await page.goto(origin + '/login');
     await page.getByRole('textbox', { name: 'Username' }).fill('amina');
     await page.getByLabel('Password', { exact: true }).fill('quenvo-demo-1');

@@ -8,8 +8,7 @@
 // same server port).
 
 import { type Page } from 'playwright';
-import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
-import { startBenchApp } from './bench_app';
+import { startBenchApp, seedReturningUser } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
@@ -121,7 +120,7 @@ async function main() {
       });
       const page = await context.newPage();
       // A returning user signs in once; the leaderboard then opens with the stored session.
-      await seedPrefsAt(page, origin + '/__seed__', returningUser);
+      await seedReturningUser(page, origin);
       await page.goto(origin + '/login');
       await page.locator('input[name="username"]:not([disabled])').fill('amina');
       await page.locator('input[name="password"]:not([disabled])').fill('quenvo-demo-1');

@@ -8,8 +8,7 @@
 // same server port).
 
 import { type Browser, type Page } from 'playwright';
-import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
-import { startBenchApp } from './bench_app';
+import { startBenchApp, seedReturningUser } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4193);
@@ -20,7 +19,7 @@ async function signedInPage(browser: Browser, origin: string, username: string, 
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await seedPrefsAt(page, origin + '/__seed__', returningUser);
+  await seedReturningUser(page, origin);
   await page.goto(origin + '/login');
   await page.locator('input[name="username"]:not([disabled])').fill(username);
   await page.locator('input[name="password"]:not([disabled])').fill(password);

@@ -20,8 +20,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type Page } from 'playwright';
-import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
-import { BENCH_OUT_DIR, startBenchApp } from './bench_app';
+import { BENCH_OUT_DIR, startBenchApp, seedReturningUser } from './bench_app';
 
 // The build must name the same server port (like the end-to-end runs: E2E_SERVER_PORT).
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
@@ -97,9 +96,7 @@ async function startContext(browser: Browser, origin: string): Promise<Page> {
   const page = await context.newPage();
   await slowCpu(page);
   // A returning user: onboarding done, the Home tour seen.
-  await seedPrefsAt(page, origin + '/__seed__', returningUser);
-  // With no route left the driver stops intercepting the page's requests.
-  await page.unrouteAll();
+  await seedReturningUser(page, origin);
   await page.addInitScript({ content: watchFirstFrame });
   return page;
 }
