@@ -96,6 +96,19 @@ async function openChat(page: Page, name: string): Promise<void> {
     .first()
     .click();
   await page.locator('.chat-name', { hasText: name }).waitFor({ state: 'visible' });
+  await parkPointer(page);
+}
+
+/**
+ * Moves the driver's mouse, left where it tapped the inbox and so over the
+ * message list, onto the chat's header. A phone has no pointer hovering over
+ * the list; a parked mouse makes the browser hit-test it and dispatch
+ * pointer and mouse over/out events on every frame that moves the list
+ * under it.
+ */
+async function parkPointer(page: Page): Promise<void> {
+  const header = (await page.locator('.chat-name').last().boundingBox())!;
+  await page.mouse.move(header.x + header.width / 2, header.y + header.height / 2);
 }
 
 async function main() {
@@ -248,6 +261,7 @@ async function main() {
     const opened = Math.round(
       await page.evaluate(() => (window as unknown as { __opening: Promise<number> }).__opening),
     );
+    await parkPointer(page);
     await startFrames(page);
     const maxBubbles = await page.evaluate(async () => {
       const content = [...document.querySelectorAll('ion-content.q-chat-content')].at(-1) as HTMLElement & {
