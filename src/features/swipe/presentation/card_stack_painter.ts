@@ -178,10 +178,11 @@ export class StackPainter {
     el.className = place === 'leaving' ? 'swipe-card-slot swipe-leaving' : 'swipe-card-slot';
     el.setAttribute('aria-hidden', 'true');
     el.removeAttribute('data-top-card');
-    // A card leaving stays where its flight ends (off to the side by now)
-    // until it is removed; the end of its animation is not drawn.
-    if (typeof place === 'number') el.style.transform = underTransform(place);
-    el.style.transition = 'none';
+    // A card leaving keeps its last picture (flown out to the side) until it is removed.
+    if (typeof place === 'number') {
+      el.style.transform = underTransform(place);
+      el.style.transition = 'none';
+    }
   }
 
   /** The top card follows the deck's offset, animated while it flies out; its stamps fade in with it. */

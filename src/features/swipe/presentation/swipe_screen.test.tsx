@@ -182,7 +182,6 @@ describe('SwipeScreen', () => {
           [
             leaving?.querySelector('.swipe-card')?.getAttribute('aria-label'),
             leaving?.getAttribute('aria-hidden'),
-            leaving && getComputedStyle(leaving).pointerEvents,
           ],
         );
         written = [];
@@ -198,7 +197,7 @@ describe('SwipeScreen', () => {
       'translate(0px, 0px) rotate(0rad)',
       ['Person 3', 'Person 4', 'Person 5'],
       [],
-      ['Person 5', 'true', 'none'],
+      ['Person 5', 'true'],
     ]);
     await expect.poll(() => repo.sent).toEqual(['like 5']);
     await expect.poll(() => cards()).toEqual(['Person 2', 'Person 3', 'Person 4']);
@@ -214,12 +213,17 @@ describe('SwipeScreen', () => {
     writes.disconnect();
   });
 
-  it('the card put on top takes the finger at once, before the page has caught up', async () => {
+  it('the card put on top takes the finger at once, before the page has caught up; the decided one takes none', async () => {
     const { repo } = show();
     await expect.element(page.getByText('Person 5')).toBeVisible();
     const seen: unknown[] = [];
     let release = () => {};
     onNewTop((card) => {
+      // A drag on the card just decided (still there, off to the side) moves nothing.
+      const leaving = document.querySelector<HTMLElement>('.swipe-leaving')!;
+      mouse('mousedown', leaving, 100, 300);
+      mouse('mousemove', document, 250, 300);
+      mouse('mouseup', document, 250, 300);
       const box = card.getBoundingClientRect();
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
