@@ -11,7 +11,7 @@
 // with the default ports; E2E_SERVER_PORT / E2E_APP_PORT move them).
 
 import { type Page } from 'playwright';
-import { startBenchApp, seedReturningUser } from './bench_app';
+import { seedReturningUser, startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4192);

@@ -19,7 +19,7 @@
 import { type ConsoleMessage, type Page } from 'playwright';
 import { flood as floodChannel, type Realtime } from '../server/realtime';
 import { StandInControl } from '../server/test_client';
-import { startBenchApp, seedReturningUser } from './bench_app';
+import { seedReturningUser, startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4194);

@@ -8,7 +8,7 @@
 // same server port).
 
 import { type Page } from 'playwright';
-import { startBenchApp, seedReturningUser } from './bench_app';
+import { seedReturningUser, startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);

@@ -20,7 +20,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type Page } from 'playwright';
-import { BENCH_OUT_DIR, startBenchApp, seedReturningUser } from './bench_app';
+import { BENCH_OUT_DIR, seedReturningUser, startBenchApp } from './bench_app';
 
 // The build must name the same server port (like the end-to-end runs: E2E_SERVER_PORT).
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT ?? 8790);

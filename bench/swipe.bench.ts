@@ -15,8 +15,7 @@
 // same server port).
 
 import { type CDPSession, type Page } from 'playwright';
-import { returningUser, seedPrefsAt } from '../e2e/prefs_seed';
-import { startBenchApp } from './bench_app';
+import { seedReturningUser, startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
@@ -198,7 +197,7 @@ async function main() {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await seedPrefsAt(page, origin + '/__seed__', returningUser);
+    await seedReturningUser(page, origin);
     await page.goto(origin + '/login');
     await page.getByRole('textbox', { name: 'Username' }).fill('amina');
     await page.getByLabel('Password', { exact: true }).fill('quenvo-demo-1');
