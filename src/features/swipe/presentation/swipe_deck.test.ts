@@ -209,6 +209,23 @@ describe('SwipeDeck', () => {
     expect(deck.store.getState()).toMatchObject({ dx: 0, dy: 0, flying: false });
   });
 
+  it.each([
+    { name: 'handled at once', sinceMs: 0, before: 219, at: 220 },
+    { name: 'handled 15 ms after the finger left', sinceMs: 15, before: 204, at: 205 },
+    { name: 'handled only after the 220 ms', sinceMs: 400, before: 0, at: 0 },
+    { name: 'with a time stamp ahead of the clock', sinceMs: -30, before: 219, at: 220 },
+  ])('a release $name is decided 220 ms after the finger left', async ({ sinceMs, before, at }) => {
+    const { deck, repo } = await loaded();
+    deck.dragMove(150, 0);
+    deck.release(sinceMs);
+    if (before > 0) {
+      await vi.advanceTimersByTimeAsync(before);
+      expect(repo.sent).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(at - Math.max(before, 0));
+    expect(repo.sent).toEqual(['like 5']);
+  });
+
   it('shows E on top of D and C; once E is decided D is on top and B joins', async () => {
     const { deck } = await loaded();
     expect(stack(deck)).toEqual(['C2', 'D1', 'E0']);

@@ -179,11 +179,14 @@ export class SwipeDeck {
     this.set({ dx, dy });
   }
 
-  /** The finger leaves the top card: beyond the threshold it flies out, otherwise it is back at once. */
-  release(): void {
+  /**
+   * The finger leaves the top card: beyond the threshold it flies out, otherwise it is back at once.
+   * `sinceMs`: how long ago the finger left (a busy page takes its event late); the 220 ms count from then.
+   */
+  release(sinceMs = 0): void {
     if (this.state.flying) return;
     const decision = releaseDecision(this.state.dx);
-    if (decision) this.decide(decision);
+    if (decision) this.decide(decision, sinceMs);
     else if (this.state.dx !== 0 || this.state.dy !== 0) this.set({ dx: 0, dy: 0 });
   }
 
@@ -191,14 +194,16 @@ export class SwipeDeck {
    * Flies the top card out (a release past the threshold, Connect or Skip);
    * 220 ms later the card on top at that moment is decided. Each call
    * decides a card of its own, so two quick presses decide two cards.
+   * `sinceMs`: how long ago the press or release was made (at most the 220 ms).
    */
-  decide(decision: Decision): void {
+  decide(decision: Decision, sinceMs = 0): void {
     if (this.state.deck.length === 0) return;
     this.set({ flying: true, dx: decision === 'like' ? FLY_DISTANCE : -FLY_DISTANCE });
     const owner = this.options.accountId();
     // Runs also after the page closed: the user did swipe. Only the redraw
     // and the dialog are left out then.
-    setTimeout(() => this.settle(decision, owner), DECISION_DELAY_MS);
+    const waited = Math.min(Math.max(sinceMs, 0), DECISION_DELAY_MS);
+    setTimeout(() => this.settle(decision, owner), DECISION_DELAY_MS - waited);
   }
 
   private settle(decision: Decision, owner: number | null): void {

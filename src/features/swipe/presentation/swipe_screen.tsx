@@ -148,12 +148,14 @@ function followFinger(el: HTMLElement, painter: StackPainter, deck: SwipeDeck): 
   let released = false;
   let startX = 0;
   let startY = 0;
-  const letGo = (dx: number, dy: number) => {
+  const letGo = (dx: number, dy: number, event: Event | undefined) => {
     if (held === null || released) return;
     released = true;
     if (held !== painter.top) return;
     deck.dragMove(dx, dy);
-    deck.release();
+    // The decision's 220 ms count from the moment the finger left, not from
+    // when a busy page got to its event.
+    deck.release(event ? performance.now() - event.timeStamp : 0);
   };
   const gesture = createGesture({
     el,
@@ -174,7 +176,7 @@ function followFinger(el: HTMLElement, painter: StackPainter, deck: SwipeDeck): 
     },
     onEnd: (detail) => {
       // The last move may still wait for its frame: release where the finger left.
-      letGo(detail.deltaX, detail.deltaY);
+      letGo(detail.deltaX, detail.deltaY, detail.event);
       held = null;
     },
   });
@@ -184,7 +186,11 @@ function followFinger(el: HTMLElement, painter: StackPainter, deck: SwipeDeck): 
     if (!event.isPrimary) return;
     // The gesture reads a touch's client position and the mouse's page position.
     const mouse = event.pointerType === 'mouse';
-    letGo((mouse ? event.pageX : event.clientX) - startX, (mouse ? event.pageY : event.clientY) - startY);
+    letGo(
+      (mouse ? event.pageX : event.clientX) - startX,
+      (mouse ? event.pageY : event.clientY) - startY,
+      event,
+    );
   };
   el.addEventListener('pointerup', lifted, true);
   gesture.enable(true);
