@@ -13,6 +13,9 @@ import { tokenStorageProvider } from './api/api_providers';
 import { Container, override } from './providers';
 import { lazyPage, preloadPage, rootRoutes, startAt, tabRoutes, type RouteProps } from './routes';
 
+// These tests drive React's root through `act`.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let root: Root | null = null;
 let host: HTMLElement | null = null;
 

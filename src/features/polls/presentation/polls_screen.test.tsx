@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { ChangeFailure } from '../../../core/api/change_failure';
 import { override } from '../../../core/providers';
@@ -133,8 +133,12 @@ describe('poll cards', () => {
   });
 
   it('a card with an unreadable choice shows the friendly panel in its place; the others stay', async () => {
+    // React reports the failure it caught on the console: expected here.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     show(new FakePolls([{ ...single, my_option_ids: [11.5] }, multiple]));
     await expect.element(page.getByText('Something went wrong on this screen')).toBeVisible();
+    expect(logged.mock.calls.flat().some((a) => String(a).includes('"my_option_ids"'))).toBe(true);
+    logged.mockRestore();
     await expect.element(card('Topics for tomorrow?')).toBeVisible();
     expect(page.getByRole('article', { name: 'Favourite track?' }).elements()).toHaveLength(0);
   });
