@@ -3,12 +3,13 @@
 // summaries and the failure texts; a post made while the feed's channel was
 // opening is fetched once it is ready.
 
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testStandIn } from '../../../../server/test_stand_in';
 import { ReactionResult, ThreadSummary } from '../../../shared/models/models';
 import { feedKeys, FeedRepository, refetchFeedAfterOpen } from './feed_repository';
 import { FeedSocket } from './feed_socket';
+import { observeHeldQuery } from '../../../test/held_query';
 import { signedInApiClient } from '../../../test/loopback_api';
 import { eventually, nodeWebSocket } from '../../../test/loopback_ws';
 
@@ -161,25 +162,13 @@ describe('the feed channel opening', () => {
       const api = await signedInApiClient(standIn.control, standIn.origin, 'amina');
       const reader = new FeedRepository(api);
       const queries = new QueryClient();
-      let answer = () => {};
-      const answered = new Promise<void>((resolve) => (answer = resolve));
-      let fetches = 0;
-      const observer = new QueryObserver(queries, {
-        queryKey: feedKeys.list(),
-        queryFn: async () => {
-          const result = await reader.fetch();
-          // Only the first answer is held back.
-          if (fetches++ === 0 && slowAnswer) await answered;
-          return result;
-        },
-      });
-      const stopObserving = observer.subscribe(() => {});
+      const held = observeHeldQuery(queries, feedKeys.list(), () => reader.fetch(), slowAnswer);
       const text = `Posted while the channel opened ${slowAnswer ? 'late' : 'early'}`;
       const socket = new FeedSocket(
         async () => {
           // Runs after the list was answered, before the channel connects: the
           // post's signal goes to no connection of this page.
-          await eventually(() => fetches > 0);
+          await eventually(() => held.fetches() > 0);
           await standIn.control.post('feed-post', { username: 'staff', text });
           return api.validAccessToken();
         },
@@ -190,15 +179,15 @@ describe('the feed channel opening', () => {
       socket.events.listen(() => (signals += 1));
       socket.connectionState.listen((ready) => {
         if (ready) void refetchFeedAfterOpen(queries);
-        answer();
+        held.release();
       });
       socket.connect();
-      const shown = () => observer.getCurrentResult().data?.map((p) => p.text) ?? [];
+      const shown = () => held.data()?.map((p) => p.text) ?? [];
       await eventually(() => shown().includes(text));
       expect(shown().filter((t) => t === text)).toHaveLength(1);
-      expect(fetches).toBe(2);
+      expect(held.fetches()).toBe(2);
       expect(signals).toBe(0);
-      stopObserving();
+      held.stop();
       queries.clear();
     },
   );

@@ -2,8 +2,9 @@
 // loopback: lounges and session rooms, joining, who may post and when, and
 // how messages and typing signals travel between accounts.
 
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import { afterEach, describe, expect, it } from 'vitest';
+import { observeHeldQuery } from '../../../test/held_query';
 import { signedInApiClient } from '../../../test/loopback_api';
 import { eventually, nodeWebSocket } from '../../../test/loopback_ws';
 import { RoomEvent, RoomSocket } from './room_socket';
@@ -204,25 +205,18 @@ describe('the room channel', () => {
       const api = await apiFor('amina');
       const repo = new RoomsRepository(api);
       const queries = new QueryClient();
-      let answer = () => {};
-      const answered = new Promise<void>((resolve) => (answer = resolve));
-      let fetches = 0;
-      const observer = new QueryObserver(queries, {
-        queryKey: roomsKeys.messages(SESSION_ROOM),
-        queryFn: async () => {
-          const result = await repo.fetchMessages(SESSION_ROOM);
-          // Only the first answer is held back.
-          if (fetches++ === 0 && slowAnswer) await answered;
-          return result;
-        },
-      });
-      const stopObserving = observer.subscribe(() => {});
+      const held = observeHeldQuery(
+        queries,
+        roomsKeys.messages(SESSION_ROOM),
+        () => repo.fetchMessages(SESSION_ROOM),
+        slowAnswer,
+      );
       const text = 'Posted before the channel opened';
       const socket = new RoomSocket(
         SESSION_ROOM,
         async () => {
           // Runs after the history was asked for, before the channel connects.
-          await eventually(() => fetches > 0);
+          await eventually(() => held.fetches() > 0);
           await standIn.control.post('rooms-send', { room_id: SESSION_ROOM, username: 'staff', text });
           return api.validAccessToken();
         },
@@ -231,14 +225,14 @@ describe('the room channel', () => {
       sockets.push(socket);
       socket.connectionState.listen((ready) => {
         if (ready) void refetchRoomAfterOpen(queries, SESSION_ROOM);
-        answer();
+        held.release();
       });
       socket.connect();
-      const shown = () => observer.getCurrentResult().data?.messages.map((m) => m.text) ?? [];
+      const shown = () => held.data()?.messages.map((m) => m.text) ?? [];
       await eventually(() => shown().includes(text));
       expect(shown().filter((t) => t === text)).toHaveLength(1);
-      expect(fetches).toBe(2);
-      stopObserving();
+      expect(held.fetches()).toBe(2);
+      held.stop();
       queries.clear();
     },
   );
