@@ -32,6 +32,17 @@ export interface MessageBubbleProps {
   testId: string;
 }
 
+/**
+ * How tall a row of `bubbleRowClass` is with a one-line bubble and no sender
+ * or "Seen" (message_bubble.css): the height a virtualised list should assume
+ * for a message it has not measured yet. A list assumes every unmeasured row
+ * to be as tall as its first measured one, new messages at the end included;
+ * a conversation that opens on longer messages would then misjudge where each
+ * new message lands, and every jump to the end would have to measure and
+ * correct itself several times over.
+ */
+export const ONE_LINE_ROW_HEIGHT = 56;
+
 /** The classes of the element that holds one message's bubble and its "Seen". */
 export function bubbleRowClass(mine: boolean): string {
   return mine ? 'q-bubble-row mine' : 'q-bubble-row theirs';

@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { override, type Override } from '../../../core/providers';
 import { fakeWebSocketFactory } from '../../../platform/web_socket';
 import { ConversationSummary } from '../../../shared/models/models';
+import { ONE_LINE_ROW_HEIGHT } from '../../../shared/widgets/message_bubble';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
 import {
   dashboardRepositoryProvider,
@@ -67,6 +68,7 @@ afterEach(() => {
 /** A family of chat states over fake sockets; `asked` records each history fetched. */
 function chatFamily(json: unknown) {
   const asked: number[] = [];
+  const sockets = fakeWebSocketFactory();
   const repository = {
     fetchHistory: async (id: number) => {
       asked.push(id);
@@ -78,18 +80,19 @@ function chatFamily(json: unknown) {
     openSocket: (id) =>
       new ChatSocket(id, async () => 'tok', {
         baseUrl: 'wss://rt.example/ws',
-        connect: fakeWebSocketFactory(),
+        connect: sockets,
       }),
     documentVisible: () => true,
   });
-  return { family, asked };
+  return { family, asked, sockets };
 }
 
 function chatContainer(json: unknown, overrides: readonly Override[] = []) {
-  const { family } = chatFamily(json);
+  const { family, sockets } = chatFamily(json);
   return {
     container: createTestContainer({ overrides: [override(chatControllerProvider, family), ...overrides] }),
     family,
+    sockets,
   };
 }
 
@@ -120,6 +123,52 @@ describe('ChatScreen', () => {
     expect(app.element.querySelector('.q-bubble img, .q-bubble b, .chat-title img')).toBeNull();
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
     await expect.element(page.getByText('Online now')).toBeVisible();
+    family.disposeAll();
+  });
+
+  it('a burst of one-line messages into a chat opened on longer ones is reached with one jump', async () => {
+    // The history's rows are two lines tall: a list that took its first row
+    // as the height of every row it has not measured yet would land short of
+    // the new end, measure, and jump again, several times over.
+    const twoLines = [1, 2, 3, 4].map((id) => ({
+      id,
+      text: `Line one of ${id}\nline two`,
+      sender_id: id % 2 === 0 ? 401 : 404,
+      is_mine: id % 2 === 0,
+      sent_at: '2026-12-26T09:00:00',
+    }));
+    const { container, family, sockets } = chatContainer({ ...history, messages: twoLines });
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect.element(page.getByText('Line one of 4', { exact: false })).toBeVisible();
+    await expect.poll(() => sockets.made.length).toBe(1);
+    sockets.made[0]!.open();
+    const scroller = await app.element.querySelector('ion-content')!.getScrollElement();
+    let scrolls = 0;
+    scroller.addEventListener('scroll', () => scrolls++);
+    for (let i = 1; i <= 300; i++) {
+      sockets.made[0]!.receive(
+        JSON.stringify({
+          type: 'chat.message',
+          message_id: 100 + i,
+          text: `Burst ${i}`,
+          sender_id: i % 3 === 0 ? 401 : 404,
+          sent_at: '2026-12-26T10:00:00',
+        }),
+      );
+    }
+    await expect.element(page.getByText('Burst 300', { exact: true })).toBeInViewport();
+    // Long enough for the list to have corrected itself, were it going to.
+    await new Promise((r) => setTimeout(r, 400));
+    // The jump (at most one more step under load); a list guessing short took four or more.
+    expect(scrolls).toBeLessThanOrEqual(2);
+    await expect.element(page.getByText('Burst 300', { exact: true })).toBeInViewport();
+    // Both sides' one-line rows are as tall as the list assumes.
+    const heights = new Set(
+      [...app.element.querySelectorAll<HTMLElement>('[data-index]')]
+        .filter((row) => row.textContent!.startsWith('Burst'))
+        .map((row) => [row.classList.contains('mine'), row.offsetHeight].join(' ')),
+    );
+    expect(heights).toEqual(new Set([`true ${ONE_LINE_ROW_HEIGHT}`, `false ${ONE_LINE_ROW_HEIGHT}`]));
     family.disposeAll();
   });
 

@@ -46,7 +46,11 @@ import { platformProvider } from '../../../platform/platform';
 import type { ChatMessage } from '../../../shared/models/models';
 import { ChatBackground, showChatBackgroundPicker } from '../../../shared/widgets/chat_background';
 import { Icon } from '../../../shared/widgets/icon';
-import { bubbleRowClass, MessageBubbleContent } from '../../../shared/widgets/message_bubble';
+import {
+  bubbleRowClass,
+  MessageBubbleContent,
+  ONE_LINE_ROW_HEIGHT,
+} from '../../../shared/widgets/message_bubble';
 import { MessageComposer } from '../../../shared/widgets/message_composer';
 import { Notice } from '../../../shared/widgets/notice';
 import { LoadingView } from '../../../shared/widgets/query_view';
@@ -244,6 +248,9 @@ function MessageList({ state }: { state: ChatState }) {
               initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
               computeItemKey={messageKey}
               increaseViewportBy={400}
+              // New messages are mostly one line: assumed so until measured,
+              // the jump to the end lands on them at once.
+              defaultItemHeight={ONE_LINE_ROW_HEIGHT}
               itemContent={itemContent}
               components={listParts}
             />
