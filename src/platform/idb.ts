@@ -41,19 +41,27 @@ export function idbGet<T>(db: IDBDatabase, storeName: string, key: string): Prom
   });
 }
 
+/**
+ * Every entry of the store, in key order. One request for the keys and one
+ * for the values, in one transaction: a cursor would take a round trip (and
+ * a task of the page) per entry, each queued behind whatever the page is
+ * busy with, which at start-up is the evaluation of the app's code.
+ */
 export function idbEntries<T>(db: IDBDatabase, storeName: string): Promise<Map<string, T>> {
   return new Promise((resolve, reject) => {
-    const out = new Map<string, T>();
-    const request = db.transaction(storeName, 'readonly').objectStore(storeName).openCursor();
-    request.onsuccess = () => {
-      const cursor = request.result;
-      if (!cursor) {
-        resolve(out);
-        return;
-      }
-      out.set(String(cursor.key), cursor.value as T);
-      cursor.continue();
+    const tx = db.transaction(storeName, 'readonly');
+    const store = tx.objectStore(storeName);
+    const keys = store.getAllKeys();
+    const values = store.getAll();
+    const failed = (request: IDBRequest) => () => reject(request.error ?? new Error('IndexedDB read failed'));
+    keys.onerror = failed(keys);
+    values.onerror = failed(values);
+    // Requests of one transaction succeed in the order they were made.
+    values.onsuccess = () => {
+      const out = new Map<string, T>();
+      const all = values.result as T[];
+      keys.result.forEach((key, i) => out.set(String(key), all[i]!));
+      resolve(out);
     };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
   });
 }
