@@ -119,6 +119,36 @@ test('an expired session lands on the sign-in page', async ({ page }) => {
   await auditPage(page, 'sign-in after an expired session');
 });
 
+test('without a stored session the first page drawn is the sign-in page; with one the splash shows until the account is known', async ({
+  page,
+}) => {
+  // Records, from the document's start, whether the splash was ever in the page.
+  await page.addInitScript(() => {
+    const w = window as unknown as { splashSeen: boolean };
+    w.splashSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('img[src*="splash_icon"]')) w.splashSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const splashSeen = () => page.evaluate(() => (window as unknown as { splashSeen: boolean }).splashSeen);
+  await seedPrefs(page, returningUser);
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(await splashSeen()).toBe(false);
+
+  await signInAsDelegate(page);
+  await page.reload();
+  await expectOnScreen(tabBar(page));
+  expect(await splashSeen()).toBe(true);
+
+  // A stored session that the server no longer accepts: the splash, then the sign-in page.
+  await control.expireTokens('amina');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(await splashSeen()).toBe(true);
+});
+
 test('an unreadable account answer at start replaces the app with the friendly panel', async ({ page }) => {
   await signInAsDelegate(page);
   await control.fault({

@@ -23,12 +23,17 @@ const secureStorage = new WebCryptoSecureStorage();
 /** The session's tokens, for the services container (their first read is under way). */
 export const startUpTokens = new TokenStorage(secureStorage);
 
-startUpTokens
-  .readAccessAhead()
-  .then((token) => {
-    if (!token) return;
-    loadHttpLibrary().catch(ignore);
-  })
-  .catch(ignore);
+/**
+ * Whether a session is stored, from the read ahead (a failed read counts as
+ * one: the restore reads again).
+ */
+export const startUpSession: Promise<boolean> = startUpTokens.readAccessAhead().then(
+  (token) => token !== null,
+  () => true,
+);
+
+void startUpSession.then((stored) => {
+  if (stored) loadHttpLibrary().catch(ignore);
+});
 
 export const browserPlatform = createBrowserPlatform(secureStorage);

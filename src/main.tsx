@@ -1,5 +1,5 @@
 // First: starts the platform and the first page's fetch before the rest runs.
-import { browserPlatform, firstPage, startUpTokens } from './early_start';
+import { browserPlatform, firstPage, startUpSession, startUpTokens } from './early_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -19,6 +19,7 @@ import { registerServiceWorker } from './core/register_service_worker';
 import { whenFirstPageShown } from './core/routed_page';
 import { initialisePush } from './features/push/data/push_coordinator';
 import { platformProvider } from './platform/platform';
+import { authControllerProvider } from './features/auth/presentation/auth_controller';
 import { QuenvoApp } from './quenvo_app';
 import { registerAccountData } from './account_data';
 
@@ -40,6 +41,13 @@ async function main(): Promise<void> {
   registerAccountData(container);
   firstPage.begin(container);
   registerServiceWorker(whenFirstPageShown(container, 5000));
+  // The stored session's restore starts before the first render: with a
+  // session its request is on its way while the splash renders. Without one
+  // the restore ends within a few microtasks of the read ahead, and the
+  // first render is then the sign-in page itself, not a splash drawn for one
+  // frame and replaced at once.
+  const restoring = container.read(authControllerProvider).restoring;
+  if (!(await startUpSession)) await restoring;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ErrorBoundary>

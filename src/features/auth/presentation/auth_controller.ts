@@ -16,11 +16,14 @@ export type AuthState = ScopeAuthState<AppUser>;
  * belong to the account scope, which also drops the account's data.
  */
 export class AuthController {
+  /** Settles once the stored session's restore has ended (a user, none, or failed). */
+  readonly restoring: Promise<void>;
+
   constructor(
     private readonly repo: AuthRepository,
     private readonly scope: AccountScope<AppUser>,
   ) {
-    void this.build();
+    this.restoring = this.build();
   }
 
   get store(): StoreApi<AuthState> {
