@@ -346,6 +346,28 @@ describe('ApiClient bearer token', () => {
     expect((await s.api.client.get('/auth/me/')).status).toBe(200);
   });
 
+  it('keeps the bearer a request was sent with, without reading the store; a 401 repeats it with the stored one', async () => {
+    const s = setup();
+    const amina = await signedIn(s.tokens);
+    const staff = (await standIn.control.login('staff', 'quenvo-staff-1')) as { access: string };
+    let reads = 0;
+    const read = s.secure.read.bind(s.secure);
+    s.secure.read = (key) => (key === 'quenvo_access_token' && reads++, read(key));
+    const withBearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+
+    // Another account's token in the header: the answer is that account's.
+    const own = await s.api.client.get<{ username: string }>('/auth/me/', withBearer(staff.access));
+    expect(own.data.username).toBe('staff');
+    expect(reads).toBe(0);
+
+    // Refused: refreshed, then repeated with the refreshed stored token.
+    await standIn.control.rejectToken(ME, { times: 1 });
+    const repeated = await s.api.client.get<{ username: string }>('/auth/me/', withBearer(amina.access));
+    expect(repeated.data.username).toBe('amina');
+    expect(await count('POST', REFRESH)).toBe(1);
+    expect(await s.tokens.readAccess()).not.toBe(amina.access);
+  });
+
   it('never sends the token to another origin, nor refreshes for it', async () => {
     const other = await startStandIn({ port: 0, testControl: true });
     try {

@@ -235,6 +235,9 @@ export class ApiClient {
     if (!this.isAuthPath(client, config) && this.toApi(client, config)) {
       // Taken before the token is read: a 401 is healed only for this session.
       config.__session__ ??= this.tokens.generation;
+      // A request sent with the token its caller has just read (the stored
+      // session's restore) keeps it: the store is not read twice in a row.
+      if (config.headers.has('Authorization')) return config;
       const token = await this.tokens.readAccess();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }

@@ -154,7 +154,9 @@ export class AuthRepository {
     if (!access) return null;
     let res: AxiosResponse<unknown>;
     try {
-      res = await this.api.client.get<unknown>('/auth/me/');
+      res = await this.api.client.get<unknown>('/auth/me/', {
+        headers: { Authorization: `Bearer ${access}` },
+      });
     } catch (e) {
       if (isHttpError(e)) return null;
       throw e;
