@@ -136,6 +136,7 @@ test('without a stored session the first page drawn is the sign-in page; with on
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await splashSeen()).toBe(false);
+  await auditPage(page, 'sign-in page at a start without a session');
 
   await signInAsDelegate(page);
   await page.reload();
