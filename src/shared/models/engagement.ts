@@ -167,10 +167,13 @@ export class LeaderboardRow extends Model {
   }
 
   static fromJson(json: unknown): LeaderboardRow {
+    // The ranking holds thousands of rows: the key that is only checked is
+    // checked on its own (a spread in the literal takes a slow path per row).
     const r = JsonReader.of(json, 'LeaderboardRow');
+    const rank = r.int('rank', 0);
+    r.notKept('profile_id', 'integer');
     return new LeaderboardRow({
-      rank: r.int('rank', 0),
-      ...r.notKept('profile_id', 'integer'),
+      rank,
       name: r.text('name', ''),
       photo: r.optText('photo'),
       score: r.int('score', 0),

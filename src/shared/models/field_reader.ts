@@ -48,18 +48,27 @@ function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
+/**
+ * Whether `value` holds the JSON type `type`. A plain switch: the readers ask
+ * for every key of every record, and lists of thousands of records are read
+ * while the user waits.
+ */
+function hasType(value: unknown, type: JsonType): boolean {
+  switch (type) {
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return isInteger(value);
+    case 'number':
+      return typeof value === 'number';
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'object':
+      return isJsonObject(value);
+    case 'array':
+      return Array.isArray(value);
+  }
 }
-
-const TYPE_CHECKS: Readonly<Record<JsonType, (value: unknown) => boolean>> = {
-  text: isText,
-  integer: isInteger,
-  number: (v) => typeof v === 'number',
-  flag: (v) => typeof v === 'boolean',
-  object: isJsonObject,
-  array: Array.isArray,
-};
 
 /** Names the JSON type of a value for error messages (never the value itself). */
 function describe(value: unknown): string {
@@ -86,13 +95,12 @@ function lazyCheckedList<T>(
   context: string,
   key: string,
 ): readonly T[] {
-  const check = TYPE_CHECKS[type];
   const items = Object.freeze([...raw]);
   return new Proxy(items, {
     get(target, prop, receiver) {
       if (typeof prop === 'string' && /^(0|[1-9]\d*)$/.test(prop) && Number(prop) < target.length) {
         const value = target[Number(prop)];
-        if (!check(value)) {
+        if (!hasType(value, type)) {
           throw new ModelFormatError(
             `${context}: element ${prop} of "${key}" must be ${article(type)}, found ${describe(value)}`,
             key,
@@ -137,9 +145,9 @@ export class JsonReader {
 
   /** The value of `key` after its type check, or undefined when missing or null. */
   private value(key: string, type: JsonType): unknown {
-    const value = Object.prototype.hasOwnProperty.call(this.json, key) ? this.json[key] : undefined;
+    const value = Object.hasOwn(this.json, key) ? this.json[key] : undefined;
     if (value === undefined || value === null) return undefined;
-    if (!TYPE_CHECKS[type](value)) this.fail(key, `must be ${article(type)}, found ${describe(value)}`);
+    if (!hasType(value, type)) this.fail(key, `must be ${article(type)}, found ${describe(value)}`);
     return value;
   }
 

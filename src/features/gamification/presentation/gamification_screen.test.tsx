@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ApiException } from '../../../core/api/api_exception';
-import { override } from '../../../core/providers';
 import { LeaderboardRow, MyGamification } from '../../../shared/models/models';
 import { createTestContainer, renderWithApp, type RenderedApp } from '../../../test/render';
-import { gamificationRepositoryProvider, type GamificationRepository } from '../data/gamification_repository';
+import { override, queryClientProvider } from '../../../core/providers';
+import {
+  gamificationRepositoryProvider,
+  myGamificationQueryKey,
+  type GamificationRepository,
+} from '../data/gamification_repository';
 import GamificationScreen, { achievementIcon } from './gamification_screen';
 import { rankMarker } from './ranking_list';
 
@@ -165,6 +169,35 @@ describe('GamificationScreen with a long ranking', () => {
         return ranks.every((rank, i) => i === 0 || rank === ranks[i - 1]! + 1);
       })
       .toBe(true);
+  });
+
+  // A refresh whose own score fails puts the short error label in place of
+  // the score card and a dozen achievements: the rows move up by far more than
+  // the margin drawn below the screen, with no scroll, and rows must come in
+  // below them.
+  it('fills the page with rows when the areas above the ranking shrink under them', async () => {
+    const many = {
+      ...mine,
+      locked: Array.from({ length: 12 }, (_, i) => ({ name: `Badge ${i}`, icon: 'star' })),
+    };
+    const repo = new FakeGamification(many, delegates(200));
+    show(repo);
+    await expect.element(page.getByText('Badge 11')).toBeVisible();
+    const scroller = await app!.element.querySelector('ion-content')!.getScrollElement();
+    const bottomRow = () =>
+      Math.max(
+        ...[...app!.element.querySelectorAll('.leaderboard-row')].map(
+          (r) => r.getBoundingClientRect().bottom,
+        ),
+      );
+    const firstTop = () => app!.element.querySelector('[data-rank="1"]')!.getBoundingClientRect().top;
+    const before = firstTop();
+    repo.mineFailure = failure;
+    await app!.container.read(queryClientProvider).invalidateQueries({ queryKey: myGamificationQueryKey });
+    await expect.element(page.getByText('Something went wrong on our side.', { exact: false })).toBeVisible();
+    // (The case only proves something when the rows moved up by more than the margin.)
+    expect(before - firstTop()).toBeGreaterThan(300);
+    await expect.poll(bottomRow).toBeGreaterThanOrEqual(scroller.getBoundingClientRect().bottom);
   });
 
   // The own score answers after the ranking, so the areas above the ranking
