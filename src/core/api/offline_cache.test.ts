@@ -9,6 +9,7 @@ import {
   CACHE_INDEX_KEY,
   CACHE_OWNER_KEY,
   claimOfflineCache,
+  jsonTextWithin,
   OfflineCacheInterceptor,
 } from './offline_cache';
 import { testStandIn } from '../../../server/test_stand_in';
@@ -59,6 +60,13 @@ const answerConfig = (body: unknown, times?: number) =>
 /** A JSON object whose JSON text has exactly `length` characters. */
 function bodyOfLength(length: number): { d: string } {
   return { d: 'x'.repeat(length - '{"d":""}'.length) };
+}
+
+/** A list of 1,200 texts whose JSON text has `length` characters; its last text is the long one. */
+function listOfLength(length: number): string[] {
+  const items = Array.from({ length: 1200 }, () => 'x');
+  items[1199] = 'x'.repeat(length - JSON.stringify(items).length + 1);
+  return items;
 }
 
 describe('OfflineCacheInterceptor', () => {
@@ -206,16 +214,42 @@ describe('OfflineCacheInterceptor', () => {
   });
 
   it.each([
-    [524_288, true],
-    [524_289, false],
-  ])('stores a body of %i characters: %s', async (length, stored) => {
+    ['an object', bodyOfLength, 524_288, true],
+    ['an object', bodyOfLength, 524_289, false],
+    ['a list', listOfLength, 524_288, true],
+    ['a list', listOfLength, 524_289, false],
+  ])('stores %s of %i characters: %s', async (_, body, length, stored) => {
     const { api, prefs } = setup();
-    await answerConfig(bodyOfLength(length));
+    await answerConfig(body(length));
     const response = await api.client.get('/app-config/');
     expect(JSON.stringify(response.data)).toHaveLength(length);
-    expect(prefs.getString(`httpcache:${standIn.apiBase}/app-config/`)?.length).toBe(
-      stored ? length : undefined,
+    expect(prefs.getString(`httpcache:${standIn.apiBase}/app-config/`)).toBe(
+      stored ? JSON.stringify(response.data) : undefined,
     );
+  });
+
+  describe('jsonTextWithin', () => {
+    const lists: [string, unknown[]][] = [
+      ['an empty list', []],
+      ['one element', [{ a: 1 }]],
+      ['a slice less one', Array.from({ length: 499 }, (_, i) => i)],
+      ['a whole slice', Array.from({ length: 500 }, (_, i) => ({ i, t: `r${i}` }))],
+      ['a slice and one', Array.from({ length: 501 }, (_, i) => [i, null, 'é"\\'])],
+      ['several slices', Array.from({ length: 1507 }, (_, i) => ({ n: { i }, on: i % 2 === 0 }))],
+      ['holes and undefined as null', Object.assign(new Array<unknown>(5), { 0: 1, 1: undefined, 3: 3 })],
+    ];
+    it.each(lists)('writes %s as JSON.stringify does, up to its own length', (_, list) => {
+      const text = JSON.stringify(list);
+      expect(jsonTextWithin(list, text.length)).toBe(text);
+      expect(jsonTextWithin(list, text.length - 1)).toBeUndefined();
+    });
+
+    it('writes an object whole, up to its own length', () => {
+      const body = { results: [1, 2], next: null };
+      const text = JSON.stringify(body);
+      expect(jsonTextWithin(body, text.length)).toBe(text);
+      expect(jsonTextWithin(body, text.length - 1)).toBeUndefined();
+    });
   });
 
   it('stores only JSON objects and arrays; a text answer where JSON was due fails', async () => {

@@ -33,6 +33,32 @@ function ignore(promise: Promise<unknown>): void {
   promise.catch(() => undefined);
 }
 
+/** Elements of a list written at a time by `jsonTextWithin`. */
+const LIST_SLICE = 500;
+
+/**
+ * `JSON.stringify(data)`, or undefined when that text is longer than `max`
+ * characters. A list is written a slice of elements at a time and given up
+ * once past `max`, so that a list of thousands of rows is not written out
+ * whole (while the user waits for it) only to be dropped.
+ */
+export function jsonTextWithin(data: object, max: number): string | undefined {
+  if (!Array.isArray(data)) {
+    const text = JSON.stringify(data);
+    return text.length > max ? undefined : text;
+  }
+  const parts: string[] = [];
+  let length = 2;
+  if (length > max) return undefined;
+  for (let start = 0; start < data.length; start += LIST_SLICE) {
+    const slice = JSON.stringify(data.slice(start, start + LIST_SLICE));
+    length += slice.length - 2 + (start > 0 ? 1 : 0);
+    if (length > max) return undefined;
+    parts.push(slice.slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
+}
+
 /** Only JSON objects and arrays are stored; a text or binary body is not. */
 function isJsonBody(data: unknown): data is object {
   if (Array.isArray(data)) return true;
@@ -170,8 +196,8 @@ export class OfflineCacheInterceptor {
 
   private store(key: string, data: unknown): void {
     if (!isJsonBody(data)) return;
-    const text = JSON.stringify(data);
-    if (text.length > MAX_ENTRY_CHARS) return;
+    const text = jsonTextWithin(data, MAX_ENTRY_CHARS);
+    if (text === undefined) return;
     ignore(this.prefs.setString(key, text));
     const index = (this.prefs.getStringList(CACHE_INDEX_KEY) ?? []).filter((k) => k !== key);
     index.unshift(key);
