@@ -303,8 +303,14 @@ async function main() {
         (t) => (window as unknown as PaintProbe).__painted(t).then(() => Date.now()),
         text,
       );
-      const sentAt = Date.now();
-      await control.post('messaging-send', { conversation_id: 1, username: 'exhibitor', text });
+      // From the stand-in's own time of sending (the same clock as the
+      // page's Date.now()): the driver's request to its test control is
+      // not part of the way to the screen.
+      const { sent_at_ms: sentAt } = await control.post<{ sent_at_ms: number }>('messaging-send', {
+        conversation_id: 1,
+        username: 'exhibitor',
+        text,
+      });
       delays.push((await seenAt) - sentAt);
       await new Promise((r) => setTimeout(r, 200));
     }

@@ -13,7 +13,8 @@
 // taking part in it, so a block or an inactive member leaves it readable.
 //
 // Test control:
-//   POST /__test__/messaging-send  {"conversation_id", "username", "text"}  as that participant
+//   POST /__test__/messaging-send  {"conversation_id", "username", "text"}  as that participant;
+//     answers {"message_id", "sent_at_ms"} (the moment its frames went to the sockets, ms since the epoch)
 //   POST /__test__/messaging-seed  {"conversation_id", "count"}  N messages, alternating senders
 //   POST /__test__/messaging-flood {"conversation_id", "username", "per_second", "seconds"}
 
@@ -274,9 +275,10 @@ export function register(router: Router, ctx: ServerContext): void {
     const found = participant(body);
     if ('status' in found) return found;
     const answer = post(found.c, found.me, textField(body, 'text') ?? '');
+    const sentAt = Date.now();
     return 'type' in answer
       ? error(409, answer.code, answer.error, answer.number)
-      : ok({ message_id: answer.id });
+      : ok({ message_id: answer.id, sent_at_ms: sentAt });
   });
 
   ctx.testControl.register('messaging-seed', ({ body }) => {
