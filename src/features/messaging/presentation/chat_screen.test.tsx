@@ -200,6 +200,30 @@ describe('ChatScreen', () => {
     family.disposeAll();
   });
 
+  it('plans the rows it has not drawn as one-line messages, however long the first message is', async () => {
+    // The list's own guess comes from its first message; a long one there made
+    // it plan every row too tall, and correct the scroll on every step up.
+    const long = 'A first message long enough to wrap over several lines of its bubble. '.repeat(4);
+    const messages = [long, ...Array.from({ length: 300 }, (_, i) => `Short ${i + 2}`)].map((text, i) => ({
+      id: i + 1,
+      text,
+      sender_id: i % 2 === 0 ? 404 : 401,
+      is_mine: i % 2 === 1,
+      sent_at: '2026-12-26T09:00:00',
+    }));
+    const { container, family } = chatContainer({ ...history, messages });
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect.element(page.getByText('Short 301')).toBeVisible();
+    const list = app.element.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]')!;
+    const first = list.firstElementChild as HTMLElement;
+    const oneLine = first.getBoundingClientRect().height;
+    // Every row above the first one drawn is planned at a drawn one-line row's height.
+    expect(Number(first.dataset.index)).toBeGreaterThan(200);
+    expect(parseFloat(list.style.paddingTop)).toBe(Number(first.dataset.index) * oneLine);
+    expect(app.element.querySelector('.chat-sample-row')).toBeNull();
+    family.disposeAll();
+  });
+
   it('"Report user" reports the other member of the conversation', async () => {
     const reports: unknown[][] = [];
     const moderation = { report: async (...args: unknown[]) => void reports.push(args) };

@@ -32,6 +32,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { usePageOnScreen } from '../../../core/page_stack';
@@ -179,11 +180,12 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
 function MessageList({ state }: { state: ChatState }) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const listRef = useRef<VirtuosoHandle>(null);
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const sampleRef = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState<ListFrame | null>(null);
   useEffect(() => {
     let live = true;
     void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setScrollParent(el);
+      if (live) setFrame({ scrollParent: el, rowHeight: sampleRef.current?.offsetHeight || undefined });
     });
     return () => {
       live = false;
@@ -240,20 +242,24 @@ function MessageList({ state }: { state: ChatState }) {
       <IonContent ref={contentRef} className="q-chat-content">
         {/* Focusable, so the scrolling list can be read and moved with a keyboard. */}
         <div className="q-chat-log" role="log" aria-label="Messages" tabIndex={0}>
-          {scrollParent && (
+          {frame ? (
             <Virtuoso
               ref={listRef}
-              customScrollParent={scrollParent}
+              customScrollParent={frame.scrollParent}
               data={state.messages}
               initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
               computeItemKey={messageKey}
+              // Messages are mostly one line: a row is assumed so until
+              // measured (as drawn here, at the reader's text size), so the
+              // jump to the end lands on new messages at once and scrolling
+              // up draws rows where the list planned them.
+              defaultItemHeight={frame.rowHeight ?? ONE_LINE_ROW_HEIGHT}
               increaseViewportBy={400}
-              // New messages are mostly one line: assumed so until measured,
-              // the jump to the end lands on them at once.
-              defaultItemHeight={ONE_LINE_ROW_HEIGHT}
               itemContent={itemContent}
               components={listParts}
             />
+          ) : (
+            <SampleRow ref={sampleRef} />
           )}
         </div>
         {state.otherTyping && <TypingBubble />}
@@ -261,6 +267,29 @@ function MessageList({ state }: { state: ChatState }) {
     </ChatBackground>
   );
 }
+
+interface ListFrame {
+  scrollParent: HTMLElement;
+  /** A one-line message's row, as drawn here (none when it could not be measured). */
+  rowHeight: number | undefined;
+}
+
+/**
+ * A one-line message's row, hidden, measured once before the list is drawn:
+ * the list takes its height for every row it has not drawn yet. Most messages
+ * are one line, so the rows it draws while scrolling up come out as tall as it
+ * planned, and it does not correct the scroll position under the reader on
+ * every step. Measured rather than fixed, it holds at any text size.
+ */
+function SampleRow({ ref }: { ref: Ref<HTMLDivElement> }) {
+  return (
+    <div ref={ref} className={`${bubbleRowClass(false)} chat-sample-row`} aria-hidden="true">
+      <MessageBubbleContent mine={false} text="Message" sentAt={sampleTime} testId="chat-bubble-sample" />
+    </div>
+  );
+}
+
+const sampleTime = '2000-01-01T00:00:00';
 
 function lastMineIndex(messages: readonly ChatMessage[]): number {
   for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.isMine) return i;
