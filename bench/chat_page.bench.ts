@@ -59,24 +59,32 @@ async function stopFrames(page: Page): Promise<{ frames: number[]; long: number[
   });
 }
 
-type PaintProbe = { __painted(text: string): Promise<number> };
+type PaintProbe = { __inView(element: Element): boolean; __painted(text: string): Promise<number> };
 
 /**
- * Gives the page `__painted(text)`: resolves with `performance.now()` just
- * after the frame that first draws a bubble with that text on screen (shown,
- * inside the window). The bubbles are looked for once each frame is done (a
+ * Gives the page `__inView(element)` and `__painted(text)`. An element is in
+ * view when it is shown and lies inside the window and inside the visible box
+ * of the page content that scrolls it: a row the list has drawn just below its
+ * end, under the composer, is not on screen yet. `__painted(text)` resolves
+ * with `performance.now()` just after the frame that first draws a bubble with
+ * that text in view. The bubbles are looked for once each frame is done (a
  * task posted from the frame's callback runs after its drawing): looking in
  * the callback itself would run before the page's own frame callbacks and
  * see their changes only a frame late.
  */
 function installPaintProbe(): void {
-  (window as unknown as PaintProbe).__painted = (text) =>
+  const w = window as unknown as PaintProbe;
+  w.__inView = (b) => {
+    if (getComputedStyle(b).visibility !== 'visible') return false;
+    const r = b.getBoundingClientRect();
+    const box = b.closest('ion-content')?.getBoundingClientRect();
+    const top = Math.max(0, box?.top ?? 0);
+    const bottom = Math.min(window.innerHeight, box?.bottom ?? window.innerHeight);
+    return r.height > 0 && r.top >= top && r.bottom <= bottom;
+  };
+  w.__painted = (text) =>
     new Promise<number>((resolve) => {
-      const onScreen = (b: Element) => {
-        if (b.textContent !== text || getComputedStyle(b).visibility !== 'visible') return false;
-        const r = b.getBoundingClientRect();
-        return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
-      };
+      const onScreen = (b: Element) => b.textContent === text && w.__inView(b);
       const afterFrame = new MessageChannel();
       afterFrame.port1.onmessage = () => {
         if ([...document.querySelectorAll('.q-bubble-text')].some(onScreen)) {
@@ -153,14 +161,13 @@ async function main() {
       // own waiting polls at growing intervals (up to half a second) and runs
       // its text search over the page each time.
       await page.evaluate(() => {
-        const w = window as unknown as { __lastShown: Promise<number> };
+        const w = window as unknown as PaintProbe & { __lastShown: Promise<number> };
         w.__lastShown = new Promise((resolve) => {
           const check = () => {
             const last = [...document.querySelectorAll('.q-bubble-text')].find(
               (b) => b.textContent === 'Flood message 10000',
             );
-            if (last && last.getBoundingClientRect().height > 0)
-              requestAnimationFrame(() => resolve(Date.now()));
+            if (last && w.__inView(last)) requestAnimationFrame(() => resolve(Date.now()));
             else requestAnimationFrame(check);
           };
           check();
