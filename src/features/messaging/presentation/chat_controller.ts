@@ -19,9 +19,10 @@
 //   summary (a small answer) tells the conversation's newest message, and only
 //   when that is not the newest one held is the history fetched again;
 // - messages arriving in a burst are applied together: a message frame is
-//   held until the frames already waiting have been read (the next task), so
-//   a flood costs one new state and at most one read receipt per batch instead
-//   of one per frame. Any other frame, a send or a refetch applies the held
+//   held until the other frames of the same batch have been read (a microtask
+//   after their delivery, not a timer: a lone message goes on to the screen
+//   without waiting behind the browser's other tasks), so a flood costs one
+//   new state and at most one read receipt per batch instead of one per frame. Any other frame, a send or a refetch applies the held
 //   messages first, so the order of frames is kept.
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -128,12 +129,17 @@ export interface ChatControllerDeps {
   readonly openSocket: (conversationId: number) => ChatSocket;
   /** Whether the document is on screen; the browser's visibility by default. */
   readonly documentVisible?: () => boolean;
-  /** Runs `task` after the work already waiting (a zero-delay timer by default). */
+  /**
+   * Runs `task` once the frames already received have been read: a microtask
+   * by default, which runs after the delivery of every frame of the socket's
+   * batch (each is delivered in a microtask queued before this one) and before
+   * anything else the browser has waiting.
+   */
   readonly later?: (task: () => void) => void;
 }
 
-const nextTask = (task: () => void) => {
-  setTimeout(task, 0);
+const afterDelivered = (task: () => void) => {
+  queueMicrotask(task);
 };
 
 const browserVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
@@ -273,7 +279,7 @@ export class ChatController {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
     const generation = this.generation;
-    (this.deps.later ?? nextTask)(() => {
+    (this.deps.later ?? afterDelivered)(() => {
       if (generation !== this.generation) return;
       this.flushHeld();
     });

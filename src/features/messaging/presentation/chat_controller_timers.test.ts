@@ -137,6 +137,36 @@ describe('chat timers', () => {
     family.disposeAll();
   });
 
+  it('the messages of one batch are applied together once it is read, before any timer task', async () => {
+    const { sockets, chat, family } = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = sockets.made[0]!;
+    socket.open();
+    await vi.advanceTimersByTimeAsync(0);
+    socket.receive(JSON.stringify({ type: 'chat.message', message_id: 2, text: 'now', sender_id: 404 }));
+    socket.receive(JSON.stringify({ type: 'chat.message', message_id: 3, text: 'and now', sender_id: 404 }));
+    expect(chat.data!.messages.map((m) => m.text)).toEqual(['Hi']);
+    // One task later with the clock standing still: a timer in the way (or a
+    // frame's wait) would leave the messages held.
+    const states: number[] = [];
+    const stop = chat.store.subscribe((s) => {
+      if (s.status === 'data') states.push(s.data.messages.length);
+    });
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+    expect(chat.data!.messages.map((m) => m.text)).toEqual(['Hi', 'now', 'and now']);
+    expect(states).toEqual([3]);
+    expect(sentTypes(sockets).filter((t) => t === 'read')).toHaveLength(2);
+    stop();
+    family.disposeAll();
+  });
+
   it('messages held when the state is rebuilt are dropped with the old channel', async () => {
     const { sockets, chat, family, repository } = setUp();
     await vi.advanceTimersByTimeAsync(0);

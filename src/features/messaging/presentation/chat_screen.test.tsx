@@ -145,6 +145,27 @@ describe('ChatScreen', () => {
     const scroller = await app.element.querySelector('ion-content')!.getScrollElement();
     let scrolls = 0;
     scroller.addEventListener('scroll', () => scrolls++);
+    // After every frame until the end is reached: the list shows messages,
+    // never an empty stretch it has not drawn yet.
+    const list = app.element.querySelector('ion-content')!;
+    const emptyFrames: number[] = [];
+    let watching = true;
+    let frames = 0;
+    const afterFrame = new MessageChannel();
+    afterFrame.port1.onmessage = () => {
+      const box = scroller.getBoundingClientRect();
+      const shown = [...list.querySelectorAll('.q-bubble')].some((b) => {
+        const r = b.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+      if (!shown) emptyFrames.push(frames);
+      if (watching) requestAnimationFrame(onFrame);
+    };
+    const onFrame = () => {
+      frames++;
+      afterFrame.port2.postMessage(null);
+    };
+    requestAnimationFrame(onFrame);
     for (let i = 1; i <= 300; i++) {
       sockets.made[0]!.receive(
         JSON.stringify({
@@ -157,6 +178,9 @@ describe('ChatScreen', () => {
       );
     }
     await expect.element(page.getByText('Burst 300', { exact: true })).toBeInViewport();
+    watching = false;
+    afterFrame.port1.close();
+    expect(emptyFrames).toEqual([]);
     // Long enough for the list to have corrected itself, were it going to.
     await new Promise((r) => setTimeout(r, 400));
     // The jump (at most one more step under load); a list guessing short took four or more.
@@ -169,6 +193,60 @@ describe('ChatScreen', () => {
         .map((row) => [row.classList.contains('mine'), row.offsetHeight].join(' ')),
     );
     expect(heights).toEqual(new Set([`true ${ONE_LINE_ROW_HEIGHT}`, `false ${ONE_LINE_ROW_HEIGHT}`]));
+    family.disposeAll();
+  });
+
+  it('a new message at the end of a full chat is in view in the frame that draws it', async () => {
+    const messages = Array.from({ length: 40 }, (_, i) => ({
+      id: i + 1,
+      text: `Earlier ${i + 1}`,
+      sender_id: i % 2 === 0 ? 404 : 401,
+      is_mine: i % 2 === 1,
+      sent_at: '2026-12-26T09:00:00',
+    }));
+    const { container, family, sockets } = chatContainer({ ...history, messages });
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect.element(page.getByText('Earlier 40', { exact: true })).toBeInViewport();
+    await expect.poll(() => sockets.made.length).toBe(1);
+    sockets.made[0]!.open();
+    const content = app.element.querySelector('ion-content.q-chat-content')!;
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    // Looked at in a task right after the frame that adds the bubble (before
+    // the next frame): a jump left to the next frame shows only the row
+    // before it, the new one drawn below the end, under the composer.
+    const inViewAfterItsFrame = (text: string) =>
+      new Promise<boolean>((resolve) => {
+        const observer = new MutationObserver(() => {
+          const bubble = [...content.querySelectorAll('.q-bubble-text')].find((b) => b.textContent === text);
+          if (bubble === undefined) return;
+          observer.disconnect();
+          const afterFrame = new MessageChannel();
+          afterFrame.port1.onmessage = () => {
+            afterFrame.port1.close();
+            const r = bubble.getBoundingClientRect();
+            const box = scroller.getBoundingClientRect();
+            resolve(r.top >= box.top && r.bottom <= box.bottom);
+          };
+          afterFrame.port2.postMessage(null);
+        });
+        observer.observe(content, { childList: true, subtree: true });
+      });
+    for (const [id, text, sender] of [
+      [50, 'Theirs, new', 404],
+      [51, 'Mine, new', 401],
+    ] as const) {
+      const shown = inViewAfterItsFrame(text);
+      sockets.made[0]!.receive(
+        JSON.stringify({
+          type: 'chat.message',
+          message_id: id,
+          text,
+          sender_id: sender,
+          sent_at: '2026-12-26T10:00:00',
+        }),
+      );
+      expect(await shown, text).toBe(true);
+    }
     family.disposeAll();
   });
 

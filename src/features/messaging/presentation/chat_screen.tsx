@@ -65,7 +65,7 @@ import {
   type ChatController,
   type ChatState,
 } from './chat_controller';
-import { blockedNotice, statusLine, type NoticeIcon } from './chat_format';
+import { blockedNotice, statusLine, type NoticeIcon, type StatusLine } from './chat_format';
 
 type Notice = NonNullable<ReturnType<typeof blockedNotice>>;
 import { DrawCadence } from './draw_cadence';
@@ -156,21 +156,13 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="chat-toolbar">
-          <HomeBackButton />
-          <div className="chat-title" slot="start">
-            <Avatar name={title} radius={18} />
-            <div className="chat-title-text">
-              <div className="chat-name">{title}</div>
-              {status && <div className={`chat-status ${status.tone}`}>{status.text}</div>}
-            </div>
-          </div>
-          <IonButtons slot="end">
-            <ChatMenu otherId={data?.otherId ?? 0} blocked={data?.blocked ?? false} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ChatHeader
+        title={title}
+        statusText={status?.text}
+        statusTone={status?.tone}
+        otherId={data?.otherId ?? 0}
+        blocked={data?.blocked ?? false}
+      />
       {body}
       {data && <ChatFooter notice={blockedNotice(data)} controller={controller} />}
     </IonPage>
@@ -182,10 +174,13 @@ function MessageList({ state }: { state: ChatState }) {
   const listRef = useRef<VirtuosoHandle>(null);
   const sampleRef = useRef<HTMLDivElement>(null);
   const [frame, setFrame] = useState<ListFrame | null>(null);
+  const scrollerRef = useRef<HTMLElement | null>(null);
   useEffect(() => {
     let live = true;
     void contentRef.current?.getScrollElement().then((el) => {
-      if (live) setFrame({ scrollParent: el, rowHeight: sampleRef.current?.offsetHeight || undefined });
+      if (!live) return;
+      scrollerRef.current = el;
+      setFrame({ scrollParent: el, rowHeight: sampleRef.current?.offsetHeight || undefined });
     });
     return () => {
       live = false;
@@ -210,9 +205,15 @@ function MessageList({ state }: { state: ChatState }) {
     [seenIndex],
   );
 
-  // After every change: the end of the list, once the next frame is drawn.
-  // One jump per frame; a change during a pending jump shares it (cancelling
-  // it on every render would starve it while frames keep coming).
+  // After every change: the end of the list. When the list has drawn the
+  // last row, the scroller goes there in the frame that draws the change (in
+  // a microtask, once the list has added the new rows), so that frame shows
+  // the new message rather than the row before it, with the new one drawn
+  // below the end. On the next frame the list places its last row by what it
+  // measured (a message taller than planned, or a batch it had not drawn).
+  // Changes are drawn at most once a frame, and so are these placements: a
+  // change during a pending one shares it (cancelling it on every render
+  // would starve it while frames keep coming).
   // The first state needs none: the list opens at its end by itself, and a
   // second jump there only makes it measure and settle again.
   const pendingJump = useRef(0);
@@ -221,6 +222,17 @@ function MessageList({ state }: { state: ChatState }) {
     if (firstState.current) {
       firstState.current = false;
       return;
+    }
+    const scroller = scrollerRef.current;
+    const content = contentRef.current;
+    const last = state.messages.length - 1;
+    if (scroller !== null && content !== null) {
+      queueMicrotask(() => {
+        // Only when the list has drawn the last row (a few new messages):
+        // far beyond what it has drawn, this frame would show an empty stretch.
+        if (content.querySelector(`[data-index="${last}"]`) !== null)
+          scroller.scrollTop = scroller.scrollHeight;
+      });
     }
     if (pendingJump.current !== 0) return;
     pendingJump.current = requestAnimationFrame(() => {
@@ -329,8 +341,40 @@ const noticeIcons: Record<NoticeIcon, string> = {
   block: banOutline,
 };
 
-// The footer and the menu take only what they show, so that new messages do
-// not redraw them.
+// The header, the footer and the menu take only what they show, so that new
+// messages do not redraw them.
+const ChatHeader = memo(function ChatHeader({
+  title,
+  statusText,
+  statusTone,
+  otherId,
+  blocked,
+}: {
+  title: string;
+  statusText: string | undefined;
+  statusTone: StatusLine['tone'] | undefined;
+  otherId: number;
+  blocked: boolean;
+}) {
+  return (
+    <IonHeader>
+      <IonToolbar className="chat-toolbar">
+        <HomeBackButton />
+        <div className="chat-title" slot="start">
+          <Avatar name={title} radius={18} />
+          <div className="chat-title-text">
+            <div className="chat-name">{title}</div>
+            {statusText !== undefined && <div className={`chat-status ${statusTone}`}>{statusText}</div>}
+          </div>
+        </div>
+        <IonButtons slot="end">
+          <ChatMenu otherId={otherId} blocked={blocked} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
 const ChatFooter = memo(
   function ChatFooter({ notice, controller }: { notice: Notice | null; controller: ChatController }) {
     return (
