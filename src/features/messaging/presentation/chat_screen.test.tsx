@@ -126,6 +126,40 @@ describe('ChatScreen', () => {
     family.disposeAll();
   });
 
+  it('"Seen" leaves the older own message for a newer one once that is read, and the rows left keep their texts', async () => {
+    const { container, family, sockets } = chatContainer(history);
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect.element(page.getByText('Latest, read')).toBeVisible();
+    await expect.poll(() => sockets.made.length).toBe(1);
+    sockets.made[0]!.open();
+    const seenRows = () =>
+      [...app!.element.querySelectorAll('.q-bubble-seen')].map(
+        (s) => s.closest('.q-bubble-row')!.querySelector('.q-bubble-text')!.textContent,
+      );
+    const texts = () => [...app!.element.querySelectorAll('.q-bubble-text')].map((t) => t.textContent);
+    expect(seenRows()).toEqual(['Latest, read']);
+    sockets.made[0]!.receive(
+      JSON.stringify({
+        type: 'chat.message',
+        message_id: 10,
+        text: 'Newer, not read yet',
+        sender_id: 401,
+        sent_at: '2026-12-26T09:05:00',
+      }),
+    );
+    await expect.element(page.getByText('Newer, not read yet')).toBeVisible();
+    await expect.poll(seenRows).toEqual([]);
+    sockets.made[0]!.receive(JSON.stringify({ type: 'chat.read', read_at: '2026-12-26T09:06:00' }));
+    await expect.poll(seenRows).toEqual(['Newer, not read yet']);
+    expect(texts()).toEqual([
+      'Earlier, read',
+      `<b>not bold</b> ${hostile}`,
+      'Latest, read',
+      'Newer, not read yet',
+    ]);
+    family.disposeAll();
+  });
+
   it('a burst of one-line messages into a chat opened on longer ones is reached with one jump', async () => {
     // The history's rows are two lines tall: a list that took its first row
     // as the height of every row it has not measured yet would land short of

@@ -25,7 +25,6 @@ import {
 } from 'ionicons/icons';
 import {
   memo,
-  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -190,20 +189,9 @@ function MessageList({ state }: { state: ChatState }) {
   const lastMine = lastMineIndex(state.messages);
   const seen = state.lastMineSeen;
   // Stable while the list and its "Seen" mark stay, so that a new state
-  // redraws only the bubbles that changed.
+  // redraws only the rows that changed.
   const seenIndex = seen ? lastMine : -1;
-  const itemContent = useCallback(
-    (i: number, m: ChatMessage) => (
-      <MessageBubbleContent
-        mine={m.isMine}
-        text={m.text}
-        sentAt={m.sentAt}
-        seen={i === seenIndex}
-        testId="chat-bubble"
-      />
-    ),
-    [seenIndex],
-  );
+  const context = useMemo<RowContext>(() => ({ seenIndex }), [seenIndex]);
 
   // After every change: the end of the list. When the list has drawn the
   // last row, the scroller goes there in the frame that draws the change (in
@@ -255,7 +243,7 @@ function MessageList({ state }: { state: ChatState }) {
         {/* Focusable, so the scrolling list can be read and moved with a keyboard. */}
         <div className="q-chat-log" role="log" aria-label="Messages" tabIndex={0}>
           {frame ? (
-            <Virtuoso
+            <Virtuoso<ChatMessage, RowContext>
               ref={listRef}
               customScrollParent={frame.scrollParent}
               data={state.messages}
@@ -267,7 +255,8 @@ function MessageList({ state }: { state: ChatState }) {
               // up draws rows where the list planned them.
               defaultItemHeight={frame.rowHeight ?? ONE_LINE_ROW_HEIGHT}
               increaseViewportBy={400}
-              itemContent={itemContent}
+              context={context}
+              itemContent={rowContent}
               components={listParts}
             />
           ) : (
@@ -310,14 +299,45 @@ function lastMineIndex(messages: readonly ChatMessage[]): number {
 
 const messageKey = (_: number, m: ChatMessage) => m.id;
 
-/** The list's own item element is the bubble's row: one element fewer per message to draw. */
-function ChatRow({ item, children, ...element }: ItemProps<ChatMessage> & { context?: unknown }) {
-  delete element.context;
+/** What a row draws besides its own message: the index of the one "Seen" mark (-1 for none). */
+interface RowContext {
+  seenIndex: number;
+}
+
+// A row's content depends on its index, its message and the context alone.
+const rowContent = (i: number, m: ChatMessage, { seenIndex }: RowContext) => (
+  <MessageBubbleContent
+    mine={m.isMine}
+    text={m.text}
+    sentAt={m.sentAt}
+    seen={i === seenIndex}
+    testId="chat-bubble"
+  />
+);
+
+type RowProps = ItemProps<ChatMessage> & { context: RowContext };
+
+/**
+ * The list's own item element is the bubble's row: one element fewer per
+ * message to draw. The list draws every row again on each of its updates
+ * (every scroll step); a row whose props did not change is skipped, the
+ * content along with it, since `rowContent` reads nothing but the props.
+ */
+const ChatRow = memo(function ChatRow({ item, children, context: _context, ...element }: RowProps) {
   return (
     <div {...element} className={bubbleRowClass(item.isMine)}>
       {children}
     </div>
   );
+}, sameRow);
+
+/** Every prop but `children` the same (the content is made of the others). */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  const was = a as unknown as Record<string, unknown>;
+  const now = b as unknown as Record<string, unknown>;
+  const keys = Object.keys(was);
+  if (keys.length !== Object.keys(now).length) return false;
+  return keys.every((k) => k === 'children' || Object.is(was[k], now[k]));
 }
 
 const listParts = { Item: ChatRow };
