@@ -6,11 +6,12 @@
 // The stored session is read at once, beside the preferences (the session's
 // restore takes that read); with one, the HTTP library loads too: the
 // session's first request (its account) follows at once. Without one the
-// sign-in page is shown without it.
+// sign-in page is shown without it, and its code is fetched (when the app
+// was opened at a location that needs a session).
 
 import { loadHttpLibrary } from './core/api/api_client';
 import { TokenStorage } from './core/auth/token_storage';
-import { startAt } from './core/routes';
+import { signedOutPageCode, startAt } from './core/routes';
 import { createBrowserPlatform } from './platform/platform';
 import { WebCryptoSecureStorage } from './platform/secure_storage';
 
@@ -34,6 +35,7 @@ export const startUpSession: Promise<boolean> = startUpTokens.readAccessAhead().
 
 void startUpSession.then((stored) => {
   if (stored) loadHttpLibrary().catch(ignore);
+  else void signedOutPageCode(location.pathname);
 });
 
 export const browserPlatform = createBrowserPlatform(secureStorage);

@@ -5,6 +5,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/theme/quenvo_theme.css';
+// The sign-in page's styles load with the app's own: a page whose code
+// brings styles of its own is run only once they have loaded, and at
+// start-up that waits behind the evaluation of the app's code.
+import './shared/widgets/page_kit.css';
+import './features/auth/presentation/auth_pages.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -17,6 +22,7 @@ import { AppPrefs, appPrefsProvider } from './core/prefs';
 import { Container, override } from './core/providers';
 import { registerServiceWorker } from './core/register_service_worker';
 import { whenFirstPageShown } from './core/routed_page';
+import { signedOutPageCode } from './core/routes';
 import { initialisePush } from './features/push/data/push_coordinator';
 import { platformProvider } from './platform/platform';
 import { authControllerProvider } from './features/auth/presentation/auth_controller';
@@ -45,9 +51,10 @@ async function main(): Promise<void> {
   // session its request is on its way while the splash renders. Without one
   // the restore ends within a few microtasks of the read ahead, and the
   // first render is then the sign-in page itself, not a splash drawn for one
-  // frame and replaced at once.
+  // frame and replaced at once. That render waits for the page's code too: a
+  // page that suspends is drawn only after its fallback, up to 300 ms later.
   const restoring = container.read(authControllerProvider).restoring;
-  if (!(await startUpSession)) await restoring;
+  if (!(await startUpSession)) await Promise.all([restoring, signedOutPageCode(location.pathname)]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ErrorBoundary>

@@ -3,6 +3,7 @@
 
 import { createElement, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import type { Container } from './providers';
+import { signedOutLocation } from './redirect';
 
 export type RouteProps = Record<string, string | number>;
 
@@ -224,6 +225,17 @@ export async function preloadPage(page: unknown): Promise<void> {
   await loaders
     .get(page)?.()
     .catch(() => undefined);
+}
+
+/**
+ * The code of the page a start without a session draws first (the page at
+ * `pathname` when it is public, else the sign-in page); settles once it is
+ * here, or failed. Awaited before that start's first render, the page is
+ * drawn in the first commit rather than behind a fallback.
+ */
+export function signedOutPageCode(pathname: string): Promise<void> {
+  const route = routeAt(signedOutLocation(pathname));
+  return route ? preloadPage(route.page) : Promise.resolve();
 }
 
 /** The first page's start: its code, then its first data once the services exist. */

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import indexHtml from '../../index.html?raw';
+import { loadBrowserPrefs } from './browser_prefs';
 import { idbDelete, idbEntries, idbPut, openStore } from './idb';
+import { WebCryptoSecureStorage } from './secure_storage';
 
 const freshStore = () => openStore(`test_${Math.random().toString(36).slice(2)}`, 'kv');
 
@@ -32,5 +35,53 @@ describe('idbEntries', () => {
       '10': false,
       '2': 'two',
     });
+  });
+});
+
+describe("the stores the page opens before the app's code", () => {
+  /** Runs the page's own inline script, as the page does before any of the app's code. */
+  function openAsThePageDoes(): Record<string, Promise<IDBDatabase> | undefined> {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)?.[1];
+    expect(script).toBeDefined();
+    new Function(script!)();
+    return { ...window.__quenvoOpening };
+  }
+
+  afterEach(() => {
+    delete window.__quenvoOpening;
+  });
+
+  it('opens the preferences and the secure store with their stores in them, which the app then takes once', async () => {
+    const early = openAsThePageDoes();
+    const prefsDb = await early['quenvo-prefs'];
+    const secureDb = await early['quenvo-secure'];
+    expect(prefsDb?.objectStoreNames.contains('kv')).toBe(true);
+    expect(secureDb?.objectStoreNames.contains('secrets')).toBe(true);
+
+    // The app's own stores take them (a name or store that differed would
+    // leave an opening behind, or fail the reads).
+    const prefs = await loadBrowserPrefs();
+    const secure = new WebCryptoSecureStorage();
+    expect(await secure.read('never-written')).toBeNull();
+    expect(window.__quenvoOpening).toEqual({});
+    await prefs.setString('early_open_probe', 'kept');
+    expect((await idbEntries(prefsDb!, 'kv')).get('early_open_probe')).toBe('kept');
+    await prefs.remove('early_open_probe');
+
+    // Later openings are the store's own.
+    const again = await openStore('quenvo-prefs', 'kv');
+    expect(again).not.toBe(prefsDb);
+    for (const db of [prefsDb, secureDb, again]) db?.close();
+  });
+
+  it('an early opening that failed is tried again', async () => {
+    const name = `test_${Math.random().toString(36).slice(2)}`;
+    const failed = Promise.reject(new DOMException('refused', 'UnknownError'));
+    failed.catch(() => undefined);
+    window.__quenvoOpening = { [name]: failed };
+    const db = await openStore(name, 'kv');
+    await idbPut(db, 'kv', 'a', 1);
+    expect(Object.fromEntries(await idbEntries(db, 'kv'))).toEqual({ a: 1 });
+    db.close();
   });
 });

@@ -1,6 +1,26 @@
 // A minimal promise wrapper over one IndexedDB object store.
 
+declare global {
+  interface Window {
+    /** Stores the page began to open before the app's code ran (index.html), by name. */
+    __quenvoOpening?: Record<string, Promise<IDBDatabase> | undefined>;
+  }
+}
+
+/**
+ * Opens `dbName` (version 1) with `storeName` in it. The first call for a
+ * store the page began to open before the app's code ran takes that opening
+ * (a failed one is tried again); every later call opens the store anew.
+ */
 export function openStore(dbName: string, storeName: string): Promise<IDBDatabase> {
+  const opening = typeof window === 'undefined' ? undefined : window.__quenvoOpening;
+  const early = opening?.[dbName];
+  if (!early) return openNew(dbName, storeName);
+  delete opening[dbName];
+  return early.catch(() => openNew(dbName, storeName));
+}
+
+function openNew(dbName: string, storeName: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(dbName, 1);
     request.onupgradeneeded = () => {
