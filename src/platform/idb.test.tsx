@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import indexHtml from '../../index.html?raw';
 import { loadBrowserPrefs } from './browser_prefs';
-import { idbDelete, idbEntries, idbPut, openStore } from './idb';
+import { idbDelete, idbEntries, idbGetMany, idbPut, openStore } from './idb';
 import { WebCryptoSecureStorage } from './secure_storage';
 
 const freshStore = () => openStore(`test_${Math.random().toString(36).slice(2)}`, 'kv');
@@ -35,6 +35,16 @@ describe('idbEntries', () => {
       '10': false,
       '2': 'two',
     });
+  });
+});
+
+describe('idbGetMany', () => {
+  it('gives the values in the order of the keys asked, a missing one as undefined', async () => {
+    const db = await freshStore();
+    await idbPut(db, 'kv', 'b', 'bee');
+    await idbPut(db, 'kv', 'a', { n: 1 });
+    expect(await idbGetMany(db, 'kv', ['b', 'missing', 'a'])).toEqual(['bee', undefined, { n: 1 }]);
+    expect(await idbGetMany(db, 'kv', [])).toEqual([]);
   });
 });
 

@@ -61,6 +61,21 @@ export function idbGet<T>(db: IDBDatabase, storeName: string, key: string): Prom
   });
 }
 
+/** The values under `keys` (undefined for a missing one), read in one transaction. */
+export function idbGetMany(db: IDBDatabase, storeName: string, keys: readonly string[]): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+    const requests = keys.map((key) => store.get(key));
+    for (const request of requests) {
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
+    }
+    // Requests of one transaction succeed in the order they were made.
+    const last = requests[requests.length - 1];
+    if (!last) return resolve([]);
+    last.onsuccess = () => resolve(requests.map((r) => r.result as unknown));
+  });
+}
+
 /**
  * Every entry of the store, in key order. One request for the keys and one
  * for the values, in one transaction: a cursor would take a round trip (and

@@ -2,7 +2,7 @@
 // encrypted with AES-GCM under a non-extractable WebCrypto key that never
 // leaves IndexedDB; nothing is ever kept in plain text.
 
-import { idbDelete, idbGet, idbPut, openStore } from './idb';
+import { idbDelete, idbGet, idbGetMany, idbPut, openStore } from './idb';
 
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -51,7 +51,16 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   async read(key: string): Promise<string | null> {
     const db = await this.open();
-    const sealed = await idbGet<Sealed>(db, STORE, 'v:' + key);
+    // The first read takes the stored key with the value, in one round trip
+    // (at start-up each one waits behind whatever the page is busy with).
+    let sealed: Sealed | undefined;
+    if (this.key) {
+      sealed = await idbGet<Sealed>(db, STORE, 'v:' + key);
+    } else {
+      const [value, stored] = await idbGetMany(db, STORE, ['v:' + key, KEY_ID]);
+      sealed = value as Sealed | undefined;
+      if (stored && !this.key) this.key = Promise.resolve(stored as CryptoKey);
+    }
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(
