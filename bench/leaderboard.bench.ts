@@ -3,6 +3,11 @@
 // elements in the page, and the longest frame while scrolling to the end.
 // Prints figures; asserts nothing.
 //
+// The time to the first rows is one sample per page load and spreads widely
+// from load to load, so each size is loaded LEADERBOARD_LOADS times (5 unless
+// set), each in a fresh browser context, and every figure is printed with
+// their median; the scroll runs once, on the last load.
+//
 // Needs the e2e build: `npx vite build --mode e2e` (npm run bench does it).
 // BENCH_SERVER_PORT / BENCH_APP_PORT move the ports (the build must name the
 // same server port).
@@ -13,10 +18,14 @@ import { seedReturningUser, startBenchApp } from './bench_app';
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
 const SIZES = [1000, 10_000];
+const LOADS = Math.max(1, Number(process.env.LEADERBOARD_LOADS ?? 5));
 
-interface Figures {
+interface FirstRows {
   toFirstRows: number;
   rowsAtFirst: number;
+}
+
+interface Scrolling {
   maxRows: number;
   longestFrame: number;
   medianFrame: number;
@@ -25,12 +34,19 @@ interface Figures {
   lastRow: string;
 }
 
+/** The middle figure (the mean of the two middle ones for an even count). */
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : Math.round((sorted[mid - 1]! + sorted[mid]!) / 2);
+}
+
 async function slowCpu(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-async function measure(page: Page, origin: string): Promise<Figures> {
+async function firstRows(page: Page, origin: string): Promise<FirstRows> {
   // Notes the moment the first row is in the page, in the page's own clock.
   await page.addInitScript(() => {
     const w = window as unknown as { __firstRowAt?: number };
@@ -54,7 +70,10 @@ async function measure(page: Page, origin: string): Promise<Figures> {
       rows: document.querySelectorAll('.leaderboard-row').length,
     };
   });
+  return { toFirstRows: first.firstRowAt - first.answeredAt, rowsAtFirst: first.rows };
+}
 
+async function scrollToEnd(page: Page): Promise<Scrolling> {
   // Scrolls the page's scroller to the end like a fast fling (8,000 px a
   // second, however long a frame takes), timing every frame.
   const scroll = await page.evaluate(async () => {
@@ -96,8 +115,6 @@ async function measure(page: Page, origin: string): Promise<Figures> {
     };
   });
   return {
-    toFirstRows: first.firstRowAt - first.answeredAt,
-    rowsAtFirst: first.rows,
     maxRows: scroll.maxRows,
     longestFrame: scroll.longest,
     medianFrame: scroll.median,
@@ -114,23 +131,40 @@ async function main() {
     for (const size of SIZES) {
       await control.reset();
       await control.post('leaderboard', { length: size });
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      // A returning user signs in once; the leaderboard then opens with the stored session.
-      await seedReturningUser(page, origin);
-      await page.goto(origin + '/login');
-      await page.locator('input[name="username"]:not([disabled])').fill('amina');
-      await page.locator('input[name="password"]:not([disabled])').fill('quenvo-demo-1');
-      await page.getByRole('button', { name: 'Sign in' }).click();
-      await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
-      await slowCpu(page);
-      const f = await measure(page, origin);
+      const loads: FirstRows[] = [];
+      let scrolling: Scrolling | undefined;
+      for (let load = 1; load <= LOADS; load++) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          serviceWorkers: 'block',
+        });
+        const page = await context.newPage();
+        // A returning user signs in once; the leaderboard then opens with the stored session.
+        await seedReturningUser(page, origin);
+        await page.goto(origin + '/login');
+        await page.locator('input[name="username"]:not([disabled])').fill('amina');
+        await page.locator('input[name="password"]:not([disabled])').fill('quenvo-demo-1');
+        await page.getByRole('button', { name: 'Sign in' }).click();
+        await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+        await slowCpu(page);
+        loads.push(await firstRows(page, origin));
+        if (load === LOADS) scrolling = await scrollToEnd(page);
+        await context.close();
+      }
+      const times = loads.map((l) => Math.round(l.toFirstRows));
+      const f = scrolling!;
       console.log(`  ${size.toLocaleString('en')} rows:`);
-      console.log('    answer to first rows:            %d ms', Math.round(f.toFirstRows));
-      console.log('    row elements at first / at most: %d / %d', f.rowsAtFirst, f.maxRows);
+      console.log(
+        '    answer to first rows:            median %d ms (%s ms, %d loads)',
+        median(times),
+        times.join(', '),
+        times.length,
+      );
+      console.log(
+        '    row elements at first / at most: %d / %d',
+        Math.max(...loads.map((l) => l.rowsAtFirst)),
+        f.maxRows,
+      );
       console.log(
         '    scrolling to the end (last row %s): longest frame %d ms, median %d ms, %d of %d frames over 50 ms',
         JSON.stringify(f.lastRow),
@@ -139,7 +173,6 @@ async function main() {
         f.framesOver50,
         f.frames,
       );
-      await context.close();
     }
   } finally {
     await close();
