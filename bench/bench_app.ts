@@ -52,3 +52,28 @@ export async function seedReturningUser(page: Page, origin: string): Promise<voi
   await seedPrefsAt(page, origin + '/__seed__', returningUser);
   await page.unroute('**/__seed__');
 }
+
+/**
+ * A fresh phone-sized context (no service worker) in which a returning user
+ * has signed in and Home's tab bar shows: later pages open with the stored
+ * session. The CPU is left at full speed.
+ */
+export async function signedInPage(
+  browser: Browser,
+  origin: string,
+  username: string,
+  password: string,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await seedReturningUser(page, origin);
+  await page.goto(origin + '/login');
+  await page.locator('input[name="username"]:not([disabled])').fill(username);
+  await page.locator('input[name="password"]:not([disabled])').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+  return page;
+}

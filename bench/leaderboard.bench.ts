@@ -13,7 +13,7 @@
 // same server port).
 
 import { type Page } from 'playwright';
-import { seedReturningUser, startBenchApp } from './bench_app';
+import { signedInPage, startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4192);
@@ -134,22 +134,12 @@ async function main() {
       const loads: FirstRows[] = [];
       let scrolling: Scrolling | undefined;
       for (let load = 1; load <= LOADS; load++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          serviceWorkers: 'block',
-        });
-        const page = await context.newPage();
         // A returning user signs in once; the leaderboard then opens with the stored session.
-        await seedReturningUser(page, origin);
-        await page.goto(origin + '/login');
-        await page.locator('input[name="username"]:not([disabled])').fill('amina');
-        await page.locator('input[name="password"]:not([disabled])').fill('quenvo-demo-1');
-        await page.getByRole('button', { name: 'Sign in' }).click();
-        await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+        const page = await signedInPage(browser, origin, 'amina', 'quenvo-demo-1');
         await slowCpu(page);
         loads.push(await firstRows(page, origin));
         if (load === LOADS) scrolling = await scrollToEnd(page);
-        await context.close();
+        await page.context().close();
       }
       const times = loads.map((l) => Math.round(l.toFirstRows));
       const f = scrolling!;

@@ -8,24 +8,14 @@
 // same server port).
 
 import { type Browser, type Page } from 'playwright';
-import { seedReturningUser, startBenchApp } from './bench_app';
+import { signedInPage, startBenchApp } from './bench_app';
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8790);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4193);
 
-async function signedInPage(browser: Browser, origin: string, username: string, password: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  await seedReturningUser(page, origin);
-  await page.goto(origin + '/login');
-  await page.locator('input[name="username"]:not([disabled])').fill(username);
-  await page.locator('input[name="password"]:not([disabled])').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
-  const cdp = await context.newCDPSession(page);
+async function slowSignedInPage(browser: Browser, origin: string, username: string, password: string) {
+  const page = await signedInPage(browser, origin, username, password);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
@@ -64,7 +54,7 @@ async function main() {
     console.log('session board and lead list (CPU 4x slower)');
     await control.reset();
     await control.post('qa', { session_id: 102, count: 498 });
-    const qaPage = await signedInPage(browser, origin, 'amina', 'quenvo-demo-1');
+    const qaPage = await slowSignedInPage(browser, origin, 'amina', 'quenvo-demo-1');
     const board = await measure(qaPage, '/qa/102', '/program/sessions/102/questions/', '.qa-card-slot');
     console.log(
       '  500 questions: answer to first rows %d ms, row elements %d',
@@ -75,7 +65,7 @@ async function main() {
 
     await control.reset();
     await control.post('leads', { count: 1999 });
-    const leadsPage = await signedInPage(browser, origin, 'exhibitor', 'quenvo-expo-1');
+    const leadsPage = await slowSignedInPage(browser, origin, 'exhibitor', 'quenvo-expo-1');
     const leads = await measure(leadsPage, '/leads', '/exhibitor/leads/', '.leads-card-slot');
     console.log(
       '  2,000 leads:   answer to first rows %d ms, row elements %d',
