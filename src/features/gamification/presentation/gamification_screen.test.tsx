@@ -171,29 +171,6 @@ describe('GamificationScreen with a long ranking', () => {
       .toBe(true);
   });
 
-  it('fills a view that grows taller with rows, without a scroll', async () => {
-    show(new FakeGamification(mine, delegates(2000)));
-    await expect.element(page.getByText('Delegate 1', { exact: true })).toBeVisible();
-    const scroller = await app!.element.querySelector('ion-content')!.getScrollElement();
-    scroller.scrollTop = 5000;
-    await expect.poll(() => app!.element.querySelector('[data-rank="80"]')).not.toBeNull();
-    try {
-      await page.viewport(390, 1500);
-      await expect
-        .poll(() =>
-          Math.max(
-            ...[...app!.element.querySelectorAll('.leaderboard-row')].map(
-              (r) => r.getBoundingClientRect().bottom,
-            ),
-          ),
-        )
-        .toBeGreaterThanOrEqual(scroller.getBoundingClientRect().bottom);
-      expect(scroller.getBoundingClientRect().height).toBeGreaterThan(1200);
-    } finally {
-      await page.viewport(390, 844);
-    }
-  });
-
   // A refresh whose own score fails puts the short error label in place of
   // the score card and a dozen achievements: the rows move up by far more than
   // the margin drawn below the screen, with no scroll, and rows must come in

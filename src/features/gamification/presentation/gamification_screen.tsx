@@ -1,10 +1,11 @@
 // The leaderboard: the user's score, rank and achievements above the ranking
 // of the top delegates. The two areas load, fail and refresh on their own.
-// The ranking can be as long as the attendance, so only the rows near the
-// view are drawn, inside the page's one scroller (see ranking_list.tsx).
+// The ranking can be as long as the attendance, so it is virtualised inside
+// the page's one scroller.
 
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { people, star, trophy } from 'ionicons/icons';
+import { Virtuoso } from 'react-virtuoso';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
 import type { AchievementItem, LeaderboardRow, MyGamification } from '../../../shared/models/models';
@@ -18,7 +19,7 @@ import {
   myGamificationQueryKey,
 } from '../data/gamification_repository';
 import { Icon } from '../../../shared/widgets/icon';
-import { RankingList } from './ranking_list';
+import { RankingList, rowHeight, type RankingContext } from './ranking_list';
 import './gamification_screen.css';
 
 // A calendar with a tick ("event available").
@@ -41,6 +42,11 @@ export function achievementIcon(icon: string): { name: string; icon: string } {
     default:
       return { name: 'trophy', icon: trophy };
   }
+}
+
+interface AreaContext extends RankingContext {
+  readonly mine: UseQueryResult<MyGamification>;
+  readonly board: UseQueryResult<LeaderboardRow[]>;
 }
 
 export default function GamificationScreen() {
@@ -69,21 +75,28 @@ export default function GamificationScreen() {
     >
       {/* The region takes the keyboard's focus, so that the list scrolls from the keyboard too. */}
       <div className="leaderboard-region" role="region" aria-label="Leaderboard" tabIndex={0}>
-        <TopAreas mine={mine} board={board} />
-        {scrollParent && <RankingList rows={rows} scroller={scrollParent} />}
-        <div className="leaderboard-end" />
+        {scrollParent && (
+          <Virtuoso<LeaderboardRow, AreaContext>
+            customScrollParent={scrollParent}
+            data={rows}
+            context={{ mine, board, rows }}
+            fixedItemHeight={rowHeight}
+            increaseViewportBy={200}
+            itemContent={drawnBySlots}
+            components={listParts}
+          />
+        )}
       </div>
     </PageFrame>
   );
 }
 
-function TopAreas({
-  mine,
-  board,
-}: {
-  mine: UseQueryResult<MyGamification>;
-  board: UseQueryResult<LeaderboardRow[]>;
-}) {
+// The rows are drawn by the list's slots, not per item.
+const drawnBySlots = () => null;
+
+function TopAreas({ context }: { context?: AreaContext }) {
+  if (!context) return null;
+  const { mine, board } = context;
   return (
     <div className="leaderboard-top">
       <section aria-label="Your score">
@@ -108,6 +121,12 @@ function TopAreas({
     </div>
   );
 }
+
+function BoardFooter() {
+  return <div className="leaderboard-end" />;
+}
+
+const listParts = { Header: TopAreas, Footer: BoardFooter, List: RankingList };
 
 function ErrorLabel({ error }: { error: unknown }) {
   return <p className="leaderboard-error">{errorDebugLabel(error)}</p>;

@@ -1,34 +1,19 @@
-// The ranking's rows: a window over the list, inside the page's one scroller.
-//
-// Long lists elsewhere use react-virtuoso. This one does not: its rows all
-// have one height, so which rows are in view follows from two rectangles, and
-// a fling through thousands of rows must stay smooth on a slow phone. Traced
-// at 4x CPU, virtuoso's handling of every scroll event (its state streams and
-// re-rendering the list) cost about 3 ms even when its range did not change,
-// and its range moved in steps as tall as the areas above the list. Here a
-// scroll event costs two rectangle reads unless the range moves, and then
-// only the rows that came in are drawn.
-//
-// The rows live in a pool of slots (see row_slots.ts), each placed at its
-// row's offset, so that scrolling only rewrites a few slots' text and offset
-// in a frame instead of creating and dropping elements.
+// The ranking's rows inside the virtualised list. The list decides which
+// rows are in range; the rows themselves live in a pool of slots (see
+// row_slots.ts), each placed at its row's offset, so that a fast scroll
+// through thousands of rows only rewrites a few slots' text and offset in a
+// frame instead of creating and dropping elements.
 
 import { trophy } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { forwardRef, memo, useEffect, useState, type ReactElement } from 'react';
+import type { ContextProp, ListProps } from 'react-virtuoso';
 import type { LeaderboardRow } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { Avatar, avatarInitial } from '../../../shared/widgets/quenvo_widgets';
-import { placeRowSlots, rowsInView, sortRowSlots, type RowRange, type RowSlot } from './row_slots';
+import { Avatar } from '../../../shared/widgets/quenvo_widgets';
+import { placeRowSlots, sortRowSlots, type RowSlot } from './row_slots';
 
 /** A ranking row's height with the gap below it, in px (one line of text). */
 export const rowHeight = 66;
-
-/** How far beyond the view rows are drawn, in px. */
-const margin = 200;
-
-/** The range moves by this many rows at a time. */
-const step = 4;
 
 /** How long scrolling rests before the slots are put back in row order, in ms. */
 const restMs = 150;
@@ -49,111 +34,61 @@ export function rankMarker(
   }
 }
 
-const whenIdle = (run: () => void): (() => void) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-};
-
-/**
- * The rows of the ranking in `scroller`, which also scrolls what is above
- * and below the list.
- */
-export function RankingList({ rows, scroller }: { rows: readonly LeaderboardRow[]; scroller: HTMLElement }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  // The rows in range (not cut to the list's length); none until measured.
-  const [range, setRange] = useState<RowRange>({ first: 0, end: 0 });
-  // The pool's size made ahead, while idle, so that the first frames of a
-  // scroll need not create rows.
-  const [poolSize, setPoolSize] = useState(0);
-  const [slots, setSlots] = useState<readonly RowSlot[]>([]);
-  // Back in row order once scrolling rests (moving elements then costs a
-  // frame nobody is watching move). Armed by every scroll event, not by
-  // every drawing, which would schedule an effect in each frame.
-  const rest = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const [sortAtRest] = useState(() => () => {
-    clearTimeout(rest.current);
-    rest.current = setTimeout(() => setSlots(sortRowSlots), restMs);
-  });
-
-  const first = Math.min(range.first, rows.length);
-  const count = Math.min(range.end, rows.length) - first;
-  const placed = placeRowSlots(slots, first, Math.max(count, poolSize), rows.length);
-  if (placed !== slots) setSlots(placed);
-
-  useLayoutEffect(() => {
-    const list = listRef.current!;
-    let shown: RowRange | null = null;
-    const measure = (): RowRange | null => {
-      // A hidden page (another tab on top) keeps its rows.
-      if (scroller.clientHeight === 0) return null;
-      const next = rowsInView(
-        scroller.getBoundingClientRect().top - list.getBoundingClientRect().top,
-        scroller.clientHeight,
-        rowHeight,
-        margin,
-        step,
-      );
-      if (shown !== null && next.first === shown.first && next.end === shown.end) return null;
-      shown = next;
-      return next;
-    };
-    // Drawn before the first paint.
-    const firstRange = measure();
-    if (firstRange) setRange(firstRange);
-    // Drawn in the frame that scrolled, so no blank band shows at the edge.
-    const follow = () => {
-      sortAtRest();
-      const next = measure();
-      if (next) flushSync(() => setRange(next));
-    };
-    scroller.addEventListener('scroll', follow, { passive: true });
-    // The view's height, or the areas above the list (they share its parent).
-    const resized = new ResizeObserver(follow);
-    resized.observe(scroller);
-    if (list.parentElement) resized.observe(list.parentElement);
-    const stopIdle = whenIdle(() => {
-      const view = scroller.clientHeight + 2 * margin;
-      setPoolSize((Math.ceil(view / (rowHeight * step)) + 1) * step);
-    });
-    return () => {
-      scroller.removeEventListener('scroll', follow);
-      resized.disconnect();
-      stopIdle();
-    };
-  }, [scroller, sortAtRest]);
-
-  // New rows may take slots out of order too.
-  useEffect(() => {
-    sortAtRest();
-    return () => clearTimeout(rest.current);
-  }, [rows, sortAtRest]);
-
-  return (
-    <div ref={listRef} className="leaderboard-list" style={{ height: rows.length * rowHeight }}>
-      {placed.map((slot) => {
-        const row = rows[slot.index];
-        return row === undefined ? null : <LeaderRow key={slot.key} row={row} index={slot.index} />;
-      })}
-    </div>
-  );
+/** What the list needs from the page: the rows it shows. */
+export interface RankingContext {
+  readonly rows: readonly LeaderboardRow[];
 }
 
 /**
- * One row, placed at its offset in the list. Kept to a few elements, with
- * text as the elements' own: a slot that takes another row lays out again.
+ * The list element of the virtualised ranking. The list passes one child per
+ * row in range (in row order, with the row's index as "data-index"); only the
+ * range is read from them, and the slots draw the rows.
  */
-const LeaderRow = memo(function LeaderRow({ row, index }: { row: LeaderboardRow; index: number }) {
+export const RankingList = forwardRef<HTMLDivElement, ListProps & ContextProp<RankingContext>>(
+  function RankingList({ children, style, context }, ref) {
+    const inRange = children as readonly ReactElement<{ 'data-index': number }>[];
+    const rows = context?.rows ?? [];
+    const first = inRange[0]?.props['data-index'] ?? 0;
+    const [slots, setSlots] = useState<readonly RowSlot[]>([]);
+    const placed = placeRowSlots(slots, first, inRange.length, rows.length);
+    if (placed !== slots) setSlots(placed);
+
+    // Back in row order once scrolling rests (moving elements then costs a
+    // frame nobody is watching move).
+    useEffect(() => {
+      const timer = setTimeout(() => setSlots(sortRowSlots), restMs);
+      return () => clearTimeout(timer);
+    }, [slots]);
+
+    return (
+      <div
+        ref={ref}
+        data-testid="virtuoso-item-list"
+        style={{ ...style, position: 'relative', height: rows.length * rowHeight }}
+      >
+        {placed.map((slot) => {
+          const row = rows[slot.index];
+          return row === undefined ? null : (
+            <div
+              key={slot.key}
+              className="leaderboard-row-slot"
+              data-index={slot.index}
+              data-known-size={rowHeight}
+              style={{ top: slot.index * rowHeight }}
+            >
+              <LeaderRow row={row} />
+            </div>
+          );
+        })}
+      </div>
+    );
+  },
+);
+
+const LeaderRow = memo(function LeaderRow({ row }: { row: LeaderboardRow }) {
   const marker = rankMarker(row.rank);
   return (
-    <div
-      className={row.isMe ? 'leaderboard-row leaderboard-row-me' : 'leaderboard-row'}
-      data-rank={row.rank}
-      style={{ top: index * rowHeight }}
-    >
+    <div className={row.isMe ? 'leaderboard-row leaderboard-row-me' : 'leaderboard-row'} data-rank={row.rank}>
       {marker.kind === 'trophy' ? (
         <span
           className="leaderboard-rank leaderboard-rank-trophy"
@@ -169,17 +104,13 @@ const LeaderRow = memo(function LeaderRow({ row, index }: { row: LeaderboardRow;
       ) : (
         <span className="leaderboard-rank">{marker.text}</span>
       )}
-      {typeof row.photo === 'string' && row.photo !== '' ? (
-        <Avatar name={row.name} photoUrl={row.photo} radius={18} />
-      ) : (
-        // The avatar's initial, as one element.
-        <span className="leaderboard-initial" role="img" aria-label={row.name.trim() || 'Avatar'}>
-          {avatarInitial(row.name)}
-        </span>
-      )}
-      <span className="leaderboard-name">{row.isMe ? `${row.name} (you)` : row.name}</span>
-      <span className="leaderboard-score">
-        {row.score}
+      <Avatar name={row.name} photoUrl={row.photo} radius={18} />
+      <span className="leaderboard-name">
+        {row.name}
+        {row.isMe ? ' (you)' : ''}
+      </span>
+      <span className="leaderboard-points">
+        <span className="leaderboard-score">{row.score}</span>
         <span className="leaderboard-pts">pts</span>
       </span>
     </div>

@@ -2,7 +2,7 @@
 // list's range moves.
 
 import { describe, expect, it } from 'vitest';
-import { placeRowSlots, rowsInView, sortRowSlots, type RowSlot } from './row_slots';
+import { placeRowSlots, sortRowSlots, type RowSlot } from './row_slots';
 
 /** Slots with keys 0, 1, … showing the given rows, in page order. */
 const slots = (...indices: number[]): RowSlot[] => indices.map((index, key) => ({ key, index }));
@@ -94,32 +94,5 @@ describe('sortRowSlots', () => {
   it('answers the slots it was given when they are in order', () => {
     const shown = slots(2, 3, 4);
     expect(sortRowSlots(shown)).toBe(shown);
-  });
-});
-
-describe('rowsInView', () => {
-  // Rows of 10 px, 5 px drawn beyond the view, blocks of 2 rows.
-  it.each<[string, number, number, number, number]>([
-    ['the list starting below the view: rows from the first', -30, 50, 0, 4],
-    ['the list starting far below the view: none', -100, 50, 0, 0],
-    ['at the list’s top', 0, 50, 0, 6],
-    ['a view inside a block keeps the block', 3, 50, 0, 6],
-    ['the margin reaching into the next block takes it', 6, 50, 0, 8],
-    ['the view leaving the first block drops it', 25, 50, 2, 8],
-    ['further down', 1003, 50, 98, 106],
-  ])('%s', (_, viewTop, viewHeight, first, end) => {
-    expect(rowsInView(viewTop, viewHeight, 10, 5, 2)).toEqual({ first, end });
-  });
-
-  it('covers every row within the margin of the view wherever it is, moving by whole blocks', () => {
-    for (let viewTop = -200; viewTop < 2000; viewTop += 7) {
-      const { first, end } = rowsInView(viewTop, 120, 66, 200, 4);
-      expect(first % 4).toBe(0);
-      expect(end % 4).toBe(0);
-      expect(first * 66).toBeLessThanOrEqual(Math.max(0, viewTop - 200));
-      expect(end * 66).toBeGreaterThanOrEqual(viewTop + 120 + 200);
-      // No more than a block beyond the margin at either end.
-      expect((end - first) * 66).toBeLessThan(120 + 400 + 2 * 4 * 66);
-    }
   });
 });

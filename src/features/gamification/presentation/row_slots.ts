@@ -64,30 +64,3 @@ export function sortRowSlots(slots: readonly RowSlot[]): readonly RowSlot[] {
   }
   return slots;
 }
-
-/** The rows a window of rows of one height draws: [first, end). */
-export interface RowRange {
-  readonly first: number;
-  readonly end: number;
-}
-
-/**
- * The rows to draw for a view that starts `viewTop` px below the list's top
- * (negative while the list starts lower than the view) and is `viewHeight`
- * px tall: every row within `margin` px of the view, widened to whole blocks
- * of `step` rows. The range thus moves `step` rows at a time and stays put
- * while the view moves inside a block. Not cut to the list's length.
- */
-export function rowsInView(
-  viewTop: number,
-  viewHeight: number,
-  height: number,
-  margin: number,
-  step: number,
-): RowRange {
-  const block = height * step;
-  return {
-    first: Math.floor(Math.max(0, viewTop - margin) / block) * step,
-    end: Math.ceil(Math.max(0, viewTop + viewHeight + margin) / block) * step,
-  };
-}
