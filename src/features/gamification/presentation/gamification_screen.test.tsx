@@ -171,6 +171,29 @@ describe('GamificationScreen with a long ranking', () => {
       .toBe(true);
   });
 
+  // The pool of rows is made to its full size while the page is idle after
+  // the first rows, so that a fling's first frames create no elements.
+  it('creates no row elements while scrolling once the page has been idle', async () => {
+    show(new FakeGamification(mine, delegates(2000)));
+    await expect.element(page.getByText('Delegate 1', { exact: true })).toBeVisible();
+    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const scroller = await app!.element.querySelector('ion-content')!.getScrollElement();
+    const added: Element[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) added.push(...[...record.addedNodes].filter((n) => n instanceof Element));
+    });
+    watch.observe(app!.element, { childList: true, subtree: true });
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (let i = 0; i < 40; i++) {
+      scroller.scrollTop += 160;
+      await frame();
+    }
+    watch.disconnect();
+    expect(app!.element.querySelector('[data-rank="95"]')).not.toBeNull();
+    expect(added.filter((n) => n.matches('.leaderboard-row'))).toEqual([]);
+  });
+
   // A refresh whose own score fails puts the short error label in place of
   // the score card and a dozen achievements: the rows move up by far more than
   // the margin drawn below the screen, with no scroll, and rows must come in

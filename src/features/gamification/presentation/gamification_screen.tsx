@@ -19,7 +19,7 @@ import {
   myGamificationQueryKey,
 } from '../data/gamification_repository';
 import { Icon } from '../../../shared/widgets/icon';
-import { RankingList, rowHeight, type RankingContext } from './ranking_list';
+import { drawnBeyond, RankingList, rowHeight, type RankingContext } from './ranking_list';
 import './gamification_screen.css';
 
 // A calendar with a tick ("event available").
@@ -79,9 +79,9 @@ export default function GamificationScreen() {
           <Virtuoso<LeaderboardRow, AreaContext>
             customScrollParent={scrollParent}
             data={rows}
-            context={{ mine, board, rows }}
+            context={{ mine, board, rows, scroller: scrollParent }}
             fixedItemHeight={rowHeight}
-            increaseViewportBy={200}
+            increaseViewportBy={drawnBeyond}
             itemContent={drawnBySlots}
             components={listParts}
           />

@@ -1,19 +1,22 @@
 // The ranking's rows inside the virtualised list. The list decides which
 // rows are in range; the rows themselves live in a pool of slots (see
-// row_slots.ts), each placed at its row's offset, so that a fast scroll
-// through thousands of rows only rewrites a few slots' text and offset in a
+// row_slots.ts), each row placed at its offset, so that a fast scroll
+// through thousands of rows only rewrites a few rows' text and offset in a
 // frame instead of creating and dropping elements.
 
 import { trophy } from 'ionicons/icons';
-import { forwardRef, memo, useEffect, useState, type ReactElement } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ContextProp, ListProps } from 'react-virtuoso';
 import type { LeaderboardRow } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { Avatar } from '../../../shared/widgets/quenvo_widgets';
+import { Avatar, avatarInitial } from '../../../shared/widgets/quenvo_widgets';
 import { placeRowSlots, sortRowSlots, type RowSlot } from './row_slots';
 
 /** A ranking row's height with the gap below it, in px (one line of text). */
 export const rowHeight = 66;
+
+/** How far beyond the view the list draws rows, in px. */
+export const drawnBeyond = 200;
 
 /** How long scrolling rests before the slots are put back in row order, in ms. */
 const restMs = 150;
@@ -34,9 +37,28 @@ export function rankMarker(
   }
 }
 
-/** What the list needs from the page: the rows it shows. */
+/** What the list needs from the page: the rows it shows, and its scroller. */
 export interface RankingContext {
   readonly rows: readonly LeaderboardRow[];
+  readonly scroller: HTMLElement;
+}
+
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+};
+
+/**
+ * How many rows the list's longest range holds: the view and what is drawn
+ * beyond it on both sides, and (once the areas above the list have scrolled
+ * away) as much again as they are tall, which the list keeps drawn below.
+ */
+function longestRange(viewHeight: number, aboveHeight: number): number {
+  return Math.ceil((viewHeight + 2 * drawnBeyond + aboveHeight) / rowHeight) + 1;
 }
 
 /**
@@ -48,9 +70,13 @@ export const RankingList = forwardRef<HTMLDivElement, ListProps & ContextProp<Ra
   function RankingList({ children, style, context }, ref) {
     const inRange = children as readonly ReactElement<{ 'data-index': number }>[];
     const rows = context?.rows ?? [];
+    const scroller = context?.scroller;
     const first = inRange[0]?.props['data-index'] ?? 0;
+    // The pool's full size, made while idle after the first rows, so that
+    // the first frames of a scroll need not create rows.
+    const [poolSize, setPoolSize] = useState(0);
     const [slots, setSlots] = useState<readonly RowSlot[]>([]);
-    const placed = placeRowSlots(slots, first, inRange.length, rows.length);
+    const placed = placeRowSlots(slots, first, Math.max(inRange.length, poolSize), rows.length);
     if (placed !== slots) setSlots(placed);
 
     // Back in row order once scrolling rests (moving elements then costs a
@@ -60,35 +86,52 @@ export const RankingList = forwardRef<HTMLDivElement, ListProps & ContextProp<Ra
       return () => clearTimeout(timer);
     }, [slots]);
 
+    const list = useRef<HTMLDivElement | null>(null);
+    const listRef = useCallback(
+      (element: HTMLDivElement | null) => {
+        list.current = element;
+        if (typeof ref === 'function') ref(element);
+        else if (ref) ref.current = element;
+      },
+      [ref],
+    );
+    const hasRows = rows.length > 0;
+    useEffect(() => {
+      if (!hasRows || !scroller) return;
+      return whenIdle(() => {
+        // The areas above the list are its header, just before it.
+        const above = list.current?.previousElementSibling?.getBoundingClientRect().height ?? 0;
+        setPoolSize(longestRange(scroller.clientHeight, above));
+      });
+    }, [hasRows, scroller]);
+
     return (
       <div
-        ref={ref}
+        ref={listRef}
         data-testid="virtuoso-item-list"
         style={{ ...style, position: 'relative', height: rows.length * rowHeight }}
       >
         {placed.map((slot) => {
           const row = rows[slot.index];
-          return row === undefined ? null : (
-            <div
-              key={slot.key}
-              className="leaderboard-row-slot"
-              data-index={slot.index}
-              data-known-size={rowHeight}
-              style={{ top: slot.index * rowHeight }}
-            >
-              <LeaderRow row={row} />
-            </div>
-          );
+          return row === undefined ? null : <LeaderRow key={slot.key} row={row} index={slot.index} />;
         })}
       </div>
     );
   },
 );
 
-const LeaderRow = memo(function LeaderRow({ row }: { row: LeaderboardRow }) {
+/**
+ * One row, placed at its offset in the list. Kept to a few elements, with
+ * text as the elements' own: a slot that takes another row lays out again.
+ */
+const LeaderRow = memo(function LeaderRow({ row, index }: { row: LeaderboardRow; index: number }) {
   const marker = rankMarker(row.rank);
   return (
-    <div className={row.isMe ? 'leaderboard-row leaderboard-row-me' : 'leaderboard-row'} data-rank={row.rank}>
+    <div
+      className={row.isMe ? 'leaderboard-row leaderboard-row-me' : 'leaderboard-row'}
+      data-rank={row.rank}
+      style={{ top: index * rowHeight }}
+    >
       {marker.kind === 'trophy' ? (
         <span
           className="leaderboard-rank leaderboard-rank-trophy"
@@ -104,13 +147,17 @@ const LeaderRow = memo(function LeaderRow({ row }: { row: LeaderboardRow }) {
       ) : (
         <span className="leaderboard-rank">{marker.text}</span>
       )}
-      <Avatar name={row.name} photoUrl={row.photo} radius={18} />
-      <span className="leaderboard-name">
-        {row.name}
-        {row.isMe ? ' (you)' : ''}
-      </span>
-      <span className="leaderboard-points">
-        <span className="leaderboard-score">{row.score}</span>
+      {typeof row.photo === 'string' && row.photo !== '' ? (
+        <Avatar name={row.name} photoUrl={row.photo} radius={18} />
+      ) : (
+        // The avatar's initial, as one element.
+        <span className="leaderboard-initial" role="img" aria-label={row.name.trim() || 'Avatar'}>
+          {avatarInitial(row.name)}
+        </span>
+      )}
+      <span className="leaderboard-name">{row.isMe ? `${row.name} (you)` : row.name}</span>
+      <span className="leaderboard-score">
+        {row.score}
         <span className="leaderboard-pts">pts</span>
       </span>
     </div>
