@@ -41,7 +41,7 @@ export interface MessageBubbleProps {
  * new message lands, and every jump to the end would have to measure and
  * correct itself several times over.
  */
-export const ONE_LINE_ROW_HEIGHT = 56;
+export const ONE_LINE_ROW_HEIGHT = 60;
 
 /** The classes of the element that holds one message's bubble and its "Seen". */
 export function bubbleRowClass(mine: boolean): string {
@@ -62,8 +62,13 @@ export const MessageBubbleContent = memo(function MessageBubbleContent({
     <>
       <div className={mine ? 'q-bubble mine' : 'q-bubble theirs'} data-testid={testId}>
         {sender !== undefined && <div className="q-bubble-sender">{sender}</div>}
-        <div className="q-bubble-text">{text}</div>
-        {time !== '' && <div className="q-bubble-time">{time}</div>}
+        <span className="q-bubble-text">{text}</span>
+        {time !== '' && (
+          <>
+            <br />
+            <span className="q-bubble-time">{time}</span>
+          </>
+        )}
       </div>
       {seen && <div className="q-bubble-seen">Seen</div>}
     </>

@@ -117,6 +117,21 @@ describe('ChatScreen', () => {
     // Each bubble carries its own sending time, mine and theirs alike; no sender line in a chat.
     const times = [...app.element.querySelectorAll('.q-bubble-time')].map((t) => t.textContent);
     expect(times).toEqual(['09:00', '09:02', '09:03']);
+    // The time is a line of its own under the text, inside the bubble.
+    for (const bubble of app.element.querySelectorAll('[data-testid="chat-bubble"]')) {
+      const text = bubble.querySelector('.q-bubble-text')!.getBoundingClientRect();
+      const time = bubble.querySelector('.q-bubble-time')!.getBoundingClientRect();
+      const box = bubble.getBoundingClientRect();
+      expect(time.top).toBeGreaterThanOrEqual(text.bottom - 1);
+      expect([time.left >= box.left, time.right <= box.right, time.bottom <= box.bottom]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+    }
+    // The rows keep out of the browser's scroll anchoring: the list places them itself.
+    const rows = [...app.element.querySelectorAll<HTMLElement>('[data-index]')];
+    expect(rows.map((row) => getComputedStyle(row).overflowAnchor)).toEqual(['none', 'none', 'none']);
     expect(app.element.querySelector('.q-bubble-sender')).toBeNull();
     expect(app.element.querySelector('.chat-name')!.textContent).toBe(`Daudi ${hostile}`);
     expect(app.element.textContent).toContain(`<b>not bold</b> ${hostile}`);

@@ -322,8 +322,17 @@ type RowProps = ItemProps<ChatMessage> & { context: RowContext };
  * message to draw. The list draws every row again on each of its updates
  * (every scroll step); a row whose props did not change is skipped, the
  * content along with it, since `rowContent` reads nothing but the props.
+ * The list's inline style (only `overflow-anchor: none`) comes from the row's
+ * class instead (messaging.css): an inline style is a declaration block of
+ * its own, and a style-cache entry of its own, for every row drawn.
  */
-const ChatRow = memo(function ChatRow({ item, children, context: _context, ...element }: RowProps) {
+const ChatRow = memo(function ChatRow({
+  item,
+  children,
+  context: _context,
+  style: _style,
+  ...element
+}: RowProps) {
   return (
     <div {...element} className={bubbleRowClass(item.isMine)}>
       {children}
