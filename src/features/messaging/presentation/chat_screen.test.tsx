@@ -299,6 +299,40 @@ describe('ChatScreen', () => {
     family.disposeAll();
   });
 
+  it('shows the spinner while the history loads, then the messages in the same content', async () => {
+    let answer: (json: unknown) => void = () => {};
+    const repository = {
+      fetchHistory: () =>
+        new Promise<ConversationHistory>((resolve) => {
+          answer = (json) => resolve(ConversationHistory.fromJson(json));
+        }),
+    } as unknown as MessagingRepository;
+    const family = new ChatControllerFamily({
+      repository: () => repository,
+      openSocket: (id) =>
+        new ChatSocket(id, async () => 'tok', {
+          baseUrl: 'wss://rt.example/ws',
+          connect: fakeWebSocketFactory(),
+        }),
+      documentVisible: () => true,
+    });
+    const container = createTestContainer({ overrides: [override(chatControllerProvider, family)] });
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect.element(page.getByLabelText('Loading')).toBeVisible();
+    expect(app.element.querySelector('ion-textarea')).toBeNull();
+    const content = app.element.querySelector('ion-content.q-chat-content')!;
+    expect(content.querySelector('ion-spinner')).not.toBeNull();
+    // Its scroll element is ready before the history is, and taken by the list.
+    await (content as HTMLIonContentElement).getScrollElement();
+    answer(history);
+    await expect.element(page.getByText('Latest, read')).toBeInViewport();
+    expect(app.element.querySelector('ion-content.q-chat-content')).toBe(content);
+    expect(app.element.querySelector('ion-spinner')).toBeNull();
+    expect(app.element.querySelector('.chat-sample-row')).toBeNull();
+    await expect.element(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+    family.disposeAll();
+  });
+
   it('shows the blocked notice in place of the composer', async () => {
     const { container, family } = chatContainer({
       ...history,

@@ -143,12 +143,6 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
         <div className="q-centred-message">{`Could not open this chat.\n${errorDebugLabel(state.error)}`}</div>
       </IonContent>
     );
-  } else if (!data) {
-    body = (
-      <IonContent>
-        <LoadingView />
-      </IonContent>
-    );
   } else {
     body = <MessageList state={data} />;
   }
@@ -168,7 +162,14 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
   );
 }
 
-function MessageList({ state }: { state: ChatState }) {
+/**
+ * The messages over the chat's backdrop, or the spinner while the history
+ * loads (`state` undefined). The loading state is drawn in the same content:
+ * its scroll element is ready and the one-line row measured while the
+ * history is on its way, so the history's draw puts the list in at once
+ * rather than in a later render, once the content is ready.
+ */
+function MessageList({ state }: { state: ChatState | undefined }) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const listRef = useRef<VirtuosoHandle>(null);
   const sampleRef = useRef<HTMLDivElement>(null);
@@ -186,8 +187,9 @@ function MessageList({ state }: { state: ChatState }) {
     };
   }, []);
 
-  const lastMine = lastMineIndex(state.messages);
-  const seen = state.lastMineSeen;
+  const messages = state?.messages;
+  const lastMine = messages ? lastMineIndex(messages) : -1;
+  const seen = state?.lastMineSeen ?? false;
   // Stable while the list and its "Seen" mark stay, so that a new state
   // redraws only the rows that changed.
   const seenIndex = seen ? lastMine : -1;
@@ -207,13 +209,14 @@ function MessageList({ state }: { state: ChatState }) {
   const pendingJump = useRef(0);
   const firstState = useRef(true);
   useEffect(() => {
+    if (messages === undefined) return;
     if (firstState.current) {
       firstState.current = false;
       return;
     }
     const scroller = scrollerRef.current;
     const content = contentRef.current;
-    const last = state.messages.length - 1;
+    const last = messages.length - 1;
     if (scroller !== null && content !== null) {
       queueMicrotask(() => {
         // Only when the list has drawn the last row (a few new messages):
@@ -228,7 +231,7 @@ function MessageList({ state }: { state: ChatState }) {
       listRef.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
       void contentRef.current?.scrollToBottom(0);
     });
-  }, [state]);
+  }, [state, messages]);
   useEffect(
     () => () => {
       if (pendingJump.current !== 0) cancelAnimationFrame(pendingJump.current);
@@ -240,30 +243,37 @@ function MessageList({ state }: { state: ChatState }) {
   return (
     <ChatBackground className="q-chat-fill">
       <IonContent ref={contentRef} className="q-chat-content">
-        {/* Focusable, so the scrolling list can be read and moved with a keyboard. */}
-        <div className="q-chat-log" role="log" aria-label="Messages" tabIndex={0}>
-          {frame ? (
-            <Virtuoso<ChatMessage, RowContext>
-              ref={listRef}
-              customScrollParent={frame.scrollParent}
-              data={state.messages}
-              initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-              computeItemKey={messageKey}
-              // Messages are mostly one line: a row is assumed so until
-              // measured (as drawn here, at the reader's text size), so the
-              // jump to the end lands on new messages at once and scrolling
-              // up draws rows where the list planned them.
-              defaultItemHeight={frame.rowHeight ?? ONE_LINE_ROW_HEIGHT}
-              increaseViewportBy={400}
-              context={context}
-              itemContent={rowContent}
-              components={listParts}
-            />
-          ) : (
-            <SampleRow ref={sampleRef} />
-          )}
-        </div>
-        {state.otherTyping && <TypingBubble />}
+        {messages === undefined ? (
+          <>
+            <LoadingView />
+            {frame === null && <SampleRow ref={sampleRef} />}
+          </>
+        ) : (
+          /* Focusable, so the scrolling list can be read and moved with a keyboard. */
+          <div className="q-chat-log" role="log" aria-label="Messages" tabIndex={0}>
+            {frame ? (
+              <Virtuoso<ChatMessage, RowContext>
+                ref={listRef}
+                customScrollParent={frame.scrollParent}
+                data={messages}
+                initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+                computeItemKey={messageKey}
+                // Messages are mostly one line: a row is assumed so until
+                // measured (as drawn here, at the reader's text size), so the
+                // jump to the end lands on new messages at once and scrolling
+                // up draws rows where the list planned them.
+                defaultItemHeight={frame.rowHeight ?? ONE_LINE_ROW_HEIGHT}
+                increaseViewportBy={400}
+                context={context}
+                itemContent={rowContent}
+                components={listParts}
+              />
+            ) : (
+              <SampleRow ref={sampleRef} />
+            )}
+          </div>
+        )}
+        {state?.otherTyping === true && <TypingBubble />}
       </IonContent>
     </ChatBackground>
   );
