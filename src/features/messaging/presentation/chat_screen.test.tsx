@@ -333,6 +333,46 @@ describe('ChatScreen', () => {
     family.disposeAll();
   });
 
+  it('shows the rows at the end in the frame that draws them there, not hidden while the list waits', async () => {
+    const messages = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      text: `One line ${i + 1}`,
+      sender_id: i % 2 === 0 ? 404 : 401,
+      is_mine: i % 2 === 1,
+      sent_at: '2026-12-26T09:00:00',
+    }));
+    const { container, family } = chatContainer({ ...history, messages });
+    // After every frame until the last message is seen: a frame whose drawn
+    // rows sit in the content's box but are kept from view is a blank chat.
+    const hiddenFrames: number[] = [];
+    let frames = 0;
+    let done = false;
+    const afterFrame = new MessageChannel();
+    afterFrame.port1.onmessage = () => {
+      const content = document.querySelector('ion-content.q-chat-content');
+      const box = content?.getBoundingClientRect();
+      const rows = [...(content?.querySelectorAll('[data-index]') ?? [])].filter((row) => {
+        const r = row.getBoundingClientRect();
+        return box !== undefined && r.top >= box.top && r.bottom <= box.bottom;
+      });
+      if (rows.some((row) => getComputedStyle(row).visibility === 'hidden')) hiddenFrames.push(frames);
+      const last = rows.find((row) => row.textContent!.includes('One line 300'));
+      if (last !== undefined && getComputedStyle(last).visibility === 'visible') done = true;
+      if (!done) requestAnimationFrame(onFrame);
+    };
+    const onFrame = () => {
+      frames++;
+      afterFrame.port2.postMessage(null);
+    };
+    requestAnimationFrame(onFrame);
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect.poll(() => done, { timeout: 5000 }).toBe(true);
+    afterFrame.port1.close();
+    expect(hiddenFrames).toEqual([]);
+    await expect.element(page.getByText('One line 300', { exact: true })).toBeInViewport();
+    family.disposeAll();
+  });
+
   it('shows the blocked notice in place of the composer', async () => {
     const { container, family } = chatContainer({
       ...history,

@@ -35,7 +35,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { usePageOnScreen } from '../../../core/page_stack';
-import { Virtuoso, type ItemProps, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
 import type { StoreApi } from 'zustand/vanilla';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
@@ -359,7 +359,19 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   return keys.every((k) => k === 'children' || Object.is(was[k], now[k]));
 }
 
-const listParts = { Item: ChatRow };
+/**
+ * The list's body, shown as soon as it has rows. The list keeps its body
+ * hidden while it opens at its end, until the end has stayed put for 150 ms
+ * after it got there. Its rows are planned at a measured one-line height, so
+ * the end is mostly where it planned it and those 150 ms would only keep the
+ * chat blank; a last message taller than planned (or its "Seen") is still
+ * brought up by the list's own correction, a frame or two later.
+ */
+function ChatListBody({ style, context: _context, ...element }: ListProps & { context: RowContext }) {
+  return <div {...element} style={style && style.visibility ? { ...style, visibility: undefined } : style} />;
+}
+
+const listParts = { Item: ChatRow, List: ChatListBody };
 
 function TypingBubble() {
   return (
