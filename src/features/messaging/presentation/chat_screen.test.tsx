@@ -245,7 +245,7 @@ describe('ChatScreen', () => {
     family.disposeAll();
   });
 
-  it('a new message at the end of a full chat is in view in the frame that draws it', async () => {
+  it('a new message at the end of a full chat is in view in the frame that shows it', async () => {
     const messages = Array.from({ length: 40 }, (_, i) => ({
       id: i + 1,
       text: `Earlier ${i + 1}`,
@@ -260,9 +260,10 @@ describe('ChatScreen', () => {
     sockets.made[0]!.open();
     const content = app.element.querySelector('ion-content.q-chat-content')!;
     const scroller = await (content as HTMLIonContentElement).getScrollElement();
-    // Looked at in a task right after the frame that adds the bubble (before
-    // the next frame): a jump left to the next frame shows only the row
-    // before it, the new one drawn below the end, under the composer.
+    // Looked at in a task right after the first frame since the bubble was
+    // added (before the next frame): a jump left to the frame after shows
+    // only the row before it, the new one drawn below the end, under the
+    // composer.
     const inViewAfterItsFrame = (text: string) =>
       new Promise<boolean>((resolve) => {
         const observer = new MutationObserver(() => {
@@ -276,7 +277,7 @@ describe('ChatScreen', () => {
             const box = scroller.getBoundingClientRect();
             resolve(r.top >= box.top && r.bottom <= box.bottom);
           };
-          afterFrame.port2.postMessage(null);
+          requestAnimationFrame(() => afterFrame.port2.postMessage(null));
         });
         observer.observe(content, { childList: true, subtree: true });
       });

@@ -77,7 +77,8 @@ function useFrameState<T>(store: StoreApi<T>, fallback: T): T {
   const [drawn, setDrawn] = useState<{ store: StoreApi<T>; value: T } | null>(null);
   useEffect(() => {
     const cadence = new DrawCadence(() =>
-      // Drawn in this frame, not in a task after it (one frame sooner).
+      // Drawn in the cadence's own task, not in one after it: the frame
+      // that follows shows it.
       flushSync(() => setDrawn({ store, value: store.getState() })),
     );
     const stop = store.subscribe(() => cadence.changed());
@@ -195,17 +196,18 @@ function MessageList({ state }: { state: ChatState | undefined }) {
   const seenIndex = seen ? lastMine : -1;
   const context = useMemo<RowContext>(() => ({ seenIndex }), [seenIndex]);
 
-  // After every change: the end of the list. When the list has drawn the
-  // last row, the scroller goes there in the frame that draws the change (in
-  // a microtask, once the list has added the new rows), so that frame shows
-  // the new message rather than the row before it, with the new one drawn
-  // below the end. On the next frame the list places its last row by what it
-  // measured (a message taller than planned, or a batch it had not drawn).
-  // Changes are drawn at most once a frame, and so are these placements: a
-  // change during a pending one shares it (cancelling it on every render
-  // would starve it while frames keep coming).
+  // After every change: the end of the list. A change is drawn in a task
+  // of its own, between frames. When the list has drawn the last row, the
+  // scroller goes to the end at the start of the frame that shows the change
+  // (reading the layout there is the frame's own layout, done early), so that
+  // frame shows the new message rather than the row before it, with the new
+  // one drawn below the end. On the frame after, the list places its last row
+  // by what it has measured by then (a message taller than planned, or a
+  // batch it had not drawn). A change during a pending jump shares it
+  // (cancelling it on every draw would starve it while changes keep coming).
   // The first state needs none: the list opens at its end by itself, and a
   // second jump there only makes it measure and settle again.
+  const pendingPlace = useRef(0);
   const pendingJump = useRef(0);
   const firstState = useRef(true);
   useEffect(() => {
@@ -218,7 +220,9 @@ function MessageList({ state }: { state: ChatState | undefined }) {
     const content = contentRef.current;
     const last = messages.length - 1;
     if (scroller !== null && content !== null) {
-      queueMicrotask(() => {
+      cancelAnimationFrame(pendingPlace.current);
+      pendingPlace.current = requestAnimationFrame(() => {
+        pendingPlace.current = 0;
         // Only when the list has drawn the last row (a few new messages):
         // far beyond what it has drawn, this frame would show an empty stretch.
         if (content.querySelector(`[data-index="${last}"]`) !== null)
@@ -227,14 +231,17 @@ function MessageList({ state }: { state: ChatState | undefined }) {
     }
     if (pendingJump.current !== 0) return;
     pendingJump.current = requestAnimationFrame(() => {
-      pendingJump.current = 0;
-      listRef.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
-      void contentRef.current?.scrollToBottom(0);
+      pendingJump.current = requestAnimationFrame(() => {
+        pendingJump.current = 0;
+        listRef.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'auto' });
+        void contentRef.current?.scrollToBottom(0);
+      });
     });
   }, [state, messages]);
   useEffect(
     () => () => {
-      if (pendingJump.current !== 0) cancelAnimationFrame(pendingJump.current);
+      cancelAnimationFrame(pendingPlace.current);
+      cancelAnimationFrame(pendingJump.current);
     },
     [],
   );
@@ -256,7 +263,7 @@ function MessageList({ state }: { state: ChatState | undefined }) {
                 ref={listRef}
                 customScrollParent={frame.scrollParent}
                 data={messages}
-                initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+                initialTopMostItemIndex={openAtEnd}
                 computeItemKey={messageKey}
                 // Messages are mostly one line: a row is assumed so until
                 // measured (as drawn here, at the reader's text size), so the
@@ -301,6 +308,9 @@ function SampleRow({ ref }: { ref: Ref<HTMLDivElement> }) {
 }
 
 const sampleTime = '2000-01-01T00:00:00';
+
+/** One object for every render: the list takes a new one as a new setting and works its state out again. */
+const openAtEnd = { index: 'LAST', align: 'end' } as const;
 
 function lastMineIndex(messages: readonly ChatMessage[]): number {
   for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.isMine) return i;

@@ -1,9 +1,11 @@
-// When the chat's list is drawn again. A change is drawn on the next
-// animation frame; only while changes keep coming faster than a person could
-// follow (a flood of messages) does the next draw wait a few times what the
-// last one cost (measured over its frame and the next), at most half a
-// second, so that most frames stay free for scrolling and taps and the list
-// still keeps up. A chat at a talking pace is never held back.
+// When the chat's list is drawn again. A change is drawn at once, in a task
+// of its own, so that the next frame only has to show it; a change that comes
+// before that frame has begun waits for it, and is drawn just after it: never
+// two draws for one frame. Only while changes keep coming faster than a person
+// could follow (a flood of messages) does the next draw wait a few times what
+// the last one cost (its own time and what the two frames after it took), at
+// most half a second, so that most frames stay free for scrolling and taps
+// and the list still keeps up. A chat at a talking pace is never held back.
 
 /** The next draw waits this many times what the last one cost. */
 export const DRAW_SPACING = 5;
@@ -11,7 +13,7 @@ export const DRAW_SPACING = 5;
 export const MAX_DRAW_WAIT_MS = 500;
 /** Changes within the last second from which on the list counts as flooded (twice a lively chat). */
 export const FLOOD_CHANGES_PER_SECOND = 10;
-/** A frame's own length at 60 frames a second; what a draw adds beyond it is its cost. */
+/** A frame's own length at 60 frames a second; what the frames after a draw take beyond it is its cost. */
 export const FRAME_MS = 1000 / 60;
 
 export interface FrameClock {
@@ -21,6 +23,27 @@ export interface FrameClock {
   cancelFrame(id: number): void;
   setTimer(task: () => void, ms: number): ReturnType<typeof setTimeout>;
   clearTimer(id: ReturnType<typeof setTimeout>): void;
+  /** Runs `task` in a task of its own, as soon as the browser gets to it; returns its cancel. */
+  postTask(task: () => void): () => void;
+}
+
+/** Tasks posted through one message channel, run in order, one task each. */
+const postedTasks: (() => void)[] = [];
+let taskChannel: MessageChannel | null = null;
+
+function postBrowserTask(task: () => void): () => void {
+  let live = true;
+  if (taskChannel === null) {
+    taskChannel = new MessageChannel();
+    taskChannel.port1.onmessage = () => postedTasks.shift()?.();
+  }
+  postedTasks.push(() => {
+    if (live) task();
+  });
+  taskChannel.port2.postMessage(null);
+  return () => {
+    live = false;
+  };
 }
 
 export const browserFrameClock: FrameClock = {
@@ -29,14 +52,17 @@ export const browserFrameClock: FrameClock = {
   cancelFrame: (id) => cancelAnimationFrame(id),
   setTimer: (task, ms) => setTimeout(task, ms),
   clearTimer: (id) => clearTimeout(id),
+  postTask: postBrowserTask,
 };
 
 export class DrawCadence {
   /** A change not drawn yet. */
   private pending = false;
-  /** The frame that draws. */
-  private frame: number | null = null;
-  /** The frames after a draw that measure what it cost. */
+  /** The posted task that draws. */
+  private task: (() => void) | null = null;
+  /** The frame after the last draw, not begun yet: the one that shows it. */
+  private showing: number | null = null;
+  /** The frames after that one, which measure what the draw cost. */
   private measuring: number | null = null;
   /** When the changes of the last second came. */
   private changes: number[] = [];
@@ -55,7 +81,7 @@ export class DrawCadence {
     if (this.stopped) return;
     this.pending = true;
     this.changes.push(this.clock.now());
-    if (this.frame !== null || this.timer !== null) return;
+    if (this.task !== null || this.timer !== null || this.showing !== null) return;
     // In a flood the next draw waits for the last one's measure.
     if (this.measuring !== null && this.flooded()) return;
     this.schedule();
@@ -69,10 +95,12 @@ export class DrawCadence {
 
   stop(): void {
     this.stopped = true;
-    if (this.frame !== null) this.clock.cancelFrame(this.frame);
+    this.task?.();
+    if (this.showing !== null) this.clock.cancelFrame(this.showing);
     if (this.measuring !== null) this.clock.cancelFrame(this.measuring);
     if (this.timer !== null) this.clock.clearTimer(this.timer);
-    this.frame = null;
+    this.task = null;
+    this.showing = null;
     this.measuring = null;
     this.timer = null;
   }
@@ -82,30 +110,42 @@ export class DrawCadence {
     if (wait > 0) {
       this.timer = this.clock.setTimer(() => {
         this.timer = null;
-        this.requestDraw();
+        this.drawNow();
       }, wait);
       return;
     }
-    this.requestDraw();
+    const cancel = this.clock.postTask(() => {
+      this.task = null;
+      this.drawNow();
+    });
+    this.task = cancel;
   }
 
-  private requestDraw(): void {
-    this.frame = this.clock.requestFrame((start) => {
-      this.frame = null;
-      this.pending = false;
-      this.draw();
-      // What the draw set off (rendering, measuring and placing the new rows)
-      // runs in this frame and the next: the start of the one after tells
-      // what both cost. A later draw measures itself instead.
-      if (this.measuring !== null) this.clock.cancelFrame(this.measuring);
+  private drawNow(): void {
+    if (this.stopped) return;
+    this.pending = false;
+    const started = this.clock.now();
+    this.draw();
+    const own = this.clock.now() - started;
+    // What the draw set off (showing, measuring and placing the new rows)
+    // runs in the frame after it and the next: the start of the one after
+    // tells what they took. A later draw measures itself instead.
+    if (this.measuring !== null) this.clock.cancelFrame(this.measuring);
+    this.measuring = null;
+    this.showing = this.clock.requestFrame((shownAt) => {
+      this.showing = null;
       this.measuring = this.clock.requestFrame(() => {
         this.measuring = this.clock.requestFrame((end) => {
           this.measuring = null;
-          const cost = Math.max(0, Math.round(end - start - 2 * FRAME_MS));
+          const cost = Math.max(0, Math.round(own + end - shownAt - 2 * FRAME_MS));
           this.nextAllowed = end + Math.min(MAX_DRAW_WAIT_MS, DRAW_SPACING * cost);
-          if (this.pending && this.frame === null && this.timer === null) this.schedule();
+          if (this.pending && this.task === null && this.timer === null && this.showing === null)
+            this.schedule();
         });
       });
+      // A change since the draw is drawn after this frame, for the next (in
+      // a flood, once the draw is measured).
+      if (this.pending && !this.flooded()) this.schedule();
     });
   }
 }
