@@ -1,10 +1,11 @@
 // The leaderboard: the user's score, rank and achievements above the ranking
 // of the top delegates. The two areas load, fail and refresh on their own.
 // The ranking can be as long as the attendance, so it is virtualised inside
-// the page's one scroller.
+// the page's one scroller, below the areas above it.
 
 import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { people, star, trophy } from 'ionicons/icons';
+import { useEffect, useRef, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
@@ -19,7 +20,7 @@ import {
   myGamificationQueryKey,
 } from '../data/gamification_repository';
 import { Icon } from '../../../shared/widgets/icon';
-import { drawnBeyond, RankingList, rowHeight, type RankingContext } from './ranking_list';
+import { drawnBeyond, drawnStep, RankingList, rowHeight, type RankingContext } from './ranking_list';
 import './gamification_screen.css';
 
 // A calendar with a tick ("event available").
@@ -44,11 +45,6 @@ export function achievementIcon(icon: string): { name: string; icon: string } {
   }
 }
 
-interface AreaContext extends RankingContext {
-  readonly mine: UseQueryResult<MyGamification>;
-  readonly board: UseQueryResult<LeaderboardRow[]>;
-}
-
 export default function GamificationScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
@@ -66,6 +62,20 @@ export default function GamificationScreen() {
 
   const rows = !board.isError && board.data !== undefined ? board.data : [];
 
+  // The areas above the list are not the list's header: the list would then
+  // draw as much again below the view as they are tall, and move its range
+  // in steps that long. The list measures where it starts in the scroller
+  // when the scroller scrolls or resizes, so it is told when they change
+  // height (a score that answers after the ranking, or fails on a refresh).
+  const topRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const top = topRef.current;
+    if (!top || !scrollParent) return;
+    const observer = new ResizeObserver(() => scrollParent.dispatchEvent(new Event('scroll')));
+    observer.observe(top);
+    return () => observer.disconnect();
+  }, [scrollParent]);
+
   return (
     <PageFrame
       title="Leaderboard"
@@ -75,13 +85,15 @@ export default function GamificationScreen() {
     >
       {/* The region takes the keyboard's focus, so that the list scrolls from the keyboard too. */}
       <div className="leaderboard-region" role="region" aria-label="Leaderboard" tabIndex={0}>
+        <TopAreas ref={topRef} mine={mine} board={board} />
         {scrollParent && (
-          <Virtuoso<LeaderboardRow, AreaContext>
+          <Virtuoso<LeaderboardRow, RankingContext>
             customScrollParent={scrollParent}
             data={rows}
-            context={{ mine, board, rows, scroller: scrollParent }}
+            context={{ rows, scroller: scrollParent }}
             fixedItemHeight={rowHeight}
             increaseViewportBy={drawnBeyond}
+            overscan={drawnStep * rowHeight}
             itemContent={drawnBySlots}
             components={listParts}
           />
@@ -94,11 +106,17 @@ export default function GamificationScreen() {
 // The rows are drawn by the list's slots, not per item.
 const drawnBySlots = () => null;
 
-function TopAreas({ context }: { context?: AreaContext }) {
-  if (!context) return null;
-  const { mine, board } = context;
+function TopAreas({
+  ref,
+  mine,
+  board,
+}: {
+  ref: Ref<HTMLDivElement>;
+  mine: UseQueryResult<MyGamification>;
+  board: UseQueryResult<LeaderboardRow[]>;
+}) {
   return (
-    <div className="leaderboard-top">
+    <div className="leaderboard-top" ref={ref}>
       <section aria-label="Your score">
         {mine.isError ? (
           <ErrorLabel error={mine.error} />
@@ -126,7 +144,7 @@ function BoardFooter() {
   return <div className="leaderboard-end" />;
 }
 
-const listParts = { Header: TopAreas, Footer: BoardFooter, List: RankingList };
+const listParts = { Footer: BoardFooter, List: RankingList };
 
 function ErrorLabel({ error }: { error: unknown }) {
   return <p className="leaderboard-error">{errorDebugLabel(error)}</p>;

@@ -5,7 +5,7 @@
 // frame instead of creating and dropping elements.
 
 import { trophy } from 'ionicons/icons';
-import { forwardRef, memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { forwardRef, memo, useEffect, useState, type ReactElement } from 'react';
 import type { ContextProp, ListProps } from 'react-virtuoso';
 import type { LeaderboardRow } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
@@ -17,6 +17,13 @@ export const rowHeight = 66;
 
 /** How far beyond the view the list draws rows, in px. */
 export const drawnBeyond = 200;
+
+/**
+ * How many rows the list draws ahead of the scroll each time it moves its
+ * range: it then moves it every few frames of a fast scroll, and only a few
+ * rows are drawn in a frame.
+ */
+export const drawnStep = 4;
 
 /** How long scrolling rests before the slots are put back in row order, in ms. */
 const restMs = 150;
@@ -53,12 +60,11 @@ const whenIdle = (run: () => void): (() => void) => {
 };
 
 /**
- * How many rows the list's longest range holds: the view and what is drawn
- * beyond it on both sides, and (once the areas above the list have scrolled
- * away) as much again as they are tall, which the list keeps drawn below.
+ * How many rows the list's longest range holds: the view, what is drawn
+ * beyond it on both sides, and the rows drawn ahead of the scroll.
  */
-function longestRange(viewHeight: number, aboveHeight: number): number {
-  return Math.ceil((viewHeight + 2 * drawnBeyond + aboveHeight) / rowHeight) + 1;
+function longestRange(viewHeight: number): number {
+  return Math.ceil((viewHeight + 2 * drawnBeyond) / rowHeight) + drawnStep + 1;
 }
 
 /**
@@ -86,28 +92,15 @@ export const RankingList = forwardRef<HTMLDivElement, ListProps & ContextProp<Ra
       return () => clearTimeout(timer);
     }, [slots]);
 
-    const list = useRef<HTMLDivElement | null>(null);
-    const listRef = useCallback(
-      (element: HTMLDivElement | null) => {
-        list.current = element;
-        if (typeof ref === 'function') ref(element);
-        else if (ref) ref.current = element;
-      },
-      [ref],
-    );
     const hasRows = rows.length > 0;
     useEffect(() => {
       if (!hasRows || !scroller) return;
-      return whenIdle(() => {
-        // The areas above the list are its header, just before it.
-        const above = list.current?.previousElementSibling?.getBoundingClientRect().height ?? 0;
-        setPoolSize(longestRange(scroller.clientHeight, above));
-      });
+      return whenIdle(() => setPoolSize(longestRange(scroller.clientHeight)));
     }, [hasRows, scroller]);
 
     return (
       <div
-        ref={listRef}
+        ref={ref}
         data-testid="virtuoso-item-list"
         style={{ ...style, position: 'relative', height: rows.length * rowHeight }}
       >
