@@ -10,7 +10,7 @@ import {
   type GamificationRepository,
 } from '../data/gamification_repository';
 import GamificationScreen, { achievementIcon } from './gamification_screen';
-import { rankMarker } from './ranking_list';
+import { drawnBeyond, drawnStep, rankMarker, rowHeight } from './ranking_list';
 
 class FakeGamification {
   mineFailure: unknown = null;
@@ -176,9 +176,13 @@ describe('GamificationScreen with a long ranking', () => {
   it('creates no row elements while scrolling once the page has been idle', async () => {
     show(new FakeGamification(mine, delegates(2000)));
     await expect.element(page.getByText('Delegate 1', { exact: true })).toBeVisible();
-    await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
     const scroller = await app!.element.querySelector('ion-content')!.getScrollElement();
+    // Idle: the pool holds the longest range (the view, what is drawn beyond
+    // it on both sides, and the rows drawn ahead of the scroll).
+    const longest = Math.ceil((scroller.clientHeight + 2 * drawnBeyond) / rowHeight) + drawnStep + 1;
+    await expect
+      .poll(() => app!.element.querySelectorAll('.leaderboard-row').length, { timeout: 3000 })
+      .toBeGreaterThanOrEqual(longest);
     const added: Element[] = [];
     const watch = new MutationObserver((records) => {
       for (const record of records) added.push(...[...record.addedNodes].filter((n) => n instanceof Element));
