@@ -65,16 +65,9 @@ afterEach(() => {
   app = null;
 });
 
-/** A family of chat states over fake sockets; `asked` records each history fetched. */
-function chatFamily(json: unknown) {
-  const asked: number[] = [];
+/** A family of chat states over `repository` and fake sockets. */
+function familyOver(repository: MessagingRepository) {
   const sockets = fakeWebSocketFactory();
-  const repository = {
-    fetchHistory: async (id: number) => {
-      asked.push(id);
-      return ConversationHistory.fromJson(json);
-    },
-  } as unknown as MessagingRepository;
   const family = new ChatControllerFamily({
     repository: () => repository,
     openSocket: (id) =>
@@ -84,7 +77,19 @@ function chatFamily(json: unknown) {
       }),
     documentVisible: () => true,
   });
-  return { family, asked, sockets };
+  return { family, sockets };
+}
+
+/** A family of chat states whose history is `json`; `asked` records each history fetched. */
+function chatFamily(json: unknown) {
+  const asked: number[] = [];
+  const repository = {
+    fetchHistory: async (id: number) => {
+      asked.push(id);
+      return ConversationHistory.fromJson(json);
+    },
+  } as unknown as MessagingRepository;
+  return { ...familyOver(repository), asked };
 }
 
 function chatContainer(json: unknown, overrides: readonly Override[] = []) {
@@ -308,15 +313,7 @@ describe('ChatScreen', () => {
           answer = (json) => resolve(ConversationHistory.fromJson(json));
         }),
     } as unknown as MessagingRepository;
-    const family = new ChatControllerFamily({
-      repository: () => repository,
-      openSocket: (id) =>
-        new ChatSocket(id, async () => 'tok', {
-          baseUrl: 'wss://rt.example/ws',
-          connect: fakeWebSocketFactory(),
-        }),
-      documentVisible: () => true,
-    });
+    const { family } = familyOver(repository);
     const container = createTestContainer({ overrides: [override(chatControllerProvider, family)] });
     app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
     await expect.element(page.getByLabelText('Loading')).toBeVisible();
