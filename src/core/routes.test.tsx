@@ -3,8 +3,7 @@
 // routed page (tab pages too) is such a page. And the start at a location:
 // its page's first data is asked for with the services.
 
-import { Component, Suspense, act, useState, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedPost } from '../shared/models/models';
 import { FeedRepository, feedRepositoryProvider } from '../features/feed/data/feed_repository';
@@ -12,34 +11,16 @@ import { createFakePlatform, platformProvider } from '../platform/platform';
 import { tokenStorageProvider } from './api/api_providers';
 import { Container, override } from './providers';
 import { lazyPage, preloadPage, rootRoutes, startAt, tabRoutes, type RouteProps } from './routes';
-
-// These tests drive React's root through `act`.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
+import { pageTree, renderInActRoot, unmountActRoot } from '../test/act_root';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  act(() => root?.unmount());
-  host?.remove();
-  root = null;
-  host = null;
+  unmountActRoot();
 });
 
-/** What the first commit of `ui` shows (before any pending code arrives). */
+/** What the first commit of `Page` shows (before any pending code arrives). */
 function firstCommit(Page: React.ComponentType<RouteProps>): string {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root!.render(
-      <Suspense fallback={<p>waiting</p>}>
-        <Page />
-      </Suspense>,
-    ),
-  );
-  return host.textContent ?? '';
+  return renderInActRoot(pageTree(Page)).host.textContent ?? '';
 }
 
 function Counter() {
@@ -61,19 +42,14 @@ describe('lazyPage', () => {
       await code;
       return Counter;
     });
-    expect(firstCommit(Page)).toBe('waiting');
+    const { host, root } = renderInActRoot(pageTree(Page));
+    expect(host.textContent).toBe('waiting');
     await act(async () => arrive());
-    await expect.poll(() => host!.textContent).toBe('pressed 0');
-    act(() => host!.querySelector('button')!.click());
+    await expect.poll(() => host.textContent).toBe('pressed 0');
+    act(() => host.querySelector('button')!.click());
     // Rendered again once the code is here: the same mount, its state kept.
-    act(() =>
-      root!.render(
-        <Suspense fallback={<p>waiting</p>}>
-          <Page />
-        </Suspense>,
-      ),
-    );
-    expect(host!.textContent).toBe('pressed 1');
+    act(() => root.render(pageTree(Page)));
+    expect(host.textContent).toBe('pressed 1');
   });
 
   it('a failed fetch of the code is tried again at the next preload', async () => {
@@ -90,17 +66,6 @@ describe('lazyPage', () => {
   });
 });
 
-/** Shows "failed" for a page that throws (the routed pages below run without their services). */
-class Caught extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    return this.state.failed ? <p>failed</p> : this.props.children;
-  }
-}
-
 describe('routed pages', () => {
   // A page that suspended although its code was here would be drawn a commit
   // after the tab shell (and React holds it back up to 300 ms more), with its
@@ -111,19 +76,7 @@ describe('routed pages', () => {
       // Run without their services, the pages throw; React reports it.
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await preloadPage(Page);
-      host = document.createElement('div');
-      document.body.append(host);
-      root = createRoot(host);
-      act(() =>
-        root!.render(
-          <Caught>
-            <Suspense fallback={<p>waiting</p>}>
-              <Page />
-            </Suspense>
-          </Caught>,
-        ),
-      );
-      expect(host.textContent).not.toBe('waiting');
+      expect(renderInActRoot(pageTree(Page)).host.textContent).not.toBe('waiting');
     },
   );
 });

@@ -3,57 +3,24 @@
 // other page's code is fetched for it. Its own file: the other route tests
 // fetch every page's code.
 
-import { Suspense, act, Component, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preloadPage, rootRoutes, signedOutPageCode, tabRoutes } from './routes';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
+import { pageTree, renderInActRoot, unmountActRoot } from '../test/act_root';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  act(() => root?.unmount());
-  host?.remove();
-  root = null;
-  host = null;
+  unmountActRoot();
 });
-
-/** Shows "failed" for a page that throws (the pages run here without their services). */
-class Caught extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    return this.state.failed ? <p>failed</p> : this.props.children;
-  }
-}
 
 /** Whether the page at `path` is drawn in its first commit (its code is here); else its code is fetched. */
 async function drawnAtOnce(path: string): Promise<boolean> {
   const Page = [...rootRoutes, ...tabRoutes].find((r) => r.path === path)!.page;
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root!.render(
-      <Caught>
-        <Suspense fallback={<p>waiting</p>}>
-          <Page />
-        </Suspense>
-      </Caught>,
-    ),
-  );
-  const drawn = host.textContent !== 'waiting';
+  const drawn = renderInActRoot(pageTree(Page)).host.textContent !== 'waiting';
   // The fetch the suspended page started ends inside act.
   if (!drawn) await act(() => preloadPage(Page));
-  act(() => root!.unmount());
-  host.remove();
-  root = null;
+  unmountActRoot();
   return drawn;
 }
 
