@@ -161,6 +161,11 @@ export function avatarInitial(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
+/** The avatar's accessible name: the trimmed name, "Avatar" for no name. */
+export function avatarLabel(name: string): string {
+  return name.trim() === '' ? 'Avatar' : name.trim();
+}
+
 export interface AvatarProps {
   name: string;
   photoUrl?: string | null;
@@ -180,7 +185,7 @@ export function Avatar({ name, photoUrl, radius, ring = false }: AvatarProps) {
       className={ring ? 'q-avatar q-ring' : 'q-avatar'}
       style={{ width: size, height: size }}
       role="img"
-      aria-label={name.trim() === '' ? 'Avatar' : name.trim()}
+      aria-label={avatarLabel(name)}
     >
       {showPhoto ? (
         <img

@@ -9,7 +9,7 @@ import { forwardRef, memo, useEffect, useState, type ReactElement } from 'react'
 import type { ContextProp, ListProps } from 'react-virtuoso';
 import type { LeaderboardRow } from '../../../shared/models/models';
 import { Icon } from '../../../shared/widgets/icon';
-import { Avatar, avatarInitial } from '../../../shared/widgets/quenvo_widgets';
+import { Avatar, avatarInitial, avatarLabel } from '../../../shared/widgets/quenvo_widgets';
 import { placeRowSlots, sortRowSlots, type RowSlot } from './row_slots';
 
 /** A ranking row's height with the gap below it, in px (one line of text). */
@@ -144,7 +144,7 @@ const LeaderRow = memo(function LeaderRow({ row, index }: { row: LeaderboardRow;
         <Avatar name={row.name} photoUrl={row.photo} radius={18} />
       ) : (
         // The avatar's initial, as one element.
-        <span className="leaderboard-initial" role="img" aria-label={row.name.trim() || 'Avatar'}>
+        <span className="leaderboard-initial" role="img" aria-label={avatarLabel(row.name)}>
           {avatarInitial(row.name)}
         </span>
       )}
