@@ -66,11 +66,12 @@ type PaintProbe = { __inView(element: Element): boolean; __painted(text: string)
  * view when it is shown and lies inside the window and inside the visible box
  * of the page content that scrolls it: a row the list has drawn just below its
  * end, under the composer, is not on screen yet. `__painted(text)` resolves
- * with `performance.now()` just after the frame that first draws a bubble with
- * that text in view. The bubbles are looked for once each frame is done (a
- * task posted from the frame's callback runs after its drawing): looking in
- * the callback itself would run before the page's own frame callbacks and
- * see their changes only a frame late.
+ * with the time (`performance.now()`) at which the frame that first draws a
+ * bubble with that text in view was done. The bubbles are looked for once
+ * each frame is done (a task posted from the frame's callback runs after its
+ * drawing): looking in the callback itself would run before the page's own
+ * frame callbacks and see their changes only a frame late. The time is taken
+ * before the search, which is the probe's own work.
  */
 function installPaintProbe(): void {
   const w = window as unknown as PaintProbe;
@@ -87,9 +88,10 @@ function installPaintProbe(): void {
       const onScreen = (b: Element) => b.textContent === text && w.__inView(b);
       const afterFrame = new MessageChannel();
       afterFrame.port1.onmessage = () => {
+        const frameDone = performance.now();
         if ([...document.querySelectorAll('.q-bubble-text')].some(onScreen)) {
           afterFrame.port1.close();
-          resolve(performance.now());
+          resolve(frameDone);
         } else requestAnimationFrame(frame);
       };
       const frame = () => afterFrame.port2.postMessage(null);
@@ -304,22 +306,30 @@ async function main() {
       if (open.some((c) => c.user === 'amina' && c.path === '/ws/messaging/1/')) break;
     }
     const delays: number[] = [];
+    type SeenProbe = { __seen: Promise<number> };
     for (let i = 1; i <= 25; i++) {
       const text = `Probe ${i}`;
-      const seenAt = page.evaluate(
-        (t) => (window as unknown as PaintProbe).__painted(t).then(() => Date.now()),
-        text,
-      );
-      // From the stand-in's own time of sending (the same clock as the
-      // page's Date.now()): the driver's request to its test control is
-      // not part of the way to the screen.
+      // The page watches for the bubble before the message is sent, and is
+      // asked for the time only once it has had ample time to show it: the
+      // driver's own calls into the page must not run on the way to the
+      // screen they measure.
+      await page.evaluate((t) => {
+        const w = window as unknown as PaintProbe & SeenProbe;
+        const shown = w.__painted(t);
+        // On the page's Date.now() clock, which the stand-in's time shares.
+        w.__seen = shown.then((at) => Date.now() - (performance.now() - at));
+      }, text);
+      // From the stand-in's own time of sending: the driver's request to its
+      // test control is not part of the way to the screen.
       const { sent_at_ms: sentAt } = await control.post<{ sent_at_ms: number }>('messaging-send', {
         conversation_id: 1,
         username: 'exhibitor',
         text,
       });
-      delays.push((await seenAt) - sentAt);
-      await new Promise((r) => setTimeout(r, 200));
+      await new Promise((r) => setTimeout(r, 150));
+      const seenAt = await page.evaluate(() => (window as unknown as SeenProbe).__seen);
+      delays.push(seenAt - sentAt);
+      await new Promise((r) => setTimeout(r, 50));
     }
     console.log(`frame to screen at 5 a second: p50 ${ms(pct(delays, 50))}, p95 ${ms(pct(delays, 95))}`);
     await page.context().close();
