@@ -6,6 +6,7 @@ import { createTestContainer, renderWithApp, type RenderedApp } from '../../../t
 import { override, queryClientProvider } from '../../../core/providers';
 import {
   gamificationRepositoryProvider,
+  leaderboardQueryKey,
   myGamificationQueryKey,
   type GamificationRepository,
 } from '../data/gamification_repository';
@@ -169,6 +170,94 @@ describe('GamificationScreen with a long ranking', () => {
         return ranks.every((rank, i) => i === 0 || rank === ranks[i - 1]! + 1);
       })
       .toBe(true);
+  });
+
+  // The row elements are drawn straight into the page and reused as rows
+  // scroll in and out: whatever one row set on an element (a trophy, a photo,
+  // the tint) must not stay on the element when it shows another row.
+  it('draws every row element as its own row wherever it was before', async () => {
+    const photo =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    const many = delegates(600).map((row, i) => ({
+      ...row,
+      // Ties share a rank (a trophy further down); rows with a photo come
+      // with no period, so that elements go from photo rows to others.
+      rank: i === 20 ? 2 : row.rank,
+      photo: Math.sin(i * 12.9898) > 0.3 ? photo : null,
+      is_me: i === 3 || i === 31,
+      name: i % 5 === 0 ? `  Delegate ${i + 1}  ` : row.name,
+    }));
+    show(new FakeGamification(mine, many));
+    await expect.element(page.getByText('Delegate 2', { exact: true })).toBeVisible();
+    const scroller = await app!.element.querySelector('ion-content')!.getScrollElement();
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const drawn = (element: Element) => {
+      const rank = element.querySelector('.leaderboard-rank')!;
+      const avatar = element.querySelector('.leaderboard-initial')!;
+      return {
+        text: element.textContent,
+        me: element.classList.contains('leaderboard-row-me'),
+        top: (element as HTMLElement).style.top,
+        rank: [rank.getAttribute('role'), rank.getAttribute('aria-label')],
+        avatar: [avatar.getAttribute('role'), avatar.getAttribute('aria-label')],
+        photo: avatar.querySelector('img')?.getAttribute('src') ?? null,
+      };
+    };
+    const expected = (index: number) => {
+      const row = many[index]!;
+      const name = row.name.trim();
+      return {
+        text: `${row.rank > 3 ? row.rank : ''}${row.photo ? '' : name[0]}${row.name}${row.is_me ? ' (you)' : ''}${row.score}pts`,
+        me: row.is_me,
+        top: `${index * rowHeight}px`,
+        rank: row.rank <= 3 ? ['img', `Rank ${row.rank}`] : [null, null],
+        avatar: ['img', name],
+        photo: row.photo,
+      };
+    };
+    for (const step of [0, 1500, 300, 40_000, -39_000, 660, -3000, 2000, -1000]) {
+      scroller.scrollTop += step;
+      await frame();
+      await frame();
+      const elements = [...app!.element.querySelectorAll('.leaderboard-row')];
+      const indices = elements.map((e) => Math.round(parseFloat((e as HTMLElement).style.top) / rowHeight));
+      expect(new Set(indices).size).toBe(indices.length);
+      expect(elements.map(drawn)).toEqual(indices.map(expected));
+    }
+  });
+
+  // A photo that cannot be shown gives way to the initial, as the shared
+  // avatar does, also when its row scrolls out and back in.
+  it('shows the initial of a row whose photo fails to load', async () => {
+    const broken = 'data:image/png;base64,AAAA';
+    const many = delegates(300).map((row, i) => ({ ...row, photo: i === 1 ? broken : null }));
+    show(new FakeGamification(mine, many));
+    const avatar = page.getByRole('img', { name: 'Delegate 2', exact: true });
+    await expect.element(avatar).toHaveTextContent('D');
+    expect(avatar.element().querySelector('img')).toBeNull();
+    const scroller = await app!.element.querySelector('ion-content')!.getScrollElement();
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    scroller.scrollTop = 8000;
+    await frame();
+    await frame();
+    scroller.scrollTop = 0;
+    await frame();
+    await frame();
+    await expect.element(avatar).toHaveTextContent('D');
+    expect(avatar.element().querySelector('img')).toBeNull();
+  });
+
+  // A refresh gives new rows (other names and scores, the same count): the
+  // elements showing the old ones show the new ones.
+  it('shows the rows of a refresh in place of the rows before it', async () => {
+    const repo = new FakeGamification(mine, delegates(200));
+    show(repo);
+    await expect.element(page.getByText('Delegate 1', { exact: true })).toBeVisible();
+    repo.rows = delegates(200).map((row) => ({ ...row, name: `Speaker ${row.rank}`, score: row.score + 7 }));
+    await app!.container.read(queryClientProvider).invalidateQueries({ queryKey: leaderboardQueryKey });
+    await expect.element(page.getByText('Speaker 1', { exact: true })).toBeVisible();
+    expect(page.getByText(/^Delegate \d+$/).elements()).toHaveLength(0);
+    expect(app!.element.querySelector('[data-rank="5"]')?.textContent).toBe('5SSpeaker 510003pts');
   });
 
   // The pool of rows is made to its full size while the page is idle after

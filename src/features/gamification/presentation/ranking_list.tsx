@@ -1,19 +1,23 @@
 // The ranking's rows inside the virtualised list. The list decides which
-// rows are in range; the rows themselves live in a pool of slots (see
-// row_slots.ts), each row placed at its offset, so that a fast scroll
-// through thousands of rows only rewrites a few rows' text and offset in a
-// frame instead of creating and dropping elements.
+// rows are in range; the rows themselves are a pool of elements drawn
+// straight into the page (see row_pool.ts), so that a range move renders no
+// rows: it only rewrites a few rows' text and offset.
 
 import { trophy } from 'ionicons/icons';
-import { forwardRef, memo, useEffect, useState, type ReactElement } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import type { ContextProp, ListProps } from 'react-virtuoso';
 import type { LeaderboardRow } from '../../../shared/models/models';
-import { Icon } from '../../../shared/widgets/icon';
-import { Avatar, avatarInitial, avatarLabel } from '../../../shared/widgets/quenvo_widgets';
-import { placeRowSlots, sortRowSlots, type RowSlot } from './row_slots';
+import { RowPool, rowHeight } from './row_pool';
 
-/** A ranking row's height with the gap below it, in px (one line of text). */
-export const rowHeight = 66;
+export { rankMarker, rowHeight } from './row_pool';
 
 /** How far beyond the view the list draws rows, in px. */
 export const drawnBeyond = 200;
@@ -25,30 +29,16 @@ export const drawnBeyond = 200;
  */
 export const drawnStep = 4;
 
-/** How long scrolling rests before the slots are put back in row order, in ms. */
-const restMs = 150;
-
-/** The marker of a rank: a coloured trophy for the first three, else the number. */
-export function rankMarker(
-  rank: number,
-): { kind: 'trophy'; color: string } | { kind: 'number'; text: string } {
-  switch (rank) {
-    case 1:
-      return { kind: 'trophy', color: '#D4AF37' };
-    case 2:
-      return { kind: 'trophy', color: '#9AA0A6' };
-    case 3:
-      return { kind: 'trophy', color: '#B4703B' };
-    default:
-      return { kind: 'number', text: String(rank) };
-  }
-}
-
 /** What the list needs from the page: the rows it shows, and its scroller. */
 export interface RankingContext {
   readonly rows: readonly LeaderboardRow[];
   readonly scroller: HTMLElement;
 }
+
+const noRows: readonly LeaderboardRow[] = [];
+
+// The trophy of the first three ranks, drawn by the rank's style.
+const trophyImage = `url("${trophy}")`;
 
 const whenIdle = (run: () => void): (() => void) => {
   if (typeof requestIdleCallback === 'function') {
@@ -70,89 +60,64 @@ function longestRange(viewHeight: number): number {
 /**
  * The list element of the virtualised ranking. The list passes one child per
  * row in range (in row order, with the row's index as "data-index"); only the
- * range is read from them, and the slots draw the rows.
+ * range is read from them, and the pool draws the rows.
  */
 export const RankingList = forwardRef<HTMLDivElement, ListProps & ContextProp<RankingContext>>(
   function RankingList({ children, style, context }, ref) {
     const inRange = children as readonly ReactElement<{ 'data-index': number }>[];
-    const rows = context?.rows ?? [];
+    const rows = context?.rows ?? noRows;
     const scroller = context?.scroller;
     const first = inRange[0]?.props['data-index'] ?? 0;
+    const count = inRange.length;
+
+    const element = useRef<HTMLDivElement | null>(null);
+    const pool = useRef<RowPool | null>(null);
+    const setElement = useCallback(
+      (list: HTMLDivElement | null) => {
+        element.current = list;
+        if (typeof ref === 'function') ref(list);
+        else if (ref) ref.current = list;
+      },
+      [ref],
+    );
+    useLayoutEffect(() => {
+      const rowPool = new RowPool(element.current!);
+      pool.current = rowPool;
+      return () => {
+        rowPool.dispose();
+        pool.current = null;
+      };
+    }, []);
+    // Every range the list gives is drawn before the page paints.
+    useLayoutEffect(() => pool.current!.show(rows, first, count));
+
     // The pool's full size, made while idle after the first rows, so that
     // the first frames of a scroll need not create rows.
-    const [poolSize, setPoolSize] = useState(0);
-    const [slots, setSlots] = useState<readonly RowSlot[]>([]);
-    const placed = placeRowSlots(slots, first, Math.max(inRange.length, poolSize), rows.length);
-    if (placed !== slots) setSlots(placed);
-
-    // Back in row order once scrolling rests (moving elements then costs a
-    // frame nobody is watching move).
-    useEffect(() => {
-      const timer = setTimeout(() => setSlots(sortRowSlots), restMs);
-      return () => clearTimeout(timer);
-    }, [slots]);
-
     const hasRows = rows.length > 0;
     useEffect(() => {
       if (!hasRows || !scroller) return;
-      return whenIdle(() => setPoolSize(longestRange(scroller.clientHeight)));
+      return whenIdle(() => pool.current?.grow(longestRange(scroller.clientHeight)));
     }, [hasRows, scroller]);
 
+    // Every row is placed at its own offset in the list's full height, so
+    // the padding the list gives for the rows before and after the range is
+    // not needed: left at 0, a range move does not lay the list out again.
+    const height = rows.length * rowHeight;
     return (
       <div
-        ref={ref}
+        ref={setElement}
         data-testid="virtuoso-item-list"
-        style={{ ...style, position: 'relative', height: rows.length * rowHeight }}
-      >
-        {placed.map((slot) => {
-          const row = rows[slot.index];
-          return row === undefined ? null : <LeaderRow key={slot.key} row={row} index={slot.index} />;
-        })}
-      </div>
+        style={
+          {
+            ...style,
+            paddingTop: 0,
+            paddingBottom: 0,
+            position: 'relative',
+            height,
+            '--leaderboard-trophy': trophyImage,
+          } as CSSProperties
+        }
+      />
     );
   },
 );
-
-/**
- * One row, placed at its offset in the list. Kept to a few elements, with
- * text as the elements' own: a slot that takes another row lays out again.
- */
-const LeaderRow = memo(function LeaderRow({ row, index }: { row: LeaderboardRow; index: number }) {
-  const marker = rankMarker(row.rank);
-  return (
-    <div
-      className={row.isMe ? 'leaderboard-row leaderboard-row-me' : 'leaderboard-row'}
-      data-rank={row.rank}
-      style={{ top: index * rowHeight }}
-    >
-      {marker.kind === 'trophy' ? (
-        <span
-          className="leaderboard-rank leaderboard-rank-trophy"
-          style={{
-            color: marker.color,
-            background: `color-mix(in srgb, ${marker.color} 18%, transparent)`,
-          }}
-          aria-label={`Rank ${row.rank}`}
-          role="img"
-        >
-          <Icon icon={trophy} />
-        </span>
-      ) : (
-        <span className="leaderboard-rank">{marker.text}</span>
-      )}
-      {typeof row.photo === 'string' && row.photo !== '' ? (
-        <Avatar name={row.name} photoUrl={row.photo} radius={18} />
-      ) : (
-        // The avatar's initial, as one element.
-        <span className="leaderboard-initial" role="img" aria-label={avatarLabel(row.name)}>
-          {avatarInitial(row.name)}
-        </span>
-      )}
-      <span className="leaderboard-name">{row.isMe ? `${row.name} (you)` : row.name}</span>
-      <span className="leaderboard-score">
-        {row.score}
-        <span className="leaderboard-pts">pts</span>
-      </span>
-    </div>
-  );
-});

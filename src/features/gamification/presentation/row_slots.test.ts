@@ -2,13 +2,36 @@
 // list's range moves.
 
 import { describe, expect, it } from 'vitest';
-import { placeRowSlots, sortRowSlots, type RowSlot } from './row_slots';
+import { placeRowSlots, sortRowSlots } from './row_slots';
+
+interface KeyedSlot {
+  key: number;
+  index: number;
+}
 
 /** Slots with keys 0, 1, … showing the given rows, in page order. */
-const slots = (...indices: number[]): RowSlot[] => indices.map((index, key) => ({ key, index }));
+const slots = (...indices: number[]): KeyedSlot[] => indices.map((index, key) => ({ key, index }));
+
+/**
+ * Places `shown` (in place) as the pool does, creating slots with the next
+ * keys; answers whether anything changed and the slots that were dropped.
+ */
+function place(shown: KeyedSlot[], first: number, count: number, total: number) {
+  let nextKey = Math.max(-1, ...shown.map((s) => s.key)) + 1;
+  const dropped: KeyedSlot[] = [];
+  const changed = placeRowSlots(
+    shown,
+    first,
+    count,
+    total,
+    () => ({ key: nextKey++, index: -1 }),
+    (slot) => dropped.push(slot),
+  );
+  return { changed, dropped };
+}
 
 describe('placeRowSlots', () => {
-  it.each<[string, RowSlot[], number, number, number, RowSlot[]]>([
+  it.each<[string, KeyedSlot[], number, number, number, KeyedSlot[]]>([
     ['the first range creates a slot per row', [], 0, 3, 100, slots(0, 1, 2)],
     [
       'a range moved down gives the rows that left to the rows that came',
@@ -50,24 +73,40 @@ describe('placeRowSlots', () => {
     ],
     ['an empty list has no slots', slots(0, 1, 2), 0, 0, 0, []],
   ])('%s', (_, previous, first, count, total, expected) => {
-    expect(placeRowSlots(previous, first, count, total)).toEqual(expected);
+    const before = [...previous];
+    const { changed, dropped } = place(previous, first, count, total);
+    expect(previous).toEqual(expected);
+    expect(changed).toBe(true);
+    // The slots that were dropped are exactly the ones no longer there.
+    expect(dropped).toEqual(before.filter((slot) => !previous.includes(slot)));
   });
 
-  it('answers the slots it was given when the range has not moved', () => {
-    const shown = slots(4, 5, 2, 3);
-    expect(placeRowSlots(shown, 2, 4, 100)).toBe(shown);
-    expect(placeRowSlots(shown, 2, 3, 100)).toBe(shown);
+  it('changes nothing when the range has not moved', () => {
+    for (const count of [4, 3]) {
+      const shown = slots(4, 5, 2, 3);
+      const elements = [...shown];
+      expect(place(shown, 2, count, 100)).toEqual({ changed: false, dropped: [] });
+      expect(shown).toEqual(slots(4, 5, 2, 3));
+      expect(shown.every((slot, i) => slot === elements[i])).toBe(true);
+    }
+  });
+
+  it('keeps the slot objects themselves, so a move makes none', () => {
+    const shown = slots(0, 1, 2, 3);
+    const elements = [...shown];
+    place(shown, 2, 4, 100);
+    expect(shown.every((slot, i) => slot === elements[i])).toBe(true);
   });
 
   it('scrolls a whole list creating no slot after the longest range and keeping their page order', () => {
     // Ranges as a virtualised list gives them: lengths that change in steps.
     const total = 1000;
-    let shown: readonly RowSlot[] = [];
+    const shown: KeyedSlot[] = [];
     let longest = 0;
     for (let first = 0; first < total; first += 3) {
       const count = Math.min(total - first, 19 + ((first / 3) % 8));
       const before = shown.map((s) => s.key);
-      shown = placeRowSlots(shown, first, count, total);
+      expect(place(shown, first, count, total).dropped).toEqual([]);
       longest = Math.max(longest, count);
       const indices = shown.map((s) => s.index);
       // Every row of the range has one slot, and no two slots show one row.
@@ -83,7 +122,9 @@ describe('placeRowSlots', () => {
 
 describe('sortRowSlots', () => {
   it('puts the slots in row order, each keeping its row', () => {
-    expect(sortRowSlots(slots(4, 5, 2, 3))).toEqual([
+    const shown = slots(4, 5, 2, 3);
+    expect(sortRowSlots(shown)).toBe(true);
+    expect(shown).toEqual([
       { key: 2, index: 2 },
       { key: 3, index: 3 },
       { key: 0, index: 4 },
@@ -91,8 +132,9 @@ describe('sortRowSlots', () => {
     ]);
   });
 
-  it('answers the slots it was given when they are in order', () => {
+  it('leaves slots already in order as they are', () => {
     const shown = slots(2, 3, 4);
-    expect(sortRowSlots(shown)).toBe(shown);
+    expect(sortRowSlots(shown)).toBe(false);
+    expect(shown).toEqual(slots(2, 3, 4));
   });
 });

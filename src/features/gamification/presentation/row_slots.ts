@@ -5,62 +5,97 @@
 // creates, drops and moves no elements: a slot only changes its text and its
 // offset. Slots are put back in row order once scrolling rests, so that
 // assistive technology reads the rows in rank order.
+//
+// The slots are changed in place: a range move allocates nothing.
 
-/** One element of the pool: its key, and the row it shows. */
+/** One element of the pool: the row it shows. */
 export interface RowSlot {
-  readonly key: number;
-  readonly index: number;
+  index: number;
+}
+
+// Which rows of the range already have a slot (reused from move to move).
+let marks = new Uint8Array(64);
+const unclaimed = 0;
+const claimed = 1;
+const kept = 2;
+const taken = 3;
+
+/** The first row of the range from `at` on without a slot, marked as taken. */
+function nextUnclaimed(at: number): number {
+  while (marks[at] !== unclaimed) at++;
+  marks[at] = taken;
+  return at;
 }
 
 /**
- * The slots for the rows [first, first + count) of `total`, from the slots
- * shown so far (in page order). The pool never shrinks below the longest
- * range it has shown (only to `total`), so that a shorter range does not
- * drop elements the next longer one would create again: the spare slots show
- * the rows just after the range (just before it at the end of the list).
- * Slots whose row stays keep it; the others take the rows that came in, in
- * order. Returns `previous` itself when nothing changes.
+ * Gives `slots` (in page order) the rows [first, first + count) of `total`.
+ * The pool never shrinks below the longest range it has shown (only to
+ * `total`), so that a shorter range does not drop elements the next longer
+ * one would create again: the spare slots show the rows just after the range
+ * (just before it at the end of the list). Slots whose row stays keep it; the
+ * others take the rows that came in, in order; `create` makes the slots the
+ * pool lacks (added last) and `drop` is told of the slots it no longer needs
+ * (removed). Answers whether any slot changed.
  */
-export function placeRowSlots(
-  previous: readonly RowSlot[],
+export function placeRowSlots<S extends RowSlot>(
+  slots: S[],
   first: number,
   count: number,
   total: number,
-): readonly RowSlot[] {
-  const size = Math.min(total, Math.max(previous.length, count));
+  create: () => S,
+  drop: (slot: S) => void,
+): boolean {
+  const size = Math.min(total, Math.max(slots.length, count));
   const start = Math.max(0, Math.min(first, total - size));
-  const end = start + size;
-  const shown = new Set<number>();
-  for (const slot of previous) {
-    if (slot.index >= start && slot.index < end) shown.add(slot.index);
+  if (marks.length < size) marks = new Uint8Array(Math.max(size, marks.length * 2));
+  marks.fill(unclaimed, 0, size);
+  let shown = 0;
+  for (const slot of slots) {
+    const at = slot.index - start;
+    if (at >= 0 && at < size && marks[at] === unclaimed) {
+      marks[at] = claimed;
+      shown++;
+    }
   }
-  if (shown.size === size && previous.length === size) return previous;
+  if (shown === size && slots.length === size) return false;
 
   // The rows that came in, in order.
-  let incoming = size - shown.size;
-  let cursor = start;
-  const take = () => {
-    while (shown.has(cursor)) cursor++;
-    incoming--;
-    return cursor++;
-  };
-  let nextKey = 0;
-  const slots: RowSlot[] = [];
-  for (const slot of previous) {
-    nextKey = Math.max(nextKey, slot.key + 1);
-    if (shown.has(slot.index)) slots.push(slot);
-    else if (incoming > 0) slots.push({ key: slot.key, index: take() });
+  let incoming = size - shown;
+  let cursor = 0;
+  let placed = 0;
+  for (const slot of slots) {
+    const at = slot.index - start;
+    if (at >= 0 && at < size && marks[at] === claimed) {
+      marks[at] = kept;
+      slots[placed++] = slot;
+    } else if (incoming > 0) {
+      cursor = nextUnclaimed(cursor);
+      slot.index = start + cursor++;
+      incoming--;
+      slots[placed++] = slot;
+    } else {
+      drop(slot);
+    }
   }
-  while (incoming > 0) slots.push({ key: nextKey++, index: take() });
-  return slots;
+  slots.length = placed;
+  for (; incoming > 0; incoming--) {
+    cursor = nextUnclaimed(cursor);
+    const slot = create();
+    slot.index = start + cursor++;
+    slots.push(slot);
+  }
+  return true;
 }
 
-/** The slots in row order (`slots` itself when they already are). */
-export function sortRowSlots(slots: readonly RowSlot[]): readonly RowSlot[] {
-  let last = -Infinity;
-  for (const slot of slots) {
-    if (slot.index < last) return [...slots].sort((a, b) => a.index - b.index);
-    last = slot.index;
+const byIndex = (a: RowSlot, b: RowSlot) => a.index - b.index;
+
+/** Puts `slots` in row order; answers whether they were out of it. */
+export function sortRowSlots(slots: RowSlot[]): boolean {
+  for (let i = 1; i < slots.length; i++) {
+    if (slots[i]!.index < slots[i - 1]!.index) {
+      slots.sort(byIndex);
+      return true;
+    }
   }
-  return slots;
+  return false;
 }
