@@ -420,8 +420,11 @@ describe('ApiClient.validAccessToken', () => {
     const s = setup();
     const real = await signedIn(s.tokens);
     const stored = storedAt(s.clock.now());
-    if (stored === null) await s.secure.delete('quenvo_access_token');
-    else await s.tokens.saveTokens(stored, real.refresh);
+    if (stored === null) {
+      // As a start finds it: nothing of the store held in memory yet.
+      await s.secure.delete('quenvo_access_token');
+      s.tokens.forget();
+    } else await s.tokens.saveTokens(stored, real.refresh);
 
     const token = await s.api.validAccessToken();
 

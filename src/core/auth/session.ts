@@ -241,6 +241,8 @@ export class AccountScope<U extends ScopeUser = ScopeUser> {
       this.queries.getQueryCache().remove(query);
     }
     this.queries.getMutationCache().clear();
+    // The leaving account's token is no longer held in memory.
+    this.tokens.forget();
     for (const store of this.stores) store.setState(store.getInitialState(), true);
     for (const teardown of [...this.teardowns]) {
       try {

@@ -7,9 +7,13 @@
 // after another, so a refreshed token that arrives (or is still being
 // written) while a sign-out clears the tokens never survives the sign-out.
 //
-// Start-up reads the access token ahead, while the rest of the app starts:
-// the next read takes that answer instead of reading the store again, unless
-// the tokens were written or cleared in between.
+// The access token the store last gave or took is kept in memory (never
+// anywhere else), so that a request does not wait for a store read and a
+// decryption before it leaves. Another tab may have changed the store: every
+// read that answers from memory reads the store again in the background, and
+// what it finds is taken from the next read on. A read that began before a
+// write ended is never kept. Start-up reads the access token ahead, while the
+// rest of the app starts; the next read takes that read.
 
 import type { SecureStorage } from '../../platform/secure_storage';
 
@@ -19,7 +23,14 @@ const REFRESH_KEY = 'quenvo_refresh_token';
 export class TokenStorage {
   private _generation = 0;
   private queue: Promise<unknown> = Promise.resolve();
-  private ahead: Promise<string | null> | null = null;
+  /** Bumped when a write is queued and when it ends. */
+  private version = 0;
+  /** Writes queued and not ended. */
+  private writing = 0;
+  /** The access token as the store holds it (undefined: not known). */
+  private known: string | null | undefined = undefined;
+  /** The store read under way, shared by the readers of its version. */
+  private reading: { version: number; read: Promise<string | null> } | null = null;
 
   constructor(private readonly secure: SecureStorage) {}
 
@@ -35,14 +46,41 @@ export class TokenStorage {
     return run;
   }
 
+  /**
+   * Runs a write of the access token: nothing is known of it until the write
+   * ends, and then `stored` tells what the store holds (undefined: unknown).
+   */
+  private changing<T>(write: () => Promise<T>, stored: (result: T) => string | null | undefined): Promise<T> {
+    this.version++;
+    this.writing++;
+    this.known = undefined;
+    const ended = (value: string | null | undefined) => {
+      this.version++;
+      this.writing--;
+      this.known = this.writing === 0 ? value : undefined;
+    };
+    return this.serial(write).then(
+      (result) => {
+        ended(stored(result));
+        return result;
+      },
+      (error: unknown) => {
+        ended(undefined);
+        throw error;
+      },
+    );
+  }
+
   /** Stores a new session's tokens. */
   saveTokens(access: string, refresh: string): Promise<void> {
     this._generation++;
-    this.ahead = null;
-    return this.serial(async () => {
-      await this.secure.write(ACCESS_KEY, access);
-      await this.secure.write(REFRESH_KEY, refresh);
-    });
+    return this.changing(
+      async () => {
+        await this.secure.write(ACCESS_KEY, access);
+        await this.secure.write(REFRESH_KEY, refresh);
+      },
+      () => access,
+    );
   }
 
   /**
@@ -50,26 +88,51 @@ export class TokenStorage {
    * stored once that session has ended. Resolves whether it was stored.
    */
   saveAccess(access: string, generation: number = this._generation): Promise<boolean> {
-    this.ahead = null;
-    return this.serial(async () => {
-      if (generation !== this._generation) return false;
-      await this.secure.write(ACCESS_KEY, access);
-      return true;
-    });
+    return this.changing(
+      async () => {
+        if (generation !== this._generation) return false;
+        await this.secure.write(ACCESS_KEY, access);
+        return true;
+      },
+      (stored) => (stored ? access : undefined),
+    );
   }
 
-  /** Starts reading the access token now; the next `readAccess()` takes this read. */
+  /** Starts reading the access token from the store now; the next `readAccess()` takes this read. */
   readAccessAhead(): Promise<string | null> {
-    this.ahead = this.secure.read(ACCESS_KEY);
-    return this.ahead;
+    return this.readStore();
   }
 
+  /** The access token: from memory when known (the store is read again behind it), else from the store. */
   readAccess(): Promise<string | null> {
-    const ahead = this.ahead;
-    this.ahead = null;
-    if (!ahead) return this.secure.read(ACCESS_KEY);
-    // A read ahead that failed is tried again.
-    return ahead.catch(() => this.secure.read(ACCESS_KEY));
+    const known = this.known;
+    if (known === undefined) return this.readStore();
+    this.readStore().catch(() => undefined);
+    return Promise.resolve(known);
+  }
+
+  /** One store read at a time; it is kept when no write was queued or ended while it ran. */
+  private readStore(): Promise<string | null> {
+    if (this.reading !== null && this.reading.version === this.version) return this.reading.read;
+    const version = this.version;
+    const read = this.secure.read(ACCESS_KEY).then((token) => {
+      if (this.version === version && this.writing === 0) this.known = token;
+      return token;
+    });
+    const entry = { version, read };
+    this.reading = entry;
+    // A failed read is tried again by the next reader.
+    const done = () => {
+      if (this.reading === entry) this.reading = null;
+    };
+    read.then(done, done);
+    return read;
+  }
+
+  /** Forgets the access token held in memory (the next read reads the store). */
+  forget(): void {
+    this.version++;
+    this.known = undefined;
   }
 
   readRefresh(): Promise<string | null> {
@@ -79,11 +142,13 @@ export class TokenStorage {
   /** Ends the session: removes both tokens (after any write under way). */
   clear(): Promise<void> {
     this._generation++;
-    this.ahead = null;
-    return this.serial(async () => {
-      await this.secure.delete(ACCESS_KEY);
-      await this.secure.delete(REFRESH_KEY);
-    });
+    return this.changing(
+      async () => {
+        await this.secure.delete(ACCESS_KEY);
+        await this.secure.delete(REFRESH_KEY);
+      },
+      () => null,
+    );
   }
 
   /**
