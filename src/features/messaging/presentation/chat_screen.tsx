@@ -90,8 +90,10 @@ function useFrameState<T>(store: StoreApi<T>): StoreApi<T> {
       flushSync(() => drawn.setState(store.getState(), true)),
     );
     const stop = store.subscribe(() => cadence.changed());
-    // A change between the render and this subscription is drawn too.
-    cadence.changed();
+    // A change between the render and this subscription is drawn too. The
+    // state it drew is not drawn again: that draw would hold the next change
+    // (the history's answer) until the frame after it.
+    if (store.getState() !== drawn.getState()) cadence.changed();
     return () => {
       stop();
       cadence.stop();
@@ -190,7 +192,9 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
         blocked={page.blocked}
       />
       {body}
-      {page.hasData && <ChatFooter notice={notice} controller={controller} />}
+      {/* While the history loads the footer is built but hidden, so that its
+          elements are ready when it shows, with the messages. */}
+      {!page.failed && <ChatFooter notice={notice} controller={controller} shown={page.hasData} />}
     </IonPage>
   );
 }
@@ -537,9 +541,17 @@ const ChatHeader = memo(function ChatHeader({
 });
 
 const ChatFooter = memo(
-  function ChatFooter({ notice, controller }: { notice: Notice | null; controller: ChatController }) {
+  function ChatFooter({
+    notice,
+    controller,
+    shown,
+  }: {
+    notice: Notice | null;
+    controller: ChatController;
+    shown: boolean;
+  }) {
     return (
-      <IonFooter className="chat-footer">
+      <IonFooter className="chat-footer" hidden={!shown}>
         {notice ? (
           <Notice icon={noticeIcons[notice.icon]} text={notice.text} className="chat-blocked" />
         ) : (
@@ -556,7 +568,10 @@ const ChatFooter = memo(
     );
   },
   (a, b) =>
-    a.controller === b.controller && a.notice?.text === b.notice?.text && a.notice?.icon === b.notice?.icon,
+    a.controller === b.controller &&
+    a.shown === b.shown &&
+    a.notice?.text === b.notice?.text &&
+    a.notice?.icon === b.notice?.icon,
 );
 
 type MenuChoice = 'background' | 'report' | 'block' | 'unblock';
