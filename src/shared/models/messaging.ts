@@ -1,7 +1,10 @@
 // Messaging: direct conversations and discussion rooms.
 
-import { JsonReader } from './field_reader';
+import { isJsonObject, JsonReader } from './field_reader';
 import { Model, type ModelFields } from './model';
+
+const isSafeInteger = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
 
 /** One message of a direct conversation. */
 export class ChatMessage extends Model {
@@ -25,8 +28,37 @@ export class ChatMessage extends Model {
     return new ChatMessage({ ...this, readAt: changes.readAt ?? this.readAt });
   }
 
-  /** A message of a conversation's history. */
+  /**
+   * A message of a conversation's history. A history holds thousands: a
+   * message whose keys all hold their types is taken as it is, with plain
+   * checks; any other goes through the reader, which gives its defaults and
+   * its errors (the same result either way).
+   */
   static fromJson(json: unknown): ChatMessage {
+    if (isJsonObject(json)) {
+      const { id, text, sender_id: senderId, is_mine: isMine, sent_at: sentAt } = json;
+      const readAt = Object.hasOwn(json, 'read_at') ? json.read_at : undefined;
+      if (
+        isSafeInteger(id) &&
+        typeof text === 'string' &&
+        isSafeInteger(senderId) &&
+        typeof isMine === 'boolean' &&
+        typeof sentAt === 'string' &&
+        (readAt === undefined || readAt === null || typeof readAt === 'string') &&
+        Object.hasOwn(json, 'id') &&
+        Object.hasOwn(json, 'text') &&
+        Object.hasOwn(json, 'sender_id') &&
+        Object.hasOwn(json, 'is_mine') &&
+        Object.hasOwn(json, 'sent_at')
+      ) {
+        return new ChatMessage({ id, text, senderId, isMine, sentAt, readAt: readAt ?? undefined });
+      }
+    }
+    return ChatMessage.read(json);
+  }
+
+  /** A message of a conversation's history, read key by key (defaults, and an error naming the key at fault). */
+  static read(json: unknown): ChatMessage {
     const r = JsonReader.of(json, 'ChatMessage');
     return new ChatMessage({
       id: r.requiredInt('id'),
