@@ -305,7 +305,7 @@ describe('ChatScreen', () => {
     family.disposeAll();
   });
 
-  it('shows the spinner while the history loads, then the messages in the same content, with the composer built meanwhile', async () => {
+  it('shows the spinner while the history loads, then the messages in the same content', async () => {
     let answer: (json: unknown) => void = () => {};
     const repository = {
       fetchHistory: () =>
@@ -317,9 +317,7 @@ describe('ChatScreen', () => {
     const container = createTestContainer({ overrides: [override(chatControllerProvider, family)] });
     app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
     await expect.element(page.getByLabelText('Loading')).toBeVisible();
-    // No composer shows yet: its footer is built hidden, and shown with the messages.
-    const footer = app.element.querySelector('ion-footer.chat-footer')!;
-    expect(footer.querySelector('ion-textarea')!.checkVisibility()).toBe(false);
+    expect(app.element.querySelector('ion-textarea')).toBeNull();
     const content = app.element.querySelector('ion-content.q-chat-content')!;
     expect(content.querySelector('ion-spinner')).not.toBeNull();
     // Its scroll element is ready before the history is, and taken by the list.
@@ -330,7 +328,6 @@ describe('ChatScreen', () => {
     expect(app.element.querySelector('ion-spinner')).toBeNull();
     expect(app.element.querySelector('.chat-sample-row')).toBeNull();
     await expect.element(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
-    expect(app.element.querySelector('ion-footer.chat-footer')).toBe(footer);
     family.disposeAll();
   });
 

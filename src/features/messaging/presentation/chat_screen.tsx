@@ -192,9 +192,7 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
         blocked={page.blocked}
       />
       {body}
-      {/* While the history loads the footer is built but hidden, so that its
-          elements are ready when it shows, with the messages. */}
-      {!page.failed && <ChatFooter notice={notice} controller={controller} shown={page.hasData} />}
+      {page.hasData && <ChatFooter notice={notice} controller={controller} />}
     </IonPage>
   );
 }
@@ -541,17 +539,9 @@ const ChatHeader = memo(function ChatHeader({
 });
 
 const ChatFooter = memo(
-  function ChatFooter({
-    notice,
-    controller,
-    shown,
-  }: {
-    notice: Notice | null;
-    controller: ChatController;
-    shown: boolean;
-  }) {
+  function ChatFooter({ notice, controller }: { notice: Notice | null; controller: ChatController }) {
     return (
-      <IonFooter className="chat-footer" hidden={!shown}>
+      <IonFooter className="chat-footer">
         {notice ? (
           <Notice icon={noticeIcons[notice.icon]} text={notice.text} className="chat-blocked" />
         ) : (
@@ -568,10 +558,7 @@ const ChatFooter = memo(
     );
   },
   (a, b) =>
-    a.controller === b.controller &&
-    a.shown === b.shown &&
-    a.notice?.text === b.notice?.text &&
-    a.notice?.icon === b.notice?.icon,
+    a.controller === b.controller && a.notice?.text === b.notice?.text && a.notice?.icon === b.notice?.icon,
 );
 
 type MenuChoice = 'background' | 'report' | 'block' | 'unblock';
