@@ -24,14 +24,12 @@ import {
   personRemoveOutline,
 } from 'ionicons/icons';
 import {
-  cloneElement,
   memo,
   useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactElement,
   type ReactNode,
   type Ref,
   type RefObject,
@@ -328,6 +326,7 @@ function ChatLog({
             customScrollParent={frame.scrollParent}
             data={messages}
             initialTopMostItemIndex={openAtEnd}
+            computeItemKey={messageKey}
             // Messages are mostly one line: a row is assumed so until
             // measured (as drawn here, at the reader's text size), so the
             // jump to the end lands on new messages at once and scrolling
@@ -377,6 +376,8 @@ function lastMineIndex(messages: readonly ChatMessage[]): number {
   for (let i = messages.length - 1; i >= 0; i--) if (messages[i]!.isMine) return i;
   return -1;
 }
+
+const messageKey = (_: number, m: ChatMessage) => m.id;
 
 /** What a row draws besides its own message: the index of the one "Seen" mark (-1 for none). */
 interface RowContext {
@@ -436,51 +437,8 @@ function sameRow(a: RowProps, b: RowProps): boolean {
  * chat blank; a last message taller than planned (or its "Seen") is still
  * brought up by the list's own correction, a frame or two later.
  */
-function ChatListBody({
-  style,
-  context: _context,
-  children,
-  ...element
-}: ListProps & { context: RowContext }) {
-  const [keys] = useState(() => new RowKeys());
-  return (
-    <div {...element} style={style && style.visibility ? { ...style, visibility: undefined } : style}>
-      {keys.keyed(children)}
-    </div>
-  );
-}
-
-type DrawnRow = ReactElement<{ 'data-index': number }>;
-
-/**
- * The keys of the rows the list draws. While the reader scrolls up towards
- * the chat's start, the rows drawn keep their keys, and so their elements,
- * and each shows an earlier message: the browser throws no row elements
- * away. Elements that were styled and laid out, once thrown away, make most
- * of the pause of the browser's garbage collection (it clears weak
- * references to them one by one): a scroll through thousands of messages had
- * one pause of 90-150 ms at 4x CPU, about 30-50 ms with the rows kept.
- * The keys follow the rows' places rather than the elements leaving at the
- * end: React would move every other row to bring those to the start.
- * Rows that come in at the end (a new message, a scroll down) take new keys,
- * so a new message draws one row and leaves the others as they are.
- *
- * A row's key is its message's index plus a shift that grows by as many
- * rows as the first row drawn moved up: unique among the rows of a draw,
- * whatever the order of draws.
- */
-class RowKeys {
-  private shift = 0;
-  private first: number | undefined;
-
-  keyed(children: ReactNode): ReactNode {
-    if (!Array.isArray(children) || children.length === 0) return children;
-    const rows = children as DrawnRow[];
-    const first = rows[0]!.props['data-index'];
-    if (this.first !== undefined && first < this.first) this.shift += this.first - first;
-    this.first = first;
-    return rows.map((row) => cloneElement(row, { key: row.props['data-index'] + this.shift }));
-  }
+function ChatListBody({ style, context: _context, ...element }: ListProps & { context: RowContext }) {
+  return <div {...element} style={style && style.visibility ? { ...style, visibility: undefined } : style} />;
 }
 
 const listParts = { Item: ChatRow, List: ChatListBody };
