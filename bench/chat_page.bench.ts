@@ -59,6 +59,47 @@ async function stopFrames(page: Page): Promise<{ frames: number[]; long: number[
   });
 }
 
+type CountProbe = { __counts: { now: number; most: number; sent: number } };
+
+/**
+ * Counts, in the page, the unread-count requests the app has sent and not yet
+ * had answered: from `send()` to the request's end (its first `loadend`
+ * listener, before the app's own, so an answer ends its request before the
+ * app can send the next). The driver's own request events come over the
+ * DevTools protocol: a request the app sends in the task that took the last
+ * answer can reach the driver before that answer's end does, and look like
+ * two at once.
+ */
+function installCountProbe(): void {
+  const w = window as unknown as CountProbe;
+  w.__counts = { now: 0, most: 0, sent: 0 };
+  const open = XMLHttpRequest.prototype.open;
+  const send = XMLHttpRequest.prototype.send;
+  const watched = new WeakSet<XMLHttpRequest>();
+  const running = new WeakSet<XMLHttpRequest>();
+  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    if (String(args[1]).includes('/notifications/unread-count/') && !watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('loadend', () => {
+        if (running.delete(this)) w.__counts.now--;
+      });
+    }
+    return (open as (...a: unknown[]) => void).apply(this, args);
+  } as typeof open;
+  XMLHttpRequest.prototype.send = function (
+    this: XMLHttpRequest,
+    body?: Document | XMLHttpRequestBodyInit | null,
+  ) {
+    if (watched.has(this) && !running.has(this)) {
+      running.add(this);
+      w.__counts.sent++;
+      w.__counts.now++;
+      w.__counts.most = Math.max(w.__counts.most, w.__counts.now);
+    }
+    return send.call(this, body);
+  };
+}
+
 type PaintProbe = { __inView(element: Element): boolean; __painted(text: string): Promise<number> };
 
 /**
@@ -131,6 +172,7 @@ async function main() {
     // tsx keeps function names with a helper the page does not have.
     await context.addInitScript('window.__name = (f) => f;');
     await context.addInitScript(installPaintProbe);
+    await context.addInitScript(installCountProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
@@ -358,6 +400,11 @@ async function main() {
     await new Promise((r) => setTimeout(r, 500));
     sent = 0;
     most = 0;
+    await page.evaluate(() => {
+      const c = (window as unknown as CountProbe).__counts;
+      c.sent = 0;
+      c.most = c.now;
+    });
     await control.post('ws-flood', {
       path: '/ws/notifications/',
       per_second: 1000,
@@ -365,8 +412,10 @@ async function main() {
       frame: { type: 'ping' },
     });
     await new Promise((r) => setTimeout(r, 11_000));
+    const counts = await page.evaluate(() => (window as unknown as CountProbe).__counts);
     console.log(
-      `1,000 notification frames a second for 10 s: ${sent} count requests, at most ${most} in flight`,
+      `1,000 notification frames a second for 10 s: ${counts.sent} count requests, at most ${counts.most} in flight` +
+        ` (the driver's request events: ${sent} requests, at most ${most} at once)`,
     );
     await page.context().close();
   } finally {
