@@ -32,14 +32,11 @@ import {
   useSyncExternalStore,
   type ReactNode,
   type Ref,
-  type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { usePageOnScreen } from '../../../core/page_stack';
 import { Virtuoso, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
-import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
 import { errorDebugLabel } from '../../../core/api/api_exception';
 import { useContainer } from '../../../core/container_context';
 import { showOverlay } from '../../../core/overlay';
@@ -73,52 +70,26 @@ type Notice = NonNullable<ReturnType<typeof blockedNotice>>;
 import { DrawCadence } from './draw_cadence';
 import './messaging.css';
 
-/**
- * The store's state as drawn: it follows the store at most once per animation
- * frame, less often while changes keep coming. The parts of the page read what
- * they show from it (`useStore(drawn, select)`), so that a change draws only
- * the parts whose part of the state changed (a new message: the list, not the
- * page around it), all in one pass.
- */
-function useFrameState<T>(store: StoreApi<T>): StoreApi<T> {
-  const drawn = useMemo(() => createStore<T>(() => store.getState()), [store]);
+const loading: ChatAsync = { status: 'loading' };
+
+/** The store's state, drawn at most once per animation frame, less often while changes keep coming. */
+function useFrameState<T>(store: StoreApi<T>, fallback: T): T {
+  const [drawn, setDrawn] = useState<{ store: StoreApi<T>; value: T } | null>(null);
   useEffect(() => {
     const cadence = new DrawCadence(() =>
-      // Drawn at once, where the cadence runs it: the frame that follows shows it.
-      flushSync(() => drawn.setState(store.getState(), true)),
+      // Drawn in the cadence's own task, not in one after it: the frame
+      // that follows shows it.
+      flushSync(() => setDrawn({ store, value: store.getState() })),
     );
     const stop = store.subscribe(() => cadence.changed());
-    // A change between the render and this subscription is drawn too. The
-    // state it drew is not drawn again: that draw would hold the next change
-    // (the history's answer) until the frame after it.
-    if (store.getState() !== drawn.getState()) cadence.changed();
+    // A change between the render and this subscription is drawn too.
+    cadence.changed();
     return () => {
       stop();
       cadence.stop();
     };
-  }, [store, drawn]);
-  return drawn;
-}
-
-const dataOf = (s: ChatAsync): ChatState | undefined => (s.status === 'error' ? undefined : s.data);
-
-/** What the page around the list shows: plain values, so that new messages leave it as it is. */
-function pageView(s: ChatAsync) {
-  const data = dataOf(s);
-  const status = data ? statusLine(data) : undefined;
-  const notice = data ? blockedNotice(data) : null;
-  return {
-    error: s.status === 'error' ? (s.error as unknown) : undefined,
-    failed: s.status === 'error',
-    hasData: data !== undefined,
-    otherName: data?.otherName ?? '',
-    statusText: status?.text,
-    statusTone: status?.tone,
-    otherId: data?.otherId ?? 0,
-    blocked: data?.blocked ?? false,
-    noticeText: notice?.text,
-    noticeIcon: notice?.icon,
-  };
+  }, [store]);
+  return drawn?.store === store ? drawn.value : (store.getState() ?? fallback);
 }
 
 function subscribeVisibility(changed: () => void): () => void {
@@ -135,8 +106,8 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
   const family = container.read(chatControllerProvider);
   // The family keeps one controller per conversation: a second call returns it.
   const controller = useMemo(() => family.get(id), [family, id]);
-  const drawn = useFrameState(controller.store);
-  const page = useStore(drawn, useShallow(pageView));
+  const state = useFrameState(controller.store, loading);
+  const data = state.status === 'error' ? undefined : state.data;
   const snack = useSnackBar();
 
   // Shown: the page is on screen (the top page of the selected tab; it stays
@@ -163,52 +134,48 @@ export default function ChatScreen({ id, name }: { id: number; name: string }) {
     });
   }, [controller, snack]);
 
-  const title = page.otherName !== '' ? page.otherName : name;
-  const notice =
-    page.noticeText !== undefined && page.noticeIcon !== undefined
-      ? { text: page.noticeText, icon: page.noticeIcon }
-      : null;
+  const title = data && data.otherName !== '' ? data.otherName : name;
+  const status = data ? statusLine(data) : null;
 
   let body: ReactNode;
-  if (page.failed) {
+  if (state.status === 'error') {
     body = (
       <IonContent>
-        <div className="q-centred-message">{`Could not open this chat.\n${errorDebugLabel(page.error)}`}</div>
+        <div className="q-centred-message">{`Could not open this chat.\n${errorDebugLabel(state.error)}`}</div>
       </IonContent>
     );
   } else {
-    body = <MessageList drawn={drawn} />;
+    body = <MessageList state={data} />;
   }
 
   return (
     <IonPage>
       <ChatHeader
         title={title}
-        statusText={page.statusText}
-        statusTone={page.statusTone}
-        otherId={page.otherId}
-        blocked={page.blocked}
+        statusText={status?.text}
+        statusTone={status?.tone}
+        otherId={data?.otherId ?? 0}
+        blocked={data?.blocked ?? false}
       />
       {body}
-      {page.hasData && <ChatFooter notice={notice} controller={controller} />}
+      {data && <ChatFooter notice={blockedNotice(data)} controller={controller} />}
     </IonPage>
   );
 }
 
 /**
  * The messages over the chat's backdrop, or the spinner while the history
- * loads. The loading state is drawn in the same content: its scroll element
- * is ready and the one-line row measured while the history is on its way, so
- * the history's draw puts the list in at once rather than in a later render,
- * once the content is ready. Drawn again only when the history comes (or
- * goes, for a rebuild's loading): the log inside follows the messages.
+ * loads (`state` undefined). The loading state is drawn in the same content:
+ * its scroll element is ready and the one-line row measured while the
+ * history is on its way, so the history's draw puts the list in at once
+ * rather than in a later render, once the content is ready.
  */
-function MessageList({ drawn }: { drawn: StoreApi<ChatAsync> }) {
+function MessageList({ state }: { state: ChatState | undefined }) {
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const listRef = useRef<VirtuosoHandle>(null);
   const sampleRef = useRef<HTMLDivElement>(null);
   const [frame, setFrame] = useState<ListFrame | null>(null);
   const scrollerRef = useRef<HTMLElement | null>(null);
-  const hasData = useStore(drawn, (s) => dataOf(s) !== undefined);
   useEffect(() => {
     let live = true;
     void contentRef.current?.getScrollElement().then((el) => {
@@ -221,67 +188,30 @@ function MessageList({ drawn }: { drawn: StoreApi<ChatAsync> }) {
     };
   }, []);
 
-  // The backdrop stays put behind the scrolling list.
-  return (
-    <ChatBackground className="q-chat-fill">
-      <IonContent ref={contentRef} className="q-chat-content">
-        {hasData ? (
-          <ChatLog
-            drawn={drawn}
-            frame={frame}
-            contentRef={contentRef}
-            scrollerRef={scrollerRef}
-            sampleRef={sampleRef}
-          />
-        ) : (
-          <>
-            <LoadingView />
-            {frame === null && <SampleRow ref={sampleRef} />}
-          </>
-        )}
-      </IonContent>
-    </ChatBackground>
-  );
-}
-
-/** The messages and the typing bubble, drawn for every drawn change of the conversation's data. */
-function ChatLog({
-  drawn,
-  frame,
-  contentRef,
-  scrollerRef,
-  sampleRef,
-}: {
-  drawn: StoreApi<ChatAsync>;
-  frame: ListFrame | null;
-  contentRef: RefObject<HTMLIonContentElement | null>;
-  scrollerRef: RefObject<HTMLElement | null>;
-  sampleRef: Ref<HTMLDivElement>;
-}) {
-  const state = useStore(drawn, dataOf)!;
-  const listRef = useRef<VirtuosoHandle>(null);
-  const messages = state.messages;
-  const lastMine = lastMineIndex(messages);
+  const messages = state?.messages;
+  const lastMine = messages ? lastMineIndex(messages) : -1;
+  const seen = state?.lastMineSeen ?? false;
   // Stable while the list and its "Seen" mark stay, so that a new state
   // redraws only the rows that changed.
-  const seenIndex = state.lastMineSeen ? lastMine : -1;
+  const seenIndex = seen ? lastMine : -1;
   const context = useMemo<RowContext>(() => ({ seenIndex }), [seenIndex]);
 
-  // After every change: the end of the list. A change is drawn between
-  // frames. When the list has drawn the last row, the scroller goes to the
-  // end at the start of the frame that shows the change (reading the layout
-  // there is the frame's own layout, done early), so that frame shows the new
-  // message rather than the row before it, with the new one drawn below the
-  // end. On the frame after, the list places its last row by what it has
-  // measured by then (a message taller than planned, or a batch it had not
-  // drawn). A change during a pending jump shares it (cancelling it on every
-  // draw would starve it while changes keep coming). The first state needs
-  // none: the list opens at its end by itself, and a second jump there only
-  // makes it measure and settle again.
+  // After every change: the end of the list. A change is drawn in a task
+  // of its own, between frames. When the list has drawn the last row, the
+  // scroller goes to the end at the start of the frame that shows the change
+  // (reading the layout there is the frame's own layout, done early), so that
+  // frame shows the new message rather than the row before it, with the new
+  // one drawn below the end. On the frame after, the list places its last row
+  // by what it has measured by then (a message taller than planned, or a
+  // batch it had not drawn). A change during a pending jump shares it
+  // (cancelling it on every draw would starve it while changes keep coming).
+  // The first state needs none: the list opens at its end by itself, and a
+  // second jump there only makes it measure and settle again.
   const pendingPlace = useRef(0);
   const pendingJump = useRef(0);
   const firstState = useRef(true);
   useEffect(() => {
+    if (messages === undefined) return;
     if (firstState.current) {
       firstState.current = false;
       return;
@@ -307,7 +237,7 @@ function ChatLog({
         void contentRef.current?.scrollToBottom(0);
       });
     });
-  }, [state, messages, contentRef, scrollerRef]);
+  }, [state, messages]);
   useEffect(
     () => () => {
       cancelAnimationFrame(pendingPlace.current);
@@ -316,33 +246,43 @@ function ChatLog({
     [],
   );
 
+  // The backdrop stays put behind the scrolling list.
   return (
-    <>
-      {/* Focusable, so the scrolling list can be read and moved with a keyboard. */}
-      <div className="q-chat-log" role="log" aria-label="Messages" tabIndex={0}>
-        {frame ? (
-          <Virtuoso<ChatMessage, RowContext>
-            ref={listRef}
-            customScrollParent={frame.scrollParent}
-            data={messages}
-            initialTopMostItemIndex={openAtEnd}
-            computeItemKey={messageKey}
-            // Messages are mostly one line: a row is assumed so until
-            // measured (as drawn here, at the reader's text size), so the
-            // jump to the end lands on new messages at once and scrolling
-            // up draws rows where the list planned them.
-            defaultItemHeight={frame.rowHeight ?? ONE_LINE_ROW_HEIGHT}
-            increaseViewportBy={400}
-            context={context}
-            itemContent={rowContent}
-            components={listParts}
-          />
+    <ChatBackground className="q-chat-fill">
+      <IonContent ref={contentRef} className="q-chat-content">
+        {messages === undefined ? (
+          <>
+            <LoadingView />
+            {frame === null && <SampleRow ref={sampleRef} />}
+          </>
         ) : (
-          <SampleRow ref={sampleRef} />
+          /* Focusable, so the scrolling list can be read and moved with a keyboard. */
+          <div className="q-chat-log" role="log" aria-label="Messages" tabIndex={0}>
+            {frame ? (
+              <Virtuoso<ChatMessage, RowContext>
+                ref={listRef}
+                customScrollParent={frame.scrollParent}
+                data={messages}
+                initialTopMostItemIndex={openAtEnd}
+                computeItemKey={messageKey}
+                // Messages are mostly one line: a row is assumed so until
+                // measured (as drawn here, at the reader's text size), so the
+                // jump to the end lands on new messages at once and scrolling
+                // up draws rows where the list planned them.
+                defaultItemHeight={frame.rowHeight ?? ONE_LINE_ROW_HEIGHT}
+                increaseViewportBy={400}
+                context={context}
+                itemContent={rowContent}
+                components={listParts}
+              />
+            ) : (
+              <SampleRow ref={sampleRef} />
+            )}
+          </div>
         )}
-      </div>
-      {state.otherTyping && <TypingBubble />}
-    </>
+        {state?.otherTyping === true && <TypingBubble />}
+      </IonContent>
+    </ChatBackground>
   );
 }
 

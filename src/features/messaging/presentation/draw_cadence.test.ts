@@ -1,7 +1,6 @@
 // The chat list's drawing cadence on a fake frame clock: the test runs the
 // posted tasks and the frames, each frame reporting the start time the test
-// gives it. What runs at the end of a task (a microtask) runs before the next
-// task, timer or frame, or when the test ends the task (`endTask`).
+// gives it.
 
 import { describe, expect, it } from 'vitest';
 import {
@@ -19,10 +18,6 @@ function fakeFrames() {
   let frames = new Map<number, (time: number) => void>();
   let timers: { id: number; at: number; task: () => void }[] = [];
   const tasks: (() => void)[] = [];
-  const ends: (() => void)[] = [];
-  const endTask = () => {
-    while (ends.length > 0) ends.shift()!();
-  };
   const clock: FrameClock = {
     now: () => now,
     requestFrame: (task) => {
@@ -48,15 +43,6 @@ function fakeFrames() {
         live = false;
       };
     },
-    afterTask: (task) => {
-      let live = true;
-      ends.push(() => {
-        if (live) task();
-      });
-      return () => {
-        live = false;
-      };
-    },
   };
   return {
     clock,
@@ -64,56 +50,42 @@ function fakeFrames() {
     advance(ms: number) {
       now += ms;
     },
-    /** The current task's own work is done: what waits for its end runs. */
-    endTask,
     /** Moves the clock to `time`; timers due by then run. */
     at(time: number) {
-      endTask();
       now = time;
       // (a timer is due within rounding of its time)
       const due = timers.filter((t) => t.at <= now + 1e-6);
       timers = timers.filter((t) => t.at > now + 1e-6);
-      for (const t of due) {
-        t.task();
-        endTask();
-      }
+      for (const t of due) t.task();
     },
     /** Runs the posted tasks, and those they post, at the clock's time. */
     runTasks() {
-      endTask();
-      while (tasks.length > 0) {
-        tasks.shift()!();
-        endTask();
-      }
+      while (tasks.length > 0) tasks.shift()!();
     },
     /** Moves the clock to `time` (timers due by then run), then runs one frame starting there. */
     frameAt(time: number) {
       this.at(time);
       const waiting = frames;
       frames = new Map();
-      for (const task of waiting.values()) {
-        task(time);
-        endTask();
-      }
+      for (const task of waiting.values()) task(time);
     },
     get waiting() {
-      return frames.size + timers.length + tasks.length + ends.length;
+      return frames.size + timers.length + tasks.length;
     },
   };
 }
 
 describe('DrawCadence', () => {
-  it('draws a lone change at once, at the end of the task that made it, once for every change of that task', () => {
+  it('draws a lone change at once, in a task of its own, once for every change before it', () => {
     const f = fakeFrames();
     const draws: number[] = [];
     const cadence = new DrawCadence(() => draws.push(f.clock.now()), f.clock);
     f.at(5);
     cadence.changed();
     cadence.changed();
-    expect(draws).toEqual([]); // not inside the change: after the rest of its task
-    f.endTask();
+    expect(draws).toEqual([]); // not inside the task that made the change
+    f.runTasks();
     expect(draws).toEqual([5]);
-    expect(f.waiting).toBe(1); // only the frame that shows it: nothing else comes first
     // The frame that shows it and the two after: a cheap draw, nothing waits.
     f.frameAt(16);
     f.frameAt(16 + FRAME_MS);
@@ -228,26 +200,6 @@ describe('DrawCadence', () => {
     f.at(allowed);
     f.runTasks();
     expect(draws).toEqual([100, allowed]);
-  });
-
-  it('while changes keep coming, a draw that may come at once comes in a task of its own, not in the one that brought the change', () => {
-    const f = fakeFrames();
-    const draws: number[] = [];
-    const cadence = new DrawCadence(() => draws.push(f.clock.now()), f.clock);
-    f.at(100);
-    for (let i = 0; i < FLOOD_CHANGES_PER_SECOND; i++) cadence.changed();
-    f.endTask();
-    expect(draws).toEqual([100]); // the first, after a quiet spell, ends its task
-    // Shown and measured as cheap: the next may be drawn as soon as it comes.
-    f.frameAt(110);
-    f.frameAt(110 + FRAME_MS);
-    f.frameAt(110 + 2 * FRAME_MS);
-    f.at(200);
-    cadence.changed();
-    f.endTask();
-    expect(draws).toEqual([100]);
-    f.runTasks();
-    expect(draws).toEqual([100, 200]);
   });
 
   it('at a talking pace, each change is drawn at once, however long the last draw took', () => {

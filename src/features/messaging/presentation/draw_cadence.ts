@@ -1,8 +1,7 @@
-// When the chat's list is drawn again. A change is drawn at once, at the end
-// of the task that made it (after the rest of that task's changes, and before
-// the browser can begin a frame), so that the next frame only has to show it;
-// a change that comes before that frame has begun waits for it, and is drawn
-// in a task just after it: never two draws for one frame. Only while changes keep coming faster than a person
+// When the chat's list is drawn again. A change is drawn at once, in a task
+// of its own, so that the next frame only has to show it; a change that comes
+// before that frame has begun waits for it, and is drawn just after it: never
+// two draws for one frame. Only while changes keep coming faster than a person
 // could follow (a flood of messages) does the next draw wait a few times what
 // the last one cost (its own time and what the two frames after it took), at
 // most half a second, so that most frames stay free for scrolling and taps
@@ -26,8 +25,6 @@ export interface FrameClock {
   clearTimer(id: ReturnType<typeof setTimeout>): void;
   /** Runs `task` in a task of its own, as soon as the browser gets to it; returns its cancel. */
   postTask(task: () => void): () => void;
-  /** Runs `task` once the current task's own work is done, before anything else (a microtask); returns its cancel. */
-  afterTask(task: () => void): () => void;
 }
 
 /** Tasks posted through one message channel, run in order, one task each. */
@@ -49,16 +46,6 @@ function postBrowserTask(task: () => void): () => void {
   };
 }
 
-function afterBrowserTask(task: () => void): () => void {
-  let live = true;
-  queueMicrotask(() => {
-    if (live) task();
-  });
-  return () => {
-    live = false;
-  };
-}
-
 export const browserFrameClock: FrameClock = {
   now: () => performance.now(),
   requestFrame: (task) => requestAnimationFrame(task),
@@ -66,13 +53,12 @@ export const browserFrameClock: FrameClock = {
   setTimer: (task, ms) => setTimeout(task, ms),
   clearTimer: (id) => clearTimeout(id),
   postTask: postBrowserTask,
-  afterTask: afterBrowserTask,
 };
 
 export class DrawCadence {
   /** A change not drawn yet. */
   private pending = false;
-  /** The cancel of the draw waiting to run (at the end of a task, or in a task of its own). */
+  /** The posted task that draws. */
   private task: (() => void) | null = null;
   /** The frame after the last draw, not begun yet: the one that shows it. */
   private showing: number | null = null;
@@ -98,9 +84,7 @@ export class DrawCadence {
     if (this.task !== null || this.timer !== null || this.showing !== null) return;
     // In a flood the next draw waits for the last one's measure.
     if (this.measuring !== null && this.flooded()) return;
-    // A frame has begun since the last draw (none is waiting to show it):
-    // this one may be drawn before the next frame, in the task that made it.
-    this.schedule(true);
+    this.schedule();
   }
 
   private flooded(): boolean {
@@ -121,16 +105,8 @@ export class DrawCadence {
     this.timer = null;
   }
 
-  /**
-   * `inTask`: called from the task that made the change, which the draw then
-   * ends, unless changes keep coming: the task that brought a batch of them
-   * is long enough by itself. Else from a frame's callback, and the draw
-   * comes in a task after that frame (drawn inside it, it would hold up the
-   * frame that shows the last draw).
-   */
-  private schedule(inTask: boolean): void {
-    const flooded = this.flooded();
-    const wait = flooded ? this.nextAllowed - this.clock.now() : 0;
+  private schedule(): void {
+    const wait = this.flooded() ? this.nextAllowed - this.clock.now() : 0;
     if (wait > 0) {
       this.timer = this.clock.setTimer(() => {
         this.timer = null;
@@ -138,11 +114,11 @@ export class DrawCadence {
       }, wait);
       return;
     }
-    const run = () => {
+    const cancel = this.clock.postTask(() => {
       this.task = null;
       this.drawNow();
-    };
-    this.task = inTask && !flooded ? this.clock.afterTask(run) : this.clock.postTask(run);
+    });
+    this.task = cancel;
   }
 
   private drawNow(): void {
@@ -164,12 +140,12 @@ export class DrawCadence {
           const cost = Math.max(0, Math.round(own + end - shownAt - 2 * FRAME_MS));
           this.nextAllowed = end + Math.min(MAX_DRAW_WAIT_MS, DRAW_SPACING * cost);
           if (this.pending && this.task === null && this.timer === null && this.showing === null)
-            this.schedule(false);
+            this.schedule();
         });
       });
       // A change since the draw is drawn after this frame, for the next (in
       // a flood, once the draw is measured).
-      if (this.pending && !this.flooded()) this.schedule(false);
+      if (this.pending && !this.flooded()) this.schedule();
     });
   }
 }
