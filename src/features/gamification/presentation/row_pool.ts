@@ -219,7 +219,8 @@ export class RowPool {
 
   private makePhoto(slot: Slot): HTMLImageElement {
     const photo = document.createElement('img');
-    photo.className = 'leaderboard-photo';
+    // The shared avatar's photo look.
+    photo.className = 'q-avatar-photo';
     photo.alt = '';
     photo.decoding = 'async';
     photo.width = 36;
