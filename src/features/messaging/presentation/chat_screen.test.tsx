@@ -371,6 +371,85 @@ describe('ChatScreen', () => {
     family.disposeAll();
   });
 
+  it('scrolling up to the start keeps its row elements, each showing its own message, side, time and "Seen" in order', async () => {
+    // Theirs and mine in runs of different lengths, so that a row element
+    // kept for another message changes sides now and then.
+    const messages = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      text: `Message ${i + 1}`,
+      sender_id: i % 3 === 0 ? 401 : 404,
+      is_mine: i % 3 === 0,
+      sent_at: `2026-12-26T${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+      read_at: '2026-12-26T14:00:00',
+    }));
+    const { container, family } = chatContainer({ ...history, messages });
+    app = renderWithApp(<ChatScreen id={1} name="Chat" />, { container, path: '/messages/chat/1' });
+    await expect.element(page.getByText('Message 300', { exact: true })).toBeInViewport();
+    const list = app.element.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]')!;
+    const scroller = await app.element.querySelector('ion-content')!.getScrollElement();
+    const lastMine = messages.findLastIndex((m) => m.is_mine);
+    const drawn = () => [...list.querySelectorAll<HTMLElement>('[data-index]')];
+    /** What each drawn row shows, from the top of the screen down, against what its message is. */
+    const wrongRows = () =>
+      drawn()
+        .map((row) => ({ row, top: row.getBoundingClientRect().top }))
+        .sort((a, b) => a.top - b.top)
+        .map(({ row }) => row)
+        .flatMap((row, n, rows) => {
+          const i = Number(row.dataset.index);
+          const m = messages[i]!;
+          const shown = {
+            order: n === 0 || Number(rows[n - 1]!.dataset.index) === i - 1,
+            text: row.querySelector('.q-bubble-text')?.textContent,
+            side: row.classList.contains(m.is_mine ? 'mine' : 'theirs'),
+            bubble: row.querySelector('.q-bubble')!.classList.contains(m.is_mine ? 'mine' : 'theirs'),
+            time: row.querySelector('.q-bubble-time')?.textContent,
+            seen: row.querySelector('.q-bubble-seen') !== null,
+          };
+          const want = {
+            order: true,
+            text: m.text,
+            side: true,
+            bubble: true,
+            time: m.sent_at.slice(11, 16),
+            seen: i === lastMine,
+          };
+          return JSON.stringify(shown) === JSON.stringify(want) ? [] : [{ i, shown }];
+        });
+    /** The drawn rows' messages in the page's order. */
+    const readingOrder = () => drawn().map((row) => Number(row.dataset.index));
+    const inOrder = (indexes: number[]) => indexes.every((i, n) => n === 0 || indexes[n - 1]! < i);
+    expect(wrongRows()).toEqual([]);
+    let removed = 0;
+    const observer = new MutationObserver((changes) => {
+      for (const c of changes) removed += [...c.removedNodes].filter((n) => n instanceof HTMLElement).length;
+    });
+    observer.observe(list, { childList: true });
+    const wrong: unknown[] = [];
+    while (scroller.scrollTop > 0) {
+      scroller.scrollTop = Math.max(0, scroller.scrollTop - 300);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      wrong.push(...wrongRows());
+    }
+    await expect.element(page.getByText('Message 1', { exact: true })).toBeInViewport();
+    wrong.push(...wrongRows());
+    observer.disconnect();
+    expect(wrong).toEqual([]);
+    // Passing about 290 messages threw away (or moved) no more rows than a
+    // few the list drew fewer of at once (every one of them, with a row per
+    // message).
+    expect(removed).toBeLessThan(10);
+    // Once the scroll rests, the page holds the rows in reading order.
+    await expect.poll(() => inOrder(readingOrder())).toBe(true);
+    expect(wrongRows()).toEqual([]);
+    // Back at the end, "Seen" is under the last own message only.
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByText('Message 300', { exact: true })).toBeInViewport();
+    await expect.poll(wrongRows).toEqual([]);
+    expect(app.element.querySelectorAll('.q-bubble-seen')).toHaveLength(1);
+    family.disposeAll();
+  });
+
   it('shows the blocked notice in place of the composer', async () => {
     const { container, family } = chatContainer({
       ...history,

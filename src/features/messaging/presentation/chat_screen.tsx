@@ -24,12 +24,16 @@ import {
   personRemoveOutline,
 } from 'ionicons/icons';
 import {
+  cloneElement,
   memo,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -194,7 +198,12 @@ function MessageList({ state }: { state: ChatState | undefined }) {
   // Stable while the list and its "Seen" mark stay, so that a new state
   // redraws only the rows that changed.
   const seenIndex = seen ? lastMine : -1;
-  const context = useMemo<RowContext>(() => ({ seenIndex }), [seenIndex]);
+  // The rows' keys, told the message count after each draw (one object, so
+  // that a new message does not give the rows a new context).
+  const [keys] = useState(() => new RowKeys());
+  const count = messages?.length ?? 0;
+  useLayoutEffect(() => keys.counted(count), [keys, count]);
+  const context = useMemo<RowContext>(() => ({ seenIndex, keys }), [seenIndex, keys]);
 
   // After every change: the end of the list. A change is drawn in a task
   // of its own, between frames. When the list has drawn the last row, the
@@ -264,7 +273,6 @@ function MessageList({ state }: { state: ChatState | undefined }) {
                 customScrollParent={frame.scrollParent}
                 data={messages}
                 initialTopMostItemIndex={openAtEnd}
-                computeItemKey={messageKey}
                 // Messages are mostly one line: a row is assumed so until
                 // measured (as drawn here, at the reader's text size), so the
                 // jump to the end lands on new messages at once and scrolling
@@ -317,11 +325,13 @@ function lastMineIndex(messages: readonly ChatMessage[]): number {
   return -1;
 }
 
-const messageKey = (_: number, m: ChatMessage) => m.id;
-
-/** What a row draws besides its own message: the index of the one "Seen" mark (-1 for none). */
+/**
+ * What a row draws besides its own message: the index of the one "Seen" mark
+ * (-1 for none). `keys` are the rows' keys, for the list's body.
+ */
 interface RowContext {
   seenIndex: number;
+  keys: RowKeys;
 }
 
 // A row's content depends on its index, its message and the context alone.
@@ -343,8 +353,9 @@ type RowProps = ItemProps<ChatMessage> & { context: RowContext };
  * (every scroll step); a row whose props did not change is skipped, the
  * content along with it, since `rowContent` reads nothing but the props.
  * The list's inline style (only `overflow-anchor: none`) comes from the row's
- * class instead (messaging.css): an inline style is a declaration block of
- * its own, and a style-cache entry of its own, for every row drawn.
+ * class instead (messaging.css); the row's own style is its place in the
+ * column, its index (the page keeps row elements in the order they were
+ * made while the reader scrolls: see `RowKeys`).
  */
 const ChatRow = memo(function ChatRow({
   item,
@@ -354,7 +365,7 @@ const ChatRow = memo(function ChatRow({
   ...element
 }: RowProps) {
   return (
-    <div {...element} className={bubbleRowClass(item.isMine)}>
+    <div {...element} className={bubbleRowClass(item.isMine)} style={{ order: element['data-index'] }}>
       {children}
     </div>
   );
@@ -377,8 +388,113 @@ function sameRow(a: RowProps, b: RowProps): boolean {
  * chat blank; a last message taller than planned (or its "Seen") is still
  * brought up by the list's own correction, a frame or two later.
  */
-function ChatListBody({ style, context: _context, ...element }: ListProps & { context: RowContext }) {
-  return <div {...element} style={style && style.visibility ? { ...style, visibility: undefined } : style} />;
+function ChatListBody({ style, context, children, ...element }: ListProps & { context: RowContext }) {
+  const [rests, rested] = useReducer((n: number) => n + 1, 0);
+  const { keys } = context;
+  const rows = keys.keyed(children, rests);
+  // Once the range has rested, the rows are put back in the page in the
+  // order they are read in.
+  useEffect(() => {
+    if (keys.inOrder) return;
+    const timer = setTimeout(rested, restMs);
+    return () => clearTimeout(timer);
+  });
+  return (
+    <div
+      {...element}
+      className="chat-rows"
+      style={style && style.visibility ? { ...style, visibility: undefined } : style}
+    >
+      {rows}
+    </div>
+  );
+}
+
+/** How long the range rests before the rows are put back in reading order, in ms. */
+const restMs = 150;
+
+type DrawnRow = ReactElement<{ 'data-index': number }>;
+
+/** A row element of the list: its key, and the message it shows. */
+interface Place {
+  readonly key: number;
+  index: number;
+}
+
+/**
+ * The keys of the rows the list draws, and their order in the page. While
+ * the reader scrolls away from the end, a row coming into the range takes the
+ * element (the key) of one that left it, in that element's place in the page:
+ * the browser throws no row elements away and React moves none. Thrown-away
+ * row elements made most of the pause of the browser's garbage collection in
+ * a long scroll (one pause of 90-150 ms at 4x CPU through thousands of
+ * messages); keys that follow the rows' places instead would give every row
+ * drawn another message on each step. The rows are shown in their order by
+ * their style (the list's body lays them out as a column, each at its
+ * index's `order`), and put back in reading order in the page once the range
+ * has rested.
+ *
+ * While the last message is drawn, rows that leave are dropped and rows that
+ * come in take new elements at the end, as with a key per message: there the
+ * range steps back and forth as new messages come in and are measured.
+ */
+class RowKeys {
+  /** The row elements in their order in the page. */
+  private places: Place[] = [];
+  private next = 0;
+  private total = 0;
+  private rests = 0;
+
+  /** The conversation's message count (of the page's last draw). */
+  counted(total: number): void {
+    this.total = total;
+  }
+
+  /** Whether the row elements are in their rows' order in the page. */
+  get inOrder(): boolean {
+    return this.places.every((p, i, all) => i === 0 || all[i - 1]!.index < p.index);
+  }
+
+  /**
+   * The rows the list draws (in row order), keyed, in their order in the
+   * page. A new `rests` puts them back in row order.
+   */
+  keyed(children: ReactNode, rests: number): ReactNode {
+    if (!Array.isArray(children)) return children;
+    const rows = children as DrawnRow[];
+    const byIndex = new Map<number, DrawnRow>();
+    for (const row of rows) byIndex.set(row.props['data-index'], row);
+    const last = rows.length > 0 ? rows[rows.length - 1]!.props['data-index'] : -1;
+    // (A message just added counts as the last but one, which changes nothing here.)
+    const drawsLast = last >= this.total - 1;
+    const kept = new Set<number>();
+    const free: Place[] = [];
+    const places: Place[] = [];
+    for (const place of this.places) {
+      if (byIndex.has(place.index) && !kept.has(place.index)) {
+        kept.add(place.index);
+        places.push(place);
+      } else if (!drawsLast) {
+        free.push(place);
+        places.push(place);
+      }
+    }
+    let reused = 0;
+    for (const row of rows) {
+      const index = row.props['data-index'];
+      if (kept.has(index)) continue;
+      const place = reused < free.length ? free[reused++]! : null;
+      if (place) place.index = index;
+      else places.push({ key: this.next++, index });
+    }
+    // Elements left over (the range got shorter) go.
+    this.places = reused < free.length ? places.filter((p) => !free.slice(reused).includes(p)) : places;
+    if (rests !== this.rests) {
+      this.rests = rests;
+      this.places.sort((a, b) => a.index - b.index);
+    }
+    return this.places.map((p) => cloneElement(byIndex.get(p.index)!, { key: p.key }));
+  }
 }
 
 const listParts = { Item: ChatRow, List: ChatListBody };
