@@ -1,6 +1,6 @@
 // Engagement: session questions and answers, polls, the leaderboard and achievements.
 
-import { JsonReader } from './field_reader';
+import { isJsonObject, isSafeInteger, JsonReader } from './field_reader';
 import { Model, type ModelFields } from './model';
 
 /** One question asked in a session. */
@@ -166,9 +166,39 @@ export class LeaderboardRow extends Model {
     super(fields);
   }
 
+  /**
+   * A row of the ranking. The ranking holds thousands: a row whose keys all
+   * hold their types is taken as it is, with plain checks; any other goes
+   * through the reader, which gives its defaults and its errors (the same
+   * result either way).
+   */
   static fromJson(json: unknown): LeaderboardRow {
-    // The ranking holds thousands of rows: the key that is only checked is
-    // checked on its own (a spread in the literal takes a slow path per row).
+    if (isJsonObject(json)) {
+      const { rank, name, score, is_me: isMe } = json;
+      const photo = Object.hasOwn(json, 'photo') ? json.photo : undefined;
+      const profileId = Object.hasOwn(json, 'profile_id') ? json.profile_id : undefined;
+      if (
+        isSafeInteger(rank) &&
+        typeof name === 'string' &&
+        isSafeInteger(score) &&
+        typeof isMe === 'boolean' &&
+        (photo === undefined || photo === null || typeof photo === 'string') &&
+        (profileId === undefined || profileId === null || isSafeInteger(profileId)) &&
+        Object.hasOwn(json, 'rank') &&
+        Object.hasOwn(json, 'name') &&
+        Object.hasOwn(json, 'score') &&
+        Object.hasOwn(json, 'is_me')
+      ) {
+        return new LeaderboardRow({ rank, name, photo: photo ?? undefined, score, isMe });
+      }
+    }
+    return LeaderboardRow.read(json);
+  }
+
+  /** A row read key by key (defaults, and an error naming the key at fault). */
+  static read(json: unknown): LeaderboardRow {
+    // The key that is only checked is checked on its own (a spread in the
+    // literal takes a slow path per row).
     const r = JsonReader.of(json, 'LeaderboardRow');
     const rank = r.int('rank', 0);
     r.notKept('profile_id', 'integer');

@@ -44,7 +44,8 @@ export function anyTextForm(value: unknown): string {
 }
 
 /** Integers are whole numbers a double holds exactly (JSON.parse cannot tell 3 from 3.0). */
-function isInteger(value: unknown): value is number {
+/** A number that is a whole number within the safe range (what the reader takes as an integer). */
+export function isSafeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
@@ -58,7 +59,7 @@ function hasType(value: unknown, type: JsonType): boolean {
     case 'text':
       return typeof value === 'string';
     case 'integer':
-      return isInteger(value);
+      return isSafeInteger(value);
     case 'number':
       return typeof value === 'number';
     case 'flag':
@@ -271,7 +272,7 @@ export class JsonReader {
     const map = new Map<string, number>();
     if (raw === undefined) return map;
     for (const [name, count] of Object.entries(raw)) {
-      if (!isInteger(count))
+      if (!isSafeInteger(count))
         this.fail(key, `value of "${name}" must be an integer, found ${describe(count)}`);
       map.set(name, count);
     }

@@ -3,6 +3,7 @@
 // same error, for any input.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { outcome } from '../../test/model_outcome';
 import { ChatMessage } from './models';
 
 const full = {
@@ -13,16 +14,6 @@ const full = {
   sent_at: '2026-12-26T09:00:00',
   read_at: '2026-12-26T09:01:00',
 };
-
-/** The message's fields, or the error's name, message and key. */
-function outcome(read: () => ChatMessage): unknown {
-  try {
-    return { ...read() };
-  } catch (e) {
-    const error = e as Error & { key?: string };
-    return { error: error.name, message: error.message, key: error.key };
-  }
-}
 
 /** An object whose keys are inherited, not its own (the reader does not take them). */
 const inherited = Object.create(full) as object;

@@ -1,10 +1,7 @@
 // Messaging: direct conversations and discussion rooms.
 
-import { isJsonObject, JsonReader } from './field_reader';
+import { isJsonObject, isSafeInteger, JsonReader } from './field_reader';
 import { Model, type ModelFields } from './model';
-
-const isSafeInteger = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
 
 /** One message of a direct conversation. */
 export class ChatMessage extends Model {
