@@ -43,8 +43,10 @@ export function anyTextForm(value: unknown): string {
   return typeof value === 'string' ? value : (JSON.stringify(value) ?? 'null');
 }
 
-/** Integers are whole numbers a double holds exactly (JSON.parse cannot tell 3 from 3.0). */
-/** A number that is a whole number within the safe range (what the reader takes as an integer). */
+/**
+ * What the reader takes as an integer: a whole number a double holds exactly
+ * (JSON.parse cannot tell 3 from 3.0).
+ */
 export function isSafeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
