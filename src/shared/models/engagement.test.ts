@@ -2,8 +2,8 @@
 // type, and read key by key otherwise: both give the same row, or the same
 // error, for any input.
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { outcome } from '../../test/model_outcome';
+import { describe, expect, it } from 'vitest';
+import { decodedBothWays, outcome } from '../../test/model_outcome';
 import { LeaderboardRow } from './models';
 
 const full = {
@@ -21,10 +21,6 @@ const inherited = Object.create(full) as object;
 const without = (key: keyof typeof full) =>
   Object.fromEntries(Object.entries(full).filter(([k]) => k !== key));
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('LeaderboardRow.fromJson', () => {
   it.each<[string, unknown]>([
     ['every key', full],
@@ -35,11 +31,9 @@ describe('LeaderboardRow.fromJson', () => {
     ['an empty name', { ...full, name: '' }],
     ['an unknown key besides', { ...full, extra: [1] }],
   ])('takes a well-formed row as it is (%s), as the reader would', (_, json) => {
-    const read = vi.spyOn(LeaderboardRow, 'read');
-    const fast = outcome(() => LeaderboardRow.fromJson(json));
-    expect(read).not.toHaveBeenCalled();
-    read.mockRestore();
-    expect(fast).toEqual(outcome(() => LeaderboardRow.read(json)));
+    const { readerCalled, decoded, read } = decodedBothWays(LeaderboardRow, json);
+    expect(readerCalled).toBe(false);
+    expect(decoded).toEqual(read);
   });
 
   it.each<[string, unknown]>([

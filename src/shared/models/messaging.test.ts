@@ -2,8 +2,8 @@
 // type, and read key by key otherwise: both give the same message, or the
 // same error, for any input.
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { outcome } from '../../test/model_outcome';
+import { describe, expect, it } from 'vitest';
+import { decodedBothWays, outcome } from '../../test/model_outcome';
 import { ChatMessage } from './models';
 
 const full = {
@@ -18,10 +18,6 @@ const full = {
 /** An object whose keys are inherited, not its own (the reader does not take them). */
 const inherited = Object.create(full) as object;
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('ChatMessage.fromJson', () => {
   it.each<[string, unknown]>([
     ['every key', full],
@@ -30,11 +26,9 @@ describe('ChatMessage.fromJson', () => {
     ['an empty text', { ...full, text: '' }],
     ['an unknown key besides', { ...full, extra: [1] }],
   ])('takes a well-formed message as it is (%s), as the reader would', (_, json) => {
-    const read = vi.spyOn(ChatMessage, 'read');
-    const fast = outcome(() => ChatMessage.fromJson(json));
-    expect(read).not.toHaveBeenCalled();
-    read.mockRestore();
-    expect(fast).toEqual(outcome(() => ChatMessage.read(json)));
+    const { readerCalled, decoded, read } = decodedBothWays(ChatMessage, json);
+    expect(readerCalled).toBe(false);
+    expect(decoded).toEqual(read);
   });
 
   it.each<[string, unknown]>([
